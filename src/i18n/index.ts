@@ -1,0 +1,11 @@
+export {
+  LANGUAGES,
+  detectSystemLanguage,
+  getCurrentLanguage,
+  getDateLocale,
+  setCurrentLanguage,
+  subscribeLanguage,
+  t,
+  translations,
+} from './i18n';
+export type { Language, LanguageListener, TranslationKey, TranslationParams, Translations } from './types';
