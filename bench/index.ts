@@ -1,0 +1,9 @@
+// Entry of `npm run bench`. Each module exports `bench: BenchModule`; they run in this order.
+// Run through bench/tsconfig.json, which maps react-native-quick-crypto to node:crypto as the
+// tests do, so the app's own modules load under plain Node.
+import { bench as crypto } from './crypto';
+import { runBenchModules, type BenchModule } from './harness';
+
+const modules: BenchModule[] = [crypto];
+
+void runBenchModules(modules);

@@ -1,0 +1,110 @@
+import { concatBytes, constantTimeEqual, isBytes, zeroBuffer } from './bytes';
+import { utf8ToBytes } from './encoding';
+import { CryptoError } from './errors';
+import type { BytesLike } from './kdf';
+import { currentPrimitives } from './provider';
+import { randomBytes } from './random';
+
+/*
+ * Sealed bytes: version 0x01 | 16-byte IV | AES-256-CTR ciphertext | HMAC-SHA-256 tag (32 bytes)
+ * over everything before it. Encrypt-then-MAC, with both sub-keys derived from one 32-byte key.
+ */
+
+export const ENC_LABEL = 'pivrel-enc-v1';
+export const MAC_LABEL = 'pivrel-mac-v1';
+/** Labels of backups written under the product's former name; only ever used to open them. */
+export const LEGACY_ENC_LABEL = 'keldrum-enc-v1';
+export const LEGACY_MAC_LABEL = 'keldrum-mac-v1';
+
+const ENC_LABEL_BYTES = utf8ToBytes(ENC_LABEL);
+const MAC_LABEL_BYTES = utf8ToBytes(MAC_LABEL);
+
+const VERSION = 0x01;
+const KEY_LENGTH = 32;
+const IV_LENGTH = 16;
+const TAG_LENGTH = 32;
+const HEADER_LENGTH = 1 + IV_LENGTH;
+const MIN_SEALED_LENGTH = HEADER_LENGTH + TAG_LENGTH;
+
+export interface EnvelopeOptions {
+  /** Encryption sub-key label; absent or null means ENC_LABEL. */
+  encLabel?: BytesLike | null | undefined;
+  /** MAC sub-key label; absent or null means MAC_LABEL. */
+  macLabel?: BytesLike | null | undefined;
+}
+
+interface SubKeys {
+  encKey: Uint8Array;
+  macKey: Uint8Array;
+}
+
+function resolveLabel(label: unknown, fallback: Uint8Array): Uint8Array {
+  if (label === undefined || label === null) return fallback;
+  if (isBytes(label)) return label;
+  if (typeof label === 'string' && label.length > 0) return utf8ToBytes(label);
+  throw new CryptoError('Etiqueta de subclave inválida');
+}
+
+/**
+ * Derived anew per call so no sub-key outlives it; the caller zeroes both. Labels are checked
+ * before any key is computed, so a refusal leaves nothing to wipe.
+ */
+export function subKeys(key: Uint8Array, options: EnvelopeOptions = {}): SubKeys {
+  const encLabel = resolveLabel(options.encLabel, ENC_LABEL_BYTES);
+  const macLabel = resolveLabel(options.macLabel, MAC_LABEL_BYTES);
+  const { hmacSha256 } = currentPrimitives();
+  const encKey = hmacSha256(key, encLabel);
+  try {
+    return { encKey, macKey: hmacSha256(key, macLabel) };
+  } catch (error) {
+    zeroBuffer(encKey);
+    throw error;
+  }
+}
+
+function checkKey(key: unknown): asserts key is Uint8Array {
+  if (!isBytes(key) || key.length !== KEY_LENGTH) {
+    throw new CryptoError('La clave debe ser un arreglo de 32 bytes');
+  }
+}
+
+/** Seals a plaintext under a 32-byte key with a fresh random IV. */
+export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: EnvelopeOptions): Uint8Array {
+  checkKey(key);
+  if (!isBytes(plaintext)) throw new CryptoError('El texto plano debe ser un arreglo de bytes');
+  const { encKey, macKey } = subKeys(key, options);
+  try {
+    const iv = randomBytes(IV_LENGTH);
+    const primitives = currentPrimitives();
+    const body = concatBytes(Uint8Array.of(VERSION), iv, primitives.aes256Ctr(encKey, iv, plaintext));
+    return concatBytes(body, primitives.hmacSha256(macKey, body));
+  } finally {
+    zeroBuffer(encKey);
+    zeroBuffer(macKey);
+  }
+}
+
+/** Opens sealed bytes; nothing is decrypted before the tag has matched. */
+export function decryptBytes(key: Uint8Array, sealed: Uint8Array, options?: EnvelopeOptions): Uint8Array {
+  checkKey(key);
+  if (!isBytes(sealed) || sealed.length < MIN_SEALED_LENGTH) {
+    throw new CryptoError('Datos cifrados truncados o inválidos');
+  }
+  if (sealed[0] !== VERSION) throw new CryptoError('Versión de formato cifrado no soportada');
+  const { encKey, macKey } = subKeys(key, options);
+  let expectedTag: Uint8Array | undefined;
+  try {
+    const bodyEnd = sealed.length - TAG_LENGTH;
+    const body = sealed.subarray(0, bodyEnd);
+    const primitives = currentPrimitives();
+    expectedTag = primitives.hmacSha256(macKey, body);
+    if (!constantTimeEqual(expectedTag, sealed.subarray(bodyEnd))) {
+      throw new CryptoError('Fallo de autenticación: clave incorrecta o datos alterados');
+    }
+    return primitives.aes256Ctr(encKey, body.subarray(1, HEADER_LENGTH), body.subarray(HEADER_LENGTH));
+  } finally {
+    zeroBuffer(encKey);
+    zeroBuffer(macKey);
+    zeroBuffer(expectedTag);
+  }
+}

@@ -1,0 +1,18 @@
+// Public surface of the cryptography layer. Everything else in this folder is internal.
+export { CryptoError } from './errors';
+export { randomBytes, setRandomSource } from './random';
+export type { RandomSource } from './random';
+export { utf8ToBytes, bytesToUtf8, bytesToHex, bytesToBase64, base64ToBytes } from './encoding';
+export { constantTimeEqual, zeroBuffer } from './bytes';
+export { hmacSha256, pbkdf2Sha256 } from './kdf';
+export type { BytesLike } from './kdf';
+export {
+  encryptBytes,
+  decryptBytes,
+  ENC_LABEL,
+  MAC_LABEL,
+  LEGACY_ENC_LABEL,
+  LEGACY_MAC_LABEL,
+} from './envelope';
+export type { EnvelopeOptions } from './envelope';
+export { generateStrongPassword } from './password';

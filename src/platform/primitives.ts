@@ -1,0 +1,9 @@
+import * as QuickCrypto from 'react-native-quick-crypto';
+
+import { createNodeApiPrimitives } from './primitivesNodeApi';
+import type { CryptoPrimitives } from './primitivesContract';
+
+export type { CryptoPrimitives } from './primitivesContract';
+
+/** Native OpenSSL primitives: key derivation in pure JavaScript is far too slow on a phone. */
+export const primitives: CryptoPrimitives = createNodeApiPrimitives(QuickCrypto, 'quick-crypto');

@@ -1,0 +1,2 @@
+export type { CryptoPrimitives } from './primitivesContract';
+export { noblePrimitives as primitives } from './primitives.noble';

@@ -1,0 +1,12 @@
+/**
+ * The cryptographic primitives the app needs, synchronous, over byte strings. Every result is a
+ * new plain Uint8Array owned by the caller; no input is changed or wiped.
+ */
+export interface CryptoPrimitives {
+  readonly name: string;
+  sha256(data: Uint8Array): Uint8Array;
+  hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array;
+  pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Uint8Array;
+  /** AES-256 in counter mode; the whole 16-byte IV is the first counter block (big-endian). */
+  aes256Ctr(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array;
+}
