@@ -1,0 +1,124 @@
+import { KEYS } from '../options';
+import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './harness';
+
+describe('duress PIN', () => {
+  it('writes a compact slot holding only a hash, and set twice keeps only the second PIN', async () => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin('1111');
+    await h.vault.setDuressPin(DURESS_PIN);
+    const text = h.secure.snapshot()[KEYS.duress] as string;
+    const slot = JSON.parse(text) as Record<string, unknown>;
+    expect(text).not.toMatch(/\s/);
+    expect(Object.keys(slot)).toEqual(['v', 'iter', 'salt', 'hash']);
+    expect(slot).toMatchObject({ v: 2, iter: 3 });
+    expect(Buffer.from(slot.hash as string, 'base64')).toHaveLength(32);
+    expect(await h.vault.matchesDuress('1111')).toBe(false);
+    expect(await h.vault.matchesDuress(DURESS_PIN)).toBe(true);
+    expect(await h.vault.hasDuressPin()).toBe(true);
+  });
+
+  it('refuses the main PIN with its own message, whatever the lengths', async () => {
+    const h = await unlockedHarness();
+    await h.vault.changePin(PIN, '12345678');
+    expect(await vaultErrorOf(h.vault.setDuressPin('12345678'))).toMatchObject({
+      code: 'DUPLICATE_DURESS',
+      message: 'El código de emergencia debe ser distinto del código principal',
+    });
+    expect(await h.vault.hasDuressPin()).toBe(false);
+  });
+
+  it('changePin refuses the duress PIN as the new PIN', async () => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin(DURESS_PIN);
+    expect(await vaultErrorOf(h.vault.changePin(PIN, DURESS_PIN))).toMatchObject({
+      code: 'DUPLICATE_DURESS',
+      message: 'El nuevo código no puede coincidir con el código de emergencia',
+    });
+  });
+
+  it('clearDuressPin removes the slot', async () => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin(DURESS_PIN);
+    await h.vault.clearDuressPin();
+    expect(await h.vault.hasDuressPin()).toBe(false);
+    expect(await h.vault.matchesDuress(DURESS_PIN)).toBe(false);
+  });
+
+  it.each([
+    ['no slot', null],
+    ['a slot that is not JSON', 'not json'],
+    ['a hash that is not Base64', (s: Record<string, unknown>) => ({ ...s, hash: 'no!' })],
+    ['a salt that is not a text', (s: Record<string, unknown>) => ({ ...s, salt: 5 })],
+    ['an iteration count of zero', (s: Record<string, unknown>) => ({ ...s, iter: 0 })],
+    ['a fractional iteration count', (s: Record<string, unknown>) => ({ ...s, iter: 2.5 })],
+  ])('never matches with %s', async (_label, change) => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin(DURESS_PIN);
+    const slot = JSON.parse(h.secure.snapshot()[KEYS.duress] as string) as Record<string, unknown>;
+    if (change === null) await h.secure.deleteItem(KEYS.duress);
+    else await h.secure.setItem(KEYS.duress, typeof change === 'string' ? change : JSON.stringify(change(slot)));
+    expect(await h.vault.matchesDuress(DURESS_PIN)).toBe(false);
+  });
+
+  it('no longer matches once the device secret is gone', async () => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin(DURESS_PIN);
+    await h.secure.deleteItem(KEYS.deviceSecret);
+    expect(await h.vault.matchesDuress(DURESS_PIN)).toBe(false);
+  });
+
+  it('during a lock-out wipes everything and opens a fresh vault under the duress PIN', async () => {
+    const h = await unlockedHarness();
+    await h.vault.addNote({ title: 'real', content: 'secret' });
+    await h.vault.setDuressPin('246810');
+    const oldSecret = h.secure.snapshot()[KEYS.deviceSecret];
+    h.vault.lock();
+    for (let i = 0; i < 3; i += 1) await h.vault.unlock(OTHER_PIN);
+    expect((await h.vault.getLockState()).locked).toBe(true);
+
+    expect(await h.vault.unlock('246810')).toEqual({ ok: true, wiped: true });
+    expect(h.vault.isUnlocked()).toBe(true);
+    expect(await h.vault.getNotes()).toEqual([]);
+    expect(await h.vault.hasDuressPin()).toBe(false);
+    expect(await h.vault.getLockState()).toMatchObject({ locked: false, count: 0 });
+    expect(await h.vault.getStoredPinLength()).toBe(6);
+    expect(h.secure.snapshot()[KEYS.deviceSecret]).not.toBe(oldSecret);
+
+    // The duress PIN is now the ordinary PIN; the former main PIN is just a wrong one.
+    h.vault.lock();
+    expect(await h.vault.unlock('246810')).toEqual({ ok: true, wiped: false });
+    h.vault.lock();
+    expect(await h.vault.unlock(PIN)).toEqual({ ok: false, reason: 'invalid', attemptsLeft: 2, retryAfterMs: 0 });
+  });
+
+  it('works from an unlocked vault too and drops the key held before', async () => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin(DURESS_PIN);
+    const sealed = h.vault.sealText('before');
+    expect(await h.vault.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+    expect(() => h.vault.openText(sealed)).toThrow();
+  });
+
+  it('a failed wipe raises WIPE_FAILED, makes no fresh vault and leaves the vault locked', async () => {
+    const h = await unlockedHarness();
+    await h.vault.addNote({ title: 'real', content: '' });
+    await h.vault.setDuressPin(DURESS_PIN);
+    h.secure.failOn({ op: 'delete', key: KEYS.duress });
+    h.secure.calls.length = 0;
+
+    expect((await vaultErrorOf(h.vault.unlock(DURESS_PIN))).code).toBe('WIPE_FAILED');
+    expect(h.vault.isUnlocked()).toBe(false);
+    expect(h.secure.calls.filter((c) => c.startsWith('set'))).toEqual([]);
+    expect(Object.keys(h.secure.snapshot())).toEqual([KEYS.duress]);
+    expect(h.repo.rows()).toEqual([]);
+  });
+
+  it('a PIN that is not the duress PIN goes on to the ordinary unlock, and the test counts nothing', async () => {
+    const h = await unlockedHarness();
+    await h.vault.setDuressPin(DURESS_PIN);
+    h.vault.lock();
+    expect(await h.vault.unlock(PIN)).toEqual({ ok: true, wiped: false });
+    expect(await h.vault.hasDuressPin()).toBe(true);
+    expect((await h.vault.getLockState()).count).toBe(0);
+  });
+});

@@ -1,0 +1,279 @@
+// The backup envelope: every note sealed as one body under a key derived from a passphrase.
+import {
+  CryptoError,
+  LEGACY_ENC_LABEL,
+  LEGACY_MAC_LABEL,
+  base64ToBytes,
+  bytesToBase64,
+  bytesToUtf8,
+  decryptBytes,
+  encryptBytes,
+  pbkdf2Sha256,
+  randomBytes,
+  utf8ToBytes,
+  zeroBuffer,
+} from '../crypto';
+import { requireKey, requireSameKey, type VaultContext } from './context';
+import { MESSAGES, VaultError, invalidBackup, weakPassphraseMessage } from './errors';
+import { isFiniteNumber, isJsonObject, mergeMembers, normalizeFields, setOwn, toRecord } from './fields';
+import { openRowsSkippingCorrupt, sealString } from './notes';
+import {
+  BACKUP_APP,
+  BACKUP_FORMAT,
+  BACKUP_KDF,
+  LEGACY_BACKUP_APP,
+  MAX_BACKUP_ITERATIONS,
+  MIN_BACKUP_ITERATIONS,
+  SALT_BYTES,
+} from './options';
+import { member } from './records';
+import type {
+  BackupExtras,
+  ExportResult,
+  ImportMode,
+  ImportOptions,
+  ImportResult,
+  NoteFields,
+  NoteRecord,
+  NoteRow,
+} from './types';
+
+const MARKER_MEMBERS = ['_pivrel_system_folders', '_keldrum_system_folders'] as const;
+const IMPORTED_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+interface Envelope {
+  app: string;
+  iterations: number;
+  salt: string;
+  data: string;
+}
+
+interface ImportedNote {
+  id: string;
+  createdAt: number;
+  updatedAt: number;
+  fields: NoteFields;
+}
+
+function deriveBackupKey(passphrase: string, salt: Uint8Array, iterations: number): Uint8Array {
+  const password = utf8ToBytes(passphrase.normalize('NFKC'));
+  try {
+    return pbkdf2Sha256(password, salt, iterations, 32);
+  } finally {
+    zeroBuffer(password);
+  }
+}
+
+function assertPassphrase(passphrase: unknown, minLength: number): void {
+  const normalized = typeof passphrase === 'string' ? passphrase.normalize('NFKC') : '';
+  if (normalized === '' || normalized.length < minLength) {
+    throw new VaultError('WEAK_PASSPHRASE', weakPassphraseMessage(minLength));
+  }
+}
+
+function isSystemFoldersMarker(entry: unknown): boolean {
+  return MARKER_MEMBERS.some((name) => Boolean(member(entry, name)));
+}
+
+/** The folder records a marker's `content` holds, as a list or as an object's `folders`; else none. */
+function markerFolders(entry: unknown): unknown[] {
+  const content = member(entry, 'content');
+  if (typeof content !== 'string') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return [];
+  }
+  if (Array.isArray(parsed)) return parsed;
+  const nested = member(parsed, 'folders');
+  return isJsonObject(parsed) && Array.isArray(nested) ? nested : [];
+}
+
+export async function exportBackup(
+  ctx: VaultContext,
+  passphrase: string,
+  extras?: BackupExtras,
+): Promise<ExportResult> {
+  const masterKey = requireKey(ctx);
+  assertPassphrase(passphrase, ctx.options.minPassphraseLength);
+  const rows = await ctx.repo.list();
+  const notes = openRowsSkippingCorrupt(requireSameKey(ctx, masterKey), rows).filter(
+    (note) => !isSystemFoldersMarker(note),
+  );
+  const iterations = ctx.options.backupIterations;
+  const salt = randomBytes(SALT_BYTES);
+  const backupKey = deriveBackupKey(passphrase, salt, iterations);
+  try {
+    const body: Record<string, unknown> = { exportedAt: ctx.now(), notes };
+    const folders = extras?.folders;
+    if (Array.isArray(folders)) body.folders = folders;
+    const plain = utf8ToBytes(JSON.stringify(body));
+    let sealed: Uint8Array;
+    try {
+      sealed = encryptBytes(backupKey, plain);
+    } finally {
+      zeroBuffer(plain);
+    }
+    const envelope = {
+      app: BACKUP_APP,
+      format: BACKUP_FORMAT,
+      kdf: BACKUP_KDF,
+      iterations,
+      salt: bytesToBase64(salt),
+      data: bytesToBase64(sealed),
+    };
+    return { content: JSON.stringify(envelope), count: notes.length };
+  } finally {
+    zeroBuffer(backupKey);
+  }
+}
+
+/** The envelope's members, each checked; the iteration bound is enforced before any derivation. */
+export function parseBackupEnvelope(text: string): Envelope {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
+  }
+  const app = member(parsed, 'app');
+  const iterations = member(parsed, 'iterations');
+  const salt = member(parsed, 'salt');
+  const data = member(parsed, 'data');
+  const valid =
+    isJsonObject(parsed) &&
+    (app === BACKUP_APP || app === LEGACY_BACKUP_APP) &&
+    member(parsed, 'format') === BACKUP_FORMAT &&
+    member(parsed, 'kdf') === BACKUP_KDF &&
+    typeof iterations === 'number' &&
+    Number.isInteger(iterations) &&
+    iterations >= MIN_BACKUP_ITERATIONS &&
+    iterations <= MAX_BACKUP_ITERATIONS &&
+    typeof salt === 'string' &&
+    typeof data === 'string';
+  if (!valid) throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
+  return { app: app as string, iterations: iterations as number, salt: salt as string, data: data as string };
+}
+
+/** The parsed body. A wrong passphrase and a changed file are told apart from nothing. */
+export function decryptBackupBody(envelope: Envelope, passphrase: string): unknown {
+  let backupKey: Uint8Array | null = null;
+  let text: string;
+  try {
+    backupKey = deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
+    const labels = envelope.app === LEGACY_BACKUP_APP ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
+    const plain = decryptBytes(backupKey, base64ToBytes(envelope.data), labels);
+    try {
+      text = bytesToUtf8(plain);
+    } finally {
+      zeroBuffer(plain);
+    }
+  } catch (error) {
+    if (error instanceof CryptoError) throw new VaultError('BACKUP_AUTH_FAILED', MESSAGES.BACKUP_AUTH_FAILED);
+    throw error;
+  } finally {
+    if (backupKey) zeroBuffer(backupKey);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw invalidBackup(MESSAGES.BACKUP_BODY_DAMAGED);
+  }
+}
+
+export function validateImportedNote(entry: unknown): ImportedNote {
+  const id = member(entry, 'id');
+  const createdAt = member(entry, 'createdAt');
+  const updatedAt = member(entry, 'updatedAt');
+  if (
+    !isJsonObject(entry) ||
+    typeof id !== 'string' ||
+    !IMPORTED_ID.test(id) ||
+    !isFiniteNumber(createdAt) ||
+    !isFiniteNumber(updatedAt)
+  ) {
+    throw invalidBackup(MESSAGES.BACKUP_BAD_NOTES);
+  }
+  return { id, createdAt, updatedAt, fields: normalizeFields(entry, true) };
+}
+
+type Remap = (folderId: string) => string | undefined;
+
+function readRemap(answer: unknown): Remap | null {
+  const remap = member(answer, 'folderIdRemap');
+  if (remap instanceof Map) return (id) => (remap.has(id) ? (remap.get(id) as string) : undefined);
+  if (isJsonObject(remap)) return (id) => (Object.prototype.hasOwnProperty.call(remap, id) ? (remap[id] as string) : undefined);
+  return null;
+}
+
+function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null): NoteRow {
+  // Not an object spread: compiled to Object.assign it would turn a "__proto__" field into a prototype.
+  const fields = mergeMembers(note.fields, {});
+  const folderId = fields.folder_id;
+  if (remap && typeof folderId === 'string' && folderId !== '') {
+    const target = remap(folderId);
+    if (target !== undefined) setOwn(fields, 'folder_id', target);
+  }
+  let json: string;
+  try {
+    json = JSON.stringify(fields);
+  } catch {
+    // Only a note nested too deeply to write again gets here.
+    throw invalidBackup(MESSAGES.BACKUP_BAD_NOTES);
+  }
+  return { id: note.id, payload: sealString(key, json), createdAt: note.createdAt, updatedAt: note.updatedAt };
+}
+
+export async function importBackup(
+  ctx: VaultContext,
+  text: string,
+  passphrase: string,
+  options?: ImportOptions | null,
+): Promise<ImportResult> {
+  const masterKey = requireKey(ctx);
+  const mode: unknown = options?.mode === undefined ? 'merge' : options.mode;
+  if (mode !== 'merge' && mode !== 'replace') throw new VaultError('INVALID_MODE', MESSAGES.INVALID_MODE);
+  if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
+
+  const body = decryptBackupBody(parseBackupEnvelope(text), passphrase);
+  const entries = member(body, 'notes');
+  if (!isJsonObject(body) || !Array.isArray(entries)) throw invalidBackup(MESSAGES.BACKUP_NO_NOTES);
+
+  const bodyFolders = member(body, 'folders');
+  const folders: unknown[] = Array.isArray(bodyFolders) ? bodyFolders.slice() : [];
+  const imported: ImportedNote[] = [];
+  for (const entry of entries as unknown[]) {
+    if (isSystemFoldersMarker(entry)) {
+      // A loop, not push(...list): a hostile list may be longer than the argument limit.
+      for (const folder of markerFolders(entry)) folders.push(folder);
+      continue;
+    }
+    imported.push(validateImportedNote(entry));
+  }
+
+  let remap: Remap | null = null;
+  const hook = options?.onBeforeCommit;
+  if (typeof hook === 'function') {
+    const notes: NoteRecord[] = imported.map((n) => toRecord(n.fields, n.id, n.createdAt, n.updatedAt));
+    remap = readRemap(await hook({ notes, folders: folders.slice(), mode: mode as ImportMode }));
+  }
+
+  const sealKey = requireSameKey(ctx, masterKey);
+  const rows = imported.map((note) => rowFor(sealKey, note, remap));
+
+  if (mode === 'replace') {
+    await ctx.repo.replaceAll(rows);
+    return { imported: rows.length, skipped: 0, total: rows.length, folders };
+  }
+  const stored = new Map<string, number>();
+  for (const row of await ctx.repo.list()) stored.set(row.id, row.updatedAt);
+  // Rows sealed under a key the vault no longer holds must not reach the table.
+  requireSameKey(ctx, masterKey);
+  const selected = rows.filter((row) => {
+    const storedAt = stored.get(row.id);
+    return storedAt === undefined || row.updatedAt > storedAt;
+  });
+  if (selected.length > 0) await ctx.repo.upsertMany(selected);
+  return { imported: selected.length, skipped: rows.length - selected.length, total: rows.length, folders };
+}

@@ -1,0 +1,48 @@
+// The vault object: one per app, over the repository and the secure store it is given.
+import * as backup from './backup';
+import type { VaultContext } from './context';
+import * as duress from './duress';
+import * as notes from './notes';
+import { resolveOptions } from './options';
+import * as session from './session';
+import type { CreateVaultArgs, Vault } from './types';
+
+export function createVault({ repo, secure, now, options }: CreateVaultArgs): Vault {
+  const ctx: VaultContext = {
+    repo,
+    secure,
+    now: now ?? (() => Date.now()),
+    options: resolveOptions(options),
+    masterKey: null,
+  };
+  return {
+    isInitialized: () => session.isInitialized(ctx),
+    getStoredPinLength: () => session.getStoredPinLength(ctx),
+    setupPin: (pin) => session.setupPin(ctx, pin),
+    unlock: (pin) => session.unlock(ctx, pin),
+    lock: () => session.lock(ctx),
+    isUnlocked: () => ctx.masterKey !== null,
+    changePin: (currentPin, newPin) => session.changePin(ctx, currentPin, newPin),
+    getLockState: () => session.getLockState(ctx),
+    resetLockState: () => session.resetLockState(ctx),
+    wipeAll: () => session.wipeAll(ctx),
+
+    setDuressPin: (pin) => duress.setDuressPin(ctx, pin),
+    clearDuressPin: () => duress.clearDuressPin(ctx),
+    hasDuressPin: () => duress.hasDuressPin(ctx),
+    matchesDuress: (pin) => duress.matchesDuress(ctx, pin),
+
+    sealText: (text, key) => notes.sealText(ctx, text, key),
+    openText: (sealed, key) => notes.openText(ctx, sealed, key),
+    getNotes: () => notes.getNotes(ctx),
+    getNote: (id) => notes.getNote(ctx, id),
+    addNote: (fields, opts) => notes.addNote(ctx, fields, opts),
+    updateNote: (id, patch, opts) => notes.updateNote(ctx, id, patch, opts),
+    updateMany: (list, patch, opts) => notes.updateMany(ctx, list, patch, opts),
+    deleteNote: (id) => notes.deleteNote(ctx, id),
+    deleteMany: (ids) => notes.deleteMany(ctx, ids),
+
+    exportBackup: (passphrase, extras) => backup.exportBackup(ctx, passphrase, extras),
+    importBackup: (text, passphrase, opts) => backup.importBackup(ctx, text, passphrase, opts),
+  };
+}

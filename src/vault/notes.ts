@@ -1,0 +1,171 @@
+// Sealed notes: each row keeps its id and times in clear and its fields sealed under the master key.
+import {
+  CryptoError,
+  base64ToBytes,
+  bytesToBase64,
+  bytesToHex,
+  bytesToUtf8,
+  decryptBytes,
+  encryptBytes,
+  randomBytes,
+  utf8ToBytes,
+  zeroBuffer,
+} from '../crypto';
+import { requireKey, requireSameKey, type VaultContext } from './context';
+import { MESSAGES, VaultError } from './errors';
+import { isFiniteNumber, isJsonObject, mergeMembers, normalizeFields, toRecord } from './fields';
+import type { AddNoteOptions, NoteRecord, NoteRow, UpdateNoteOptions } from './types';
+
+const ID_BYTES = 16;
+
+const notFound = (): VaultError => new VaultError('NOT_FOUND', MESSAGES.NOT_FOUND);
+const corrupt = (): VaultError => new VaultError('CORRUPT_DATA', MESSAGES.CORRUPT_DATA);
+const notAnObject = (): VaultError => new VaultError('INVALID_NOTE', MESSAGES.NOTE_NOT_OBJECT);
+
+export function sealString(key: Uint8Array, text: string): string {
+  const plain = utf8ToBytes(text);
+  try {
+    return bytesToBase64(encryptBytes(key, plain));
+  } finally {
+    zeroBuffer(plain);
+  }
+}
+
+export function openString(key: Uint8Array, sealed: string): string {
+  const plain = decryptBytes(key, base64ToBytes(sealed));
+  try {
+    return bytesToUtf8(plain);
+  } finally {
+    zeroBuffer(plain);
+  }
+}
+
+export function sealFields(key: Uint8Array, fields: Record<string, unknown>): string {
+  return sealString(key, JSON.stringify(fields));
+}
+
+/** The note a row holds, or null when its payload does not open or is not a JSON object. */
+export function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
+  let text: string;
+  try {
+    text = openString(key, row.payload);
+  } catch (error) {
+    if (error instanceof CryptoError) return null;
+    throw error;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(parsed)) return null;
+  return toRecord(parsed, row.id, row.createdAt, row.updatedAt);
+}
+
+export function openRowsSkippingCorrupt(key: Uint8Array, rows: readonly NoteRow[]): NoteRecord[] {
+  const notes: NoteRecord[] = [];
+  for (const row of rows) {
+    const note = tryOpenRow(key, row);
+    if (note) notes.push(note);
+  }
+  return notes;
+}
+
+export function sealText(ctx: VaultContext, text: string, key?: Uint8Array): string {
+  return sealString(key ?? requireKey(ctx), text);
+}
+
+export function openText(ctx: VaultContext, sealed: string, key?: Uint8Array): string {
+  return openString(key ?? requireKey(ctx), sealed);
+}
+
+export async function getNotes(ctx: VaultContext): Promise<NoteRecord[]> {
+  const key = requireKey(ctx);
+  const rows = await ctx.repo.list();
+  return openRowsSkippingCorrupt(requireSameKey(ctx, key), rows);
+}
+
+export async function getNote(ctx: VaultContext, id: string): Promise<NoteRecord | null> {
+  const key = requireKey(ctx);
+  const row = await ctx.repo.get(id);
+  if (!row) return null;
+  const note = tryOpenRow(requireSameKey(ctx, key), row);
+  if (!note) throw corrupt();
+  return note;
+}
+
+export async function addNote(
+  ctx: VaultContext,
+  input: object,
+  options?: AddNoteOptions,
+): Promise<NoteRecord> {
+  const key = requireKey(ctx);
+  const fields = normalizeFields(input);
+  const createdAt = isFiniteNumber(options?.timestamp) ? options.timestamp : ctx.now();
+  const id = bytesToHex(randomBytes(ID_BYTES));
+  const payload = sealFields(key, fields);
+  await ctx.repo.insert({ id, payload, createdAt, updatedAt: createdAt });
+  return toRecord(fields, id, createdAt, createdAt);
+}
+
+export async function updateNote(
+  ctx: VaultContext,
+  id: string,
+  patch: object,
+  options?: UpdateNoteOptions,
+): Promise<NoteRecord> {
+  const key = requireKey(ctx);
+  const current = await getNote(ctx, id);
+  if (!current) throw notFound();
+  if (!isJsonObject(patch)) throw notAnObject();
+  const fields = normalizeFields(mergeMembers(current, patch));
+  const updatedAt = options?.preserveTimestamp ? current.updatedAt : Math.max(ctx.now(), current.updatedAt);
+  const payload = sealFields(requireSameKey(ctx, key), fields);
+  const changed = await ctx.repo.update({ id, payload, updatedAt });
+  if (!changed) throw notFound();
+  return toRecord(fields, id, current.createdAt, updatedAt);
+}
+
+export async function updateMany(
+  ctx: VaultContext,
+  notes: readonly object[] | null | undefined,
+  patch: object,
+  options?: UpdateNoteOptions,
+): Promise<NoteRecord[]> {
+  const key = requireKey(ctx);
+  if (!Array.isArray(notes) || notes.length === 0) return [];
+  if (!isJsonObject(patch)) throw notAnObject();
+  const now = ctx.now();
+  const rows: NoteRow[] = [];
+  const results: NoteRecord[] = [];
+  for (const note of notes as unknown[]) {
+    if (!isJsonObject(note) || typeof note.id !== 'string') continue;
+    const fields = normalizeFields(mergeMembers(note, patch));
+    const createdAt = isFiniteNumber(note.createdAt) ? note.createdAt : now;
+    const base = isFiniteNumber(note.updatedAt) ? note.updatedAt : createdAt;
+    const updatedAt = options?.preserveTimestamp ? base : Math.max(now, base);
+    rows.push({ id: note.id, payload: sealFields(key, fields), createdAt, updatedAt });
+    results.push(toRecord(fields, note.id, createdAt, updatedAt));
+  }
+  if (rows.length > 0) await ctx.repo.upsertMany(rows);
+  return results;
+}
+
+export async function deleteNote(ctx: VaultContext, id: string): Promise<boolean> {
+  requireKey(ctx);
+  return ctx.repo.remove(id);
+}
+
+export async function deleteMany(ctx: VaultContext, ids: readonly string[] | null | undefined): Promise<number> {
+  requireKey(ctx);
+  if (!Array.isArray(ids) || ids.length === 0) return 0;
+  const unique = [...new Set((ids as unknown[]).filter((id): id is string => typeof id === 'string' && id !== ''))];
+  if (unique.length === 0) return 0;
+  if (ctx.repo.removeMany) return ctx.repo.removeMany(unique);
+  let removed = 0;
+  for (const id of unique) {
+    if (await ctx.repo.remove(id)) removed += 1;
+  }
+  return removed;
+}

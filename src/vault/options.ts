@@ -1,0 +1,47 @@
+// Tuning values, entry names and format tags of the vault core.
+import type { VaultOptions } from './types';
+
+export const DEFAULT_OPTIONS: Readonly<VaultOptions> = Object.freeze({
+  pinIterations: 4096,
+  backupIterations: 210000,
+  freeAttempts: 3,
+  baseLockMs: 30000,
+  maxLockMs: 900000,
+  minPassphraseLength: 10,
+});
+
+export const KEYS = Object.freeze({
+  vault: 'pivrel.v2.vault',
+  duress: 'pivrel.v2.duress',
+  attempts: 'pivrel.v2.attempts',
+  deviceSecret: 'pivrel.v2.device_secret',
+} as const);
+
+export const BACKUP_APP = 'pivrel';
+export const LEGACY_BACKUP_APP = 'keldrum';
+export const BACKUP_FORMAT = 1;
+export const BACKUP_KDF = 'pbkdf2-sha256';
+export const MIN_BACKUP_ITERATIONS = 1;
+export const MAX_BACKUP_ITERATIONS = 1000000;
+
+export const MASTER_KEY_BYTES = 32;
+export const DEVICE_SECRET_BYTES = 32;
+export const SALT_BYTES = 16;
+
+const PIN_PATTERN = /^[0-9]{4,12}$/;
+
+/** A PIN is 4 to 12 ASCII digits and nothing else. */
+export function isPin(value: unknown): value is string {
+  return typeof value === 'string' && PIN_PATTERN.test(value);
+}
+
+export function resolveOptions(overrides: Partial<VaultOptions> | undefined): VaultOptions {
+  const resolved: VaultOptions = { ...DEFAULT_OPTIONS };
+  if (overrides) {
+    for (const name of Object.keys(DEFAULT_OPTIONS) as (keyof VaultOptions)[]) {
+      const value = overrides[name];
+      if (value !== undefined) resolved[name] = value;
+    }
+  }
+  return resolved;
+}

@@ -1,0 +1,167 @@
+// Set-up, unlock with its failed-attempt count and lock-out, lock, PIN change and wipe.
+import { randomBytes, zeroBuffer } from '../crypto';
+import { dropKey, holdKey, type VaultContext } from './context';
+import { matchesDuress } from './duress';
+import { MESSAGES, VaultError, invalidPinFormat } from './errors';
+import { ensureDeviceSecret, readDeviceSecret, tryUnwrap, wrapMaster } from './keys';
+import { KEYS, MASTER_KEY_BYTES, isPin } from './options';
+import { member, readAttempts, readJson, writeAttempts, writeVaultSlot, type AttemptsRecord } from './records';
+import type { LockState, UnlockResult } from './types';
+
+export async function isInitialized(ctx: VaultContext): Promise<boolean> {
+  return (await readJson(ctx.secure, KEYS.vault)) !== null;
+}
+
+export async function getStoredPinLength(ctx: VaultContext): Promise<number | null> {
+  const pinLength = member(await readJson(ctx.secure, KEYS.vault), 'pinLength');
+  return typeof pinLength === 'number' && Number.isInteger(pinLength) && pinLength >= 4 && pinLength <= 12
+    ? pinLength
+    : null;
+}
+
+/** A new master key wrapped under `pin`; the vault is unlocked on it afterwards. */
+export async function createFreshVault(ctx: VaultContext, pin: string): Promise<void> {
+  dropKey(ctx);
+  const masterKey = randomBytes(MASTER_KEY_BYTES);
+  let secret: Uint8Array | null = null;
+  try {
+    secret = await ensureDeviceSecret(ctx.secure);
+    await writeVaultSlot(ctx.secure, wrapMaster(pin, masterKey, secret, ctx.options.pinIterations));
+  } catch (error) {
+    zeroBuffer(masterKey);
+    throw error;
+  } finally {
+    if (secret) zeroBuffer(secret);
+  }
+  holdKey(ctx, masterKey);
+}
+
+export async function setupPin(ctx: VaultContext, pin: string): Promise<void> {
+  if (!isPin(pin)) throw invalidPinFormat();
+  if (await isInitialized(ctx)) throw new VaultError('ALREADY_INITIALIZED', MESSAGES.ALREADY_INITIALIZED);
+  await createFreshVault(ctx, pin);
+}
+
+async function registerFailure(ctx: VaultContext, attempts: AttemptsRecord, now: number): Promise<UnlockResult> {
+  const { freeAttempts, baseLockMs, maxLockMs } = ctx.options;
+  const count = attempts.count + 1;
+  const lockedUntil =
+    count >= freeAttempts ? now + Math.min(baseLockMs * 2 ** (count - freeAttempts), maxLockMs) : 0;
+  await writeAttempts(ctx.secure, { count, lockedUntil });
+  return {
+    ok: false,
+    reason: 'invalid',
+    attemptsLeft: Math.max(0, freeAttempts - count),
+    retryAfterMs: lockedUntil !== 0 ? lockedUntil - ctx.now() : 0,
+  };
+}
+
+function needsRewrap(slot: unknown, pin: string, pinIterations: number): boolean {
+  return (
+    member(slot, 'v') !== 2 || member(slot, 'iter') !== pinIterations || member(slot, 'pinLength') !== pin.length
+  );
+}
+
+export async function unlock(ctx: VaultContext, pin: string): Promise<UnlockResult> {
+  const slot = await readJson(ctx.secure, KEYS.vault);
+  if (slot === null) return { ok: false, reason: 'not_initialized' };
+
+  // Before the lock-out test on purpose: the duress PIN must work while the vault is locked out.
+  if (isPin(pin) && (await matchesDuress(ctx, pin))) {
+    await wipeAll(ctx);
+    await createFreshVault(ctx, pin);
+    return { ok: true, wiped: true };
+  }
+
+  const attempts = await readAttempts(ctx.secure);
+  const now = ctx.now();
+  if (attempts.lockedUntil > now) {
+    return { ok: false, reason: 'locked', attemptsLeft: 0, retryAfterMs: attempts.lockedUntil - now };
+  }
+  if (!isPin(pin)) return registerFailure(ctx, attempts, now);
+
+  let secret = await readDeviceSecret(ctx.secure);
+  let masterKey: Uint8Array | null = null;
+  try {
+    masterKey = tryUnwrap(slot, pin, secret);
+    if (!masterKey) return await registerFailure(ctx, attempts, now);
+    if (needsRewrap(slot, pin, ctx.options.pinIterations)) {
+      // Same master key under a fresh slot, so every sealed note stays readable.
+      secret ??= await ensureDeviceSecret(ctx.secure);
+      await writeVaultSlot(ctx.secure, wrapMaster(pin, masterKey, secret, ctx.options.pinIterations));
+    }
+    // Cleared before the key is taken, so a failure here leaves the previous state held as it was.
+    await ctx.secure.deleteItem(KEYS.attempts);
+  } catch (error) {
+    if (masterKey) zeroBuffer(masterKey);
+    throw error;
+  } finally {
+    if (secret) zeroBuffer(secret);
+  }
+  holdKey(ctx, masterKey);
+  return { ok: true, wiped: false };
+}
+
+export function lock(ctx: VaultContext): void {
+  dropKey(ctx);
+}
+
+export async function changePin(ctx: VaultContext, currentPin: string, newPin: string): Promise<void> {
+  if (!isPin(newPin)) throw invalidPinFormat();
+  const slot = await readJson(ctx.secure, KEYS.vault);
+  if (slot === null) throw new VaultError('NOT_INITIALIZED', MESSAGES.NOT_INITIALIZED);
+  let secret = await readDeviceSecret(ctx.secure);
+  let masterKey: Uint8Array | null = null;
+  try {
+    // Deliberately outside the attempts record: this runs from an unlocked session's settings.
+    masterKey = isPin(currentPin) ? tryUnwrap(slot, currentPin, secret) : null;
+    if (!masterKey) throw new VaultError('INVALID_PIN', MESSAGES.INVALID_PIN);
+    if (await matchesDuress(ctx, newPin)) throw new VaultError('DUPLICATE_DURESS', MESSAGES.DUPLICATE_DURESS_CHANGE);
+    secret ??= await ensureDeviceSecret(ctx.secure);
+    await writeVaultSlot(ctx.secure, wrapMaster(newPin, masterKey, secret, ctx.options.pinIterations));
+  } catch (error) {
+    if (masterKey) zeroBuffer(masterKey);
+    throw error;
+  } finally {
+    if (secret) zeroBuffer(secret);
+  }
+  holdKey(ctx, masterKey);
+}
+
+export async function getLockState(ctx: VaultContext): Promise<LockState> {
+  const { count, lockedUntil } = await readAttempts(ctx.secure);
+  const now = ctx.now();
+  if (lockedUntil > now) return { locked: true, count, attemptsLeft: 0, lockedUntil, retryAfterMs: lockedUntil - now };
+  return {
+    locked: false,
+    count,
+    attemptsLeft: Math.max(0, ctx.options.freeAttempts - count),
+    lockedUntil: 0,
+    retryAfterMs: 0,
+  };
+}
+
+export async function resetLockState(ctx: VaultContext): Promise<void> {
+  await ctx.secure.deleteItem(KEYS.attempts);
+}
+
+const WIPED_ENTRIES = [KEYS.vault, KEYS.duress, KEYS.attempts, KEYS.deviceSecret] as const;
+
+/** Best effort over every entry and the notes: one failure never spares what comes after it. */
+export async function wipeAll(ctx: VaultContext): Promise<void> {
+  dropKey(ctx);
+  const failures: unknown[] = [];
+  for (const entry of WIPED_ENTRIES) {
+    try {
+      await ctx.secure.deleteItem(entry);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  try {
+    await ctx.repo.clear();
+  } catch (error) {
+    failures.push(error);
+  }
+  if (failures.length > 0) throw new VaultError('WIPE_FAILED', MESSAGES.WIPE_FAILED, { cause: failures });
+}

@@ -1,0 +1,153 @@
+// Shapes shared by the vault object, its repository and its secure store.
+
+/** Secure key-value store of the device, as the vault sees it. Every call may fail. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** One stored note: the id and times in clear, every other field sealed in `payload`. */
+export interface NoteRow {
+  id: string;
+  payload: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface NoteRowUpdate {
+  id: string;
+  payload: string;
+  updatedAt: number;
+}
+
+/** The notes table. `list` gives the newest `updatedAt` first; bulk writes are one transaction. */
+export interface NoteRepo {
+  list(): Promise<NoteRow[]>;
+  get(id: string): Promise<NoteRow | null>;
+  insert(row: NoteRow): Promise<void>;
+  update(update: NoteRowUpdate): Promise<boolean>;
+  remove(id: string): Promise<boolean>;
+  removeMany?(ids: string[]): Promise<number>;
+  clear(): Promise<void>;
+  upsertMany(rows: NoteRow[]): Promise<void>;
+  replaceAll(rows: NoteRow[]): Promise<void>;
+}
+
+export interface VaultOptions {
+  pinIterations: number;
+  backupIterations: number;
+  freeAttempts: number;
+  baseLockMs: number;
+  maxLockMs: number;
+  minPassphraseLength: number;
+}
+
+export interface CreateVaultArgs {
+  repo: NoteRepo;
+  secure: SecureStore;
+  now?: () => number;
+  options?: Partial<VaultOptions>;
+}
+
+/** The fields of a note: `title` and `content` always, anything else carried as given. */
+export interface NoteFields {
+  title: string;
+  content: string;
+  [field: string]: unknown;
+}
+
+/** A decrypted note: its fields plus the identifier and the two times of its row. */
+export interface NoteRecord extends NoteFields {
+  id: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export type UnlockResult =
+  | { ok: true; wiped: boolean }
+  | { ok: false; reason: 'not_initialized' }
+  | { ok: false; reason: 'locked' | 'invalid'; attemptsLeft: number; retryAfterMs: number };
+
+export interface LockState {
+  locked: boolean;
+  count: number;
+  attemptsLeft: number;
+  lockedUntil: number;
+  retryAfterMs: number;
+}
+
+export interface AddNoteOptions {
+  timestamp?: number;
+}
+
+export interface UpdateNoteOptions {
+  preserveTimestamp?: boolean;
+}
+
+export interface BackupExtras {
+  folders?: unknown[];
+}
+
+export interface ExportResult {
+  content: string;
+  count: number;
+}
+
+export type ImportMode = 'merge' | 'replace';
+
+export type FolderIdRemap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+export interface BeforeCommitInfo {
+  notes: NoteRecord[];
+  folders: unknown[];
+  mode: ImportMode;
+}
+
+export type BeforeCommitAnswer = { folderIdRemap?: FolderIdRemap } | void | undefined | null;
+
+export type BeforeCommitHook = (info: BeforeCommitInfo) => Promise<BeforeCommitAnswer> | BeforeCommitAnswer;
+
+export interface ImportOptions {
+  mode?: ImportMode;
+  onBeforeCommit?: BeforeCommitHook | null;
+}
+
+export interface ImportResult {
+  imported: number;
+  skipped: number;
+  total: number;
+  folders: unknown[];
+}
+
+export interface Vault {
+  isInitialized(): Promise<boolean>;
+  getStoredPinLength(): Promise<number | null>;
+  setupPin(pin: string): Promise<void>;
+  unlock(pin: string): Promise<UnlockResult>;
+  lock(): void;
+  isUnlocked(): boolean;
+  changePin(currentPin: string, newPin: string): Promise<void>;
+  getLockState(): Promise<LockState>;
+  resetLockState(): Promise<void>;
+  wipeAll(): Promise<void>;
+
+  setDuressPin(pin: string): Promise<void>;
+  clearDuressPin(): Promise<void>;
+  hasDuressPin(): Promise<boolean>;
+  matchesDuress(pin: string): Promise<boolean>;
+
+  sealText(text: string, key?: Uint8Array): string;
+  openText(sealed: string, key?: Uint8Array): string;
+  getNotes(): Promise<NoteRecord[]>;
+  getNote(id: string): Promise<NoteRecord | null>;
+  // Inputs are typed as plain objects so callers' own interfaces fit; the shape is checked at run time.
+  addNote(fields: object, options?: AddNoteOptions): Promise<NoteRecord>;
+  updateNote(id: string, patch: object, options?: UpdateNoteOptions): Promise<NoteRecord>;
+  updateMany(notes: readonly object[] | null | undefined, patch: object, options?: UpdateNoteOptions): Promise<NoteRecord[]>;
+  deleteNote(id: string): Promise<boolean>;
+  deleteMany(ids: readonly string[]): Promise<number>;
+
+  exportBackup(passphrase: string, extras?: BackupExtras): Promise<ExportResult>;
+  importBackup(text: string, passphrase: string, options?: ImportOptions | null): Promise<ImportResult>;
+}

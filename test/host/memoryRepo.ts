@@ -1,0 +1,155 @@
+// In-memory notes repository with the semantics of the SQLite one: newest `updatedAt` first, insert
+// refusing a duplicate id, update/remove telling whether a row changed, bulk writes all or nothing.
+// Tests can make one operation fail (once or every time) or hold it until they release it, to
+// prove that failures pass through and that work interleaved with a lock behaves.
+import type { NoteRepo, NoteRow } from '../../src/vault';
+
+export type RepoOp =
+  | 'list'
+  | 'get'
+  | 'insert'
+  | 'update'
+  | 'remove'
+  | 'removeMany'
+  | 'clear'
+  | 'upsertMany'
+  | 'replaceAll';
+
+export interface RepoFailRule {
+  op: RepoOp;
+  /** Fail only this many times (default: every time until cleared). */
+  times?: number;
+  error?: Error;
+}
+
+export interface HeldCall {
+  /** Resolves once the held operation has been called. */
+  readonly reached: Promise<void>;
+  /** Let the held operation go on. */
+  release(): void;
+}
+
+export interface MemoryRepo extends Required<NoteRepo> {
+  /** The stored rows, newest first (copies). */
+  rows(): NoteRow[];
+  /** The stored rows by id (copies), for comparing before and after. */
+  snapshot(): Record<string, NoteRow>;
+  /** Store a row as it is, bypassing every check (e.g. to plant a damaged payload). */
+  put(row: NoteRow): void;
+  failOn(rule: RepoFailRule): void;
+  clearFailures(): void;
+  /** The next call of `op` waits (after logging, before doing anything) until released. */
+  hold(op: RepoOp): HeldCall;
+  /** Every call made, in order, e.g. "insert 3f2a…", "upsertMany 2". */
+  readonly calls: string[];
+}
+
+const copy = (row: NoteRow): NoteRow => ({
+  id: row.id,
+  payload: row.payload,
+  createdAt: row.createdAt,
+  updatedAt: row.updatedAt,
+});
+
+export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
+  // Map order is insertion order, which stands in for SQLite's rowid order among equal times.
+  let table = new Map<string, NoteRow>(initial.map((row) => [row.id, copy(row)]));
+  let rules: RepoFailRule[] = [];
+  const holds = new Map<RepoOp, { reached: () => void; gate: Promise<void> }>();
+  const calls: string[] = [];
+
+  async function enter(op: RepoOp, detail?: string | number): Promise<void> {
+    calls.push(detail === undefined ? op : `${op} ${detail}`);
+    const held = holds.get(op);
+    if (held) {
+      holds.delete(op);
+      held.reached();
+      await held.gate;
+    }
+    const rule = rules.find((r) => r.op === op);
+    if (!rule) return;
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
+    }
+    throw rule.error ?? new Error(`repository ${op} failed`);
+  }
+
+  const sorted = (): NoteRow[] =>
+    [...table.values()].map((row, index) => ({ row, index }))
+      .sort((a, b) => b.row.updatedAt - a.row.updatedAt || a.index - b.index)
+      .map(({ row }) => copy(row));
+
+  return {
+    async list() {
+      await enter('list');
+      return sorted();
+    },
+    async get(id) {
+      await enter('get', id);
+      const row = table.get(id);
+      return row ? copy(row) : null;
+    },
+    async insert(row) {
+      await enter('insert', row.id);
+      if (table.has(row.id)) throw new Error('UNIQUE constraint failed: notes.id');
+      table.set(row.id, copy(row));
+    },
+    async update({ id, payload, updatedAt }) {
+      await enter('update', id);
+      const row = table.get(id);
+      if (!row) return false;
+      table.set(id, { ...row, payload, updatedAt });
+      return true;
+    },
+    async remove(id) {
+      await enter('remove', id);
+      return table.delete(id);
+    },
+    async removeMany(ids) {
+      await enter('removeMany', ids?.length ?? 0);
+      let removed = 0;
+      for (const id of ids ?? []) if (table.delete(id)) removed += 1;
+      return removed;
+    },
+    async clear() {
+      await enter('clear');
+      table.clear();
+    },
+    async upsertMany(rows) {
+      await enter('upsertMany', rows.length);
+      // Built aside and swapped in whole: the transaction commits all rows or none.
+      const next = new Map(table);
+      for (const row of rows) next.set(row.id, copy(row));
+      table = next;
+    },
+    async replaceAll(rows) {
+      await enter('replaceAll', rows.length);
+      const next = new Map<string, NoteRow>();
+      for (const row of rows) next.set(row.id, copy(row));
+      table = next;
+    },
+    rows: sorted,
+    snapshot() {
+      return Object.fromEntries([...table.entries()].map(([id, row]) => [id, copy(row)]));
+    },
+    put(row) {
+      table.set(row.id, copy(row));
+    },
+    failOn(rule) {
+      rules.push({ ...rule });
+    },
+    clearFailures() {
+      rules = [];
+    },
+    hold(op) {
+      let reached!: () => void;
+      let release!: () => void;
+      const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      holds.set(op, { reached, gate });
+      return { reached: reachedPromise, release };
+    },
+    calls,
+  };
+}
