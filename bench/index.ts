@@ -3,7 +3,8 @@
 // tests do, so the app's own modules load under plain Node.
 import { bench as crypto } from './crypto';
 import { runBenchModules, type BenchModule } from './harness';
+import { bench as unlock } from './unlock';
 
-const modules: BenchModule[] = [crypto];
+const modules: BenchModule[] = [crypto, unlock];
 
 void runBenchModules(modules);

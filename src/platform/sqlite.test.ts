@@ -1,0 +1,123 @@
+import { sqliteHost } from '../../test/host/expoSqlite';
+
+// Both twins run against the same stand-in; the linter's resolver, which prefers .web files, takes
+// the two imports for one.
+// eslint-disable-next-line import/no-duplicates
+import * as nativeSqlite from './sqlite';
+// eslint-disable-next-line import/no-duplicates
+import * as webSqlite from './sqlite.web';
+
+type SqlHandle = nativeSqlite.SqlHandle;
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function names(db: SqlHandle): Promise<string[]> {
+  const rows = await db.getAll<{ name: string }>('SELECT name FROM t ORDER BY name');
+  return rows.map((r) => r.name);
+}
+
+describe.each([
+  ['native (exclusive transaction on its own connection)', nativeSqlite.openDatabase],
+  ['web (transaction on the shared connection)', webSqlite.openDatabase],
+])('openDatabase, %s', (_label, openDatabase) => {
+  let db: SqlHandle;
+
+  beforeEach(async () => {
+    sqliteHost.freshDirectory();
+    db = await openDatabase('t.db', { connectionSetup: 'PRAGMA secure_delete = ON;' });
+    await db.exec('PRAGMA journal_mode = WAL; CREATE TABLE t (name TEXT PRIMARY KEY NOT NULL);');
+  });
+
+  it('keeps a statement sent on the outer handle out of an open transaction that rolls back', async () => {
+    const wrote = deferred();
+    const inside = deferred();
+    const boom = new Error('work failed');
+    const tx = db.transaction(async (t) => {
+      await t.run('INSERT INTO t (name) VALUES (?)', ['inside']);
+      wrote.resolve();
+      await inside.promise;
+      throw boom;
+    });
+    await wrote.promise;
+    // Sent while the transaction holds its write: must neither join it nor fail on its lock.
+    const outer = db.run('INSERT INTO t (name) VALUES (?)', ['outside']);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    inside.resolve();
+
+    await expect(tx).rejects.toBe(boom);
+    await expect(outer).resolves.toEqual({ changes: 1 });
+    expect(await names(db)).toEqual(['outside']);
+  });
+
+  it('runs a transaction started during another one after it, and commits both', async () => {
+    const first = deferred();
+    const tx1 = db.transaction(async (t) => {
+      await t.run('INSERT INTO t (name) VALUES (?)', ['a']);
+      await first.promise;
+      await t.run('INSERT INTO t (name) VALUES (?)', ['b']);
+    });
+    const tx2 = db.transaction(async (t) => {
+      expect(await names(t)).toEqual(['a', 'b']);
+      await t.run('INSERT INTO t (name) VALUES (?)', ['c']);
+    });
+    await Promise.resolve();
+    first.resolve();
+    await Promise.all([tx1, tx2]);
+    expect(await names(db)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('rolls back every statement of the work when one is refused, and passes the failure through', async () => {
+    await db.run('INSERT INTO t (name) VALUES (?)', ['kept']);
+    const tx = db.transaction(async (t) => {
+      await t.run('INSERT INTO t (name) VALUES (?)', ['new']);
+      await t.run('INSERT INTO t (name) VALUES (?)', ['kept']);
+    });
+    await expect(tx).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(await names(db)).toEqual(['kept']);
+  });
+
+  it('has the connection setup in force inside a transaction', async () => {
+    let inside: unknown;
+    await db.transaction(async (t) => {
+      inside = await t.getAll('PRAGMA secure_delete');
+    });
+    expect(inside).toEqual([{ secure_delete: 1 }]);
+  });
+
+  it('binds values as data, never as SQL', async () => {
+    const hostile = "x'); DROP TABLE t; --";
+    await db.run('INSERT INTO t (name) VALUES (?)', [hostile]);
+    expect(await db.getAll('SELECT name FROM t WHERE name = ?', [hostile])).toEqual([{ name: hostile }]);
+    expect(await db.run('DELETE FROM t WHERE name = ?', ['nobody'])).toEqual({ changes: 0 });
+  });
+
+  it('closes the connection when its setup fails, so a retry starts clean', async () => {
+    sqliteHost.freshDirectory();
+    sqliteHost.failOn({ op: 'exec', match: 'secure_delete', times: 1 });
+    await expect(openDatabase('t.db', { connectionSetup: 'PRAGMA secure_delete = ON;' })).rejects.toThrow(
+      'exec failed',
+    );
+    expect(sqliteHost.log.map((e) => e.op)).toEqual(['open', 'exec', 'close']);
+    await expect(openDatabase('t.db', { connectionSetup: 'PRAGMA secure_delete = ON;' })).resolves.toBeDefined();
+  });
+});
+
+describe('transaction work that uses the outer handle', () => {
+  it('is refused at once instead of waiting for its own transaction forever', async () => {
+    sqliteHost.freshDirectory();
+    const db = await nativeSqlite.openDatabase('t.db');
+    await db.exec('CREATE TABLE t (name TEXT PRIMARY KEY NOT NULL);');
+    await expect(
+      db.transaction(async () => {
+        await db.run('INSERT INTO t (name) VALUES (?)', ['x']);
+      }),
+    ).rejects.toThrow("must send its statements through the handle it is given");
+    expect(await names(db)).toEqual([]);
+  });
+});

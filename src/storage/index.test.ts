@@ -1,0 +1,291 @@
+// The vault over the real storage layer: SQLite files on disk and the secure-store stand-in.
+// Each test loads the storage module afresh after jest.resetModules, which takes require().
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { createManualClock, type ManualClock } from '../../test/host/clock';
+import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
+import { secureStoreHost } from '../../test/host/expoSecureStore';
+import { sqliteHost } from '../../test/host/expoSqlite';
+import type { NoteRow, Vault } from '../vault';
+
+type Storage = typeof import('./index');
+type VaultModule = typeof import('../vault');
+
+let storage: Storage;
+let vaultModule: VaultModule;
+let clock: ManualClock;
+
+beforeEach(() => {
+  sqliteHost.freshDirectory();
+  secureStoreHost.reset();
+  jest.resetModules();
+  storage = require('./index') as Storage;
+  vaultModule = require('../vault') as VaultModule;
+  clock = createManualClock();
+});
+
+/** A vault over the real repository and secure store, with a cheap PIN derivation. */
+function makeVault(): Vault {
+  return vaultModule.createVault({
+    repo: storage.sqliteRepo,
+    secure: storage.secureAdapter,
+    now: clock.now,
+    options: { pinIterations: 8 },
+  });
+}
+
+async function dbRows(): Promise<{ notes: NoteRow[]; folders: unknown[] }> {
+  const db = await storage.getDb();
+  return {
+    notes: await db.getAll<NoteRow>(
+      'SELECT id, payload, created_at AS createdAt, updated_at AS updatedAt FROM notes ORDER BY id',
+    ),
+    folders: await db.getAll('SELECT * FROM folders ORDER BY id'),
+  };
+}
+
+async function bothStores(): Promise<unknown> {
+  return { db: await dbRows(), secure: secureStoreHost.store.snapshot() };
+}
+
+function filesAndStore(): Record<string, Uint8Array | string> {
+  return {
+    ...readDatabaseFiles(sqliteHost.databasePath(storage.DB_NAME)),
+    secure: JSON.stringify(secureStoreHost.store.snapshot()),
+  };
+}
+
+const MAIN_PIN = '4821';
+const DURESS_PIN = '9075';
+
+describe('storage module wiring', () => {
+  it('installs the platform secure random generator as the random source when it loads', async () => {
+    jest.resetModules();
+    const secureRandomBytes = jest.fn((n: number) => new Uint8Array(n).fill(0xab));
+    jest.doMock('../platform/random', () => ({ secureRandomBytes }));
+    require('./index');
+    const { randomBytes } = require('../crypto') as typeof import('../crypto');
+    expect(randomBytes(5)).toEqual(new Uint8Array(5).fill(0xab));
+    expect(secureRandomBytes).toHaveBeenCalledWith(5);
+    jest.dontMock('../platform/random');
+  });
+
+  it('gives the app one vault with the default PIN derivation, working end to end', async () => {
+    const { vault } = storage;
+    await vault.setupPin(MAIN_PIN);
+    const note = await vault.addNote({ title: 'Compra', content: 'pan' });
+    expect(JSON.parse(secureStoreHost.store.snapshot()[vaultModule.KEYS.vault] as string)).toMatchObject({
+      v: 2,
+      iter: vaultModule.DEFAULT_OPTIONS.pinIterations,
+      pinLength: 4,
+    });
+    vault.lock();
+    expect(await vault.unlock(MAIN_PIN)).toEqual({ ok: true, wiped: false });
+    expect(await vault.getNotes()).toEqual([note]);
+    expect(Math.abs(note.createdAt - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe('nothing readable at rest', () => {
+  const MARKER = 'ZEBRA-7731-PLAINTEXT-LEAK';
+
+  it('keeps note titles, contents and extra fields out of the files and the secure store', async () => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    await vault.setDuressPin(DURESS_PIN);
+    const a = await vault.addNote({ title: `t ${MARKER}`, content: `c ${MARKER}`, folder_id: MARKER });
+    const b = await vault.addNote({ title: 'second', content: 'x', tag: { deep: [MARKER] } });
+    await vault.updateNote(a.id, { content: `edited ${MARKER} ünïcödé` });
+    await vault.updateMany([b], { favorite: true, note: MARKER });
+    expect(vault.sealText(MARKER)).not.toContain(MARKER);
+
+    expect(findMarker(filesAndStore(), MARKER)).toEqual([]);
+
+    // Positive control: the same scan over the same files finds the marker once it is stored in
+    // the clear, raw or as the Base64 of a JSON payload.
+    const db = await storage.getDb();
+    await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['plain', MARKER, 1]);
+    await storage.sqliteRepo.insert({
+      id: 'unsealed',
+      payload: Buffer.from(JSON.stringify({ title: MARKER, content: '' })).toString('base64'),
+      createdAt: 1,
+      updatedAt: 1,
+    });
+    const hits = findMarker(filesAndStore(), MARKER);
+    expect(hits).toEqual(expect.arrayContaining(['wal:utf8', 'wal:base64']));
+  });
+});
+
+describe('wipeAll over real storage', () => {
+  it('empties both tables and the files, and a copy of the old vault slot no longer opens', async () => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    for (let i = 0; i < 5; i++) await vault.addNote({ title: `n${i}`, content: 'x'.repeat(300) });
+    const db = await storage.getDb();
+    await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f1', 'enc:abc', 1]);
+    const payloads = (await dbRows()).notes.map((r) => r.payload.slice(8, 60));
+    const oldSlot = secureStoreHost.store.snapshot()[vaultModule.KEYS.vault] as string;
+
+    await vault.wipeAll();
+
+    expect(await dbRows()).toEqual({ notes: [], folders: [] });
+    const files = readDatabaseFiles(sqliteHost.databasePath(storage.DB_NAME));
+    for (const piece of payloads) expect(findMarker({ ...files }, piece)).toEqual([]);
+
+    secureStoreHost.store.restore({ [vaultModule.KEYS.vault]: oldSlot });
+    expect(await vault.unlock(MAIN_PIN)).toMatchObject({ ok: false, reason: 'invalid' });
+    expect(vault.isUnlocked()).toBe(false);
+  });
+});
+
+describe('tampered rows', () => {
+  it('leaves a row with one changed payload byte out of getNotes; getNote raises CORRUPT_DATA', async () => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    const good = await vault.addNote({ title: 'good', content: '1' });
+    const bad = await vault.addNote({ title: 'bad', content: '2' });
+    const db = await storage.getDb();
+    const [{ payload }] = (await db.getAll<{ payload: string }>('SELECT payload FROM notes WHERE id = ?', [
+      bad.id,
+    ])) as [{ payload: string }];
+    const bytes = Buffer.from(payload, 'base64');
+    bytes[20] = (bytes[20] as number) ^ 0x01;
+    await db.run('UPDATE notes SET payload = ? WHERE id = ?', [bytes.toString('base64'), bad.id]);
+
+    expect(await vault.getNotes()).toEqual([good]);
+    await expect(vault.getNote(bad.id)).rejects.toMatchObject({
+      code: 'CORRUPT_DATA',
+      message: 'La nota está dañada o fue alterada',
+    });
+  });
+});
+
+describe('locking while an operation waits on the database', () => {
+  it('makes updateNote raise VAULT_LOCKED and write nothing', async () => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    const note = await vault.addNote({ title: 'a', content: 'b' });
+    const before = await dbRows();
+
+    const pending = vault.updateNote(note.id, { content: 'changed' });
+    vault.lock();
+
+    await expect(pending).rejects.toMatchObject({ code: 'VAULT_LOCKED', message: 'La bóveda está bloqueada' });
+    expect(await dbRows()).toEqual(before);
+  });
+
+  it('makes getNotes raise VAULT_LOCKED instead of opening rows with the zeroed key', async () => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    await vault.addNote({ title: 'a', content: 'b' });
+    const pending = vault.getNotes();
+    vault.lock();
+    await expect(pending).rejects.toMatchObject({ code: 'VAULT_LOCKED' });
+  });
+
+  it('never lets updateMany write a row sealed with a zeroed key, and writes its rows in one transaction', async () => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    const notes = [];
+    for (let i = 0; i < 4; i++) notes.push(await vault.addNote({ title: `n${i}`, content: 'c' }));
+    sqliteHost.clearLog();
+
+    const pending = vault.updateMany(notes, { favorite: true });
+    vault.lock();
+    const outcome = await pending.then(
+      () => 'written',
+      (error: { code?: string }) => error.code,
+    );
+
+    expect(['written', 'VAULT_LOCKED']).toContain(outcome);
+    const writes = sqliteHost.log.filter((e) => e.op === 'run' || e.sql === 'BEGIN' || e.sql === 'COMMIT');
+    if (outcome === 'written') {
+      expect(writes.map((e) => e.sql.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'INSERT', 'INSERT', 'INSERT', 'COMMIT']);
+    } else {
+      expect(writes).toEqual([]);
+    }
+    expect(await vault.unlock(MAIN_PIN)).toEqual({ ok: true, wiped: false });
+    const reopened = await vault.getNotes();
+    expect(reopened).toHaveLength(4);
+    for (const n of reopened) expect(n.favorite).toBe(outcome === 'written' ? true : undefined);
+  });
+});
+
+describe('duress PIN over real storage', () => {
+  async function lockedOut(vault: Vault): Promise<void> {
+    await vault.setupPin(MAIN_PIN);
+    await vault.setDuressPin(DURESS_PIN);
+    await vault.addNote({ title: 'real', content: 'secret' });
+    const db = await storage.getDb();
+    await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f1', 'enc:abc', 1]);
+    vault.lock();
+    for (let i = 0; i < 3; i++) await vault.unlock('0000');
+    expect(await vault.unlock(MAIN_PIN)).toMatchObject({ ok: false, reason: 'locked' });
+  }
+
+  it('wipes and opens a fresh empty vault during a lock-out; the former main PIN then counts as a failure', async () => {
+    const vault = makeVault();
+    await lockedOut(vault);
+
+    expect(await vault.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+    expect(vault.isUnlocked()).toBe(true);
+    expect(await vault.getNotes()).toEqual([]);
+    expect((await dbRows()).folders).toEqual([]);
+    expect(await vault.hasDuressPin()).toBe(false);
+    expect(await vault.getLockState()).toMatchObject({ locked: false, count: 0 });
+
+    vault.lock();
+    expect(await vault.unlock(MAIN_PIN)).toMatchObject({ ok: false, reason: 'invalid', attemptsLeft: 2 });
+    expect(await vault.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: false });
+  });
+
+  it('raises WIPE_FAILED and stays locked when the wipe fails during a duress unlock', async () => {
+    const vault = makeVault();
+    await lockedOut(vault);
+    sqliteHost.failOn({ op: 'exec', match: 'VACUUM' });
+
+    await expect(vault.unlock(DURESS_PIN)).rejects.toMatchObject({
+      code: 'WIPE_FAILED',
+      message: 'No se pudo completar la purga de datos',
+    });
+    expect(vault.isUnlocked()).toBe(false);
+    expect(await vault.isInitialized()).toBe(false);
+    // What the wipe got to stays deleted.
+    expect(await dbRows()).toEqual({ notes: [], folders: [] });
+    expect(secureStoreHost.store.snapshot()).toEqual({});
+  });
+});
+
+describe('bad input over real storage', () => {
+  const cases: [string, (vault: Vault, noteId: string) => Promise<unknown>, string, string][] = [
+    ['addNote with a list', (v) => v.addNote([] as unknown as Record<string, unknown>), 'INVALID_NOTE', 'La nota debe ser un objeto'],
+    ['addNote with blank texts', (v) => v.addNote({ title: ' \n\t', content: '\r\n ' }), 'INVALID_NOTE', 'La nota no puede estar vacía'],
+    ['updateNote with a text patch', (v, id) => v.updateNote(id, 'x' as unknown as Record<string, unknown>), 'INVALID_NOTE', 'La nota debe ser un objeto'],
+    ['updateNote emptying the note', (v, id) => v.updateNote(id, { title: '', content: ' ' }), 'INVALID_NOTE', 'La nota no puede estar vacía'],
+    ['updateNote of an unknown id', (v) => v.updateNote('f'.repeat(32), { title: 'x' }), 'NOT_FOUND', 'La nota no existe'],
+    [
+      'updateMany with one blank record among good ones',
+      async (v) => {
+        const notes = await v.getNotes();
+        return v.updateMany([...notes, { id: 'blank', title: '', content: '' }], { favorite: true });
+      },
+      'INVALID_NOTE',
+      'La nota no puede estar vacía',
+    ],
+    ['setDuressPin with letters', (v) => v.setDuressPin('12a4'), 'INVALID_PIN_FORMAT', 'El PIN debe tener entre 4 y 12 dígitos'],
+    ['setDuressPin with the main PIN', (v) => v.setDuressPin(MAIN_PIN), 'DUPLICATE_DURESS', 'El código de emergencia debe ser distinto del código principal'],
+    ['changePin to a three-digit PIN', (v) => v.changePin(MAIN_PIN, '123'), 'INVALID_PIN_FORMAT', 'El PIN debe tener entre 4 y 12 dígitos'],
+    ['changePin with a wrong current PIN', (v) => v.changePin('0000', '5555'), 'INVALID_PIN', 'El PIN actual es incorrecto'],
+    ['setupPin again', (v) => v.setupPin('5555'), 'ALREADY_INITIALIZED', 'La bóveda ya está configurada'],
+  ];
+
+  it.each(cases)('%s is refused and changes nothing in either store', async (_case, act, code, message) => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    const note = await vault.addNote({ title: 'kept', content: 'as is' });
+    await vault.addNote({ title: 'other', content: 'too' });
+    const before = await bothStores();
+
+    await expect(act(vault, note.id)).rejects.toMatchObject({ code, message });
+    expect(await bothStores()).toEqual(before);
+  });
+});

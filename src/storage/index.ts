@@ -1,0 +1,36 @@
+// The storage layer: loading this module wires the persistent side of the app's one vault. It
+// opens no database; getDb does that on first use.
+import { setRandomSource } from '../crypto';
+import { secureRandomBytes } from '../platform/random';
+import { createVault } from '../vault';
+
+import { getDb } from './database';
+import { secureAdapter } from './secureAdapter';
+import { createSqliteRepo } from './sqliteRepo';
+import { consumeStagedImportFolderOps } from './stagedFolderOps';
+
+export {
+  BACKUP_PREFIX,
+  DB_NAME,
+  FOLDER_ENC_PREFIX,
+  LEGACY_BACKUP_PREFIX,
+  MAX_BACKUP_BYTES,
+  SECURE_STORE_OPTIONS,
+} from './constants';
+export { getDb } from './database';
+export { secureAdapter } from './secureAdapter';
+export {
+  clearStagedImportFolderOps,
+  consumeStagedImportFolderOps,
+  stageImportFolderOps,
+} from './stagedFolderOps';
+export type { StagedFolderOp } from './stagedFolderOps';
+export type { SqlHandle, SqlValue } from '../platform/sqlite';
+
+// Before anything can draw a key, salt, IV or note id.
+setRandomSource((n) => secureRandomBytes(n));
+
+export const sqliteRepo = createSqliteRepo({ getDb, takeStagedFolderOp: consumeStagedImportFolderOps });
+
+/** The app's one vault object: wall clock and default options. Nothing else creates another. */
+export const vault = createVault({ repo: sqliteRepo, secure: secureAdapter });

@@ -1,0 +1,250 @@
+// Each test loads the storage module afresh after jest.resetModules, which takes require().
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
+import { sqliteHost } from '../../test/host/expoSqlite';
+import type { NoteRow } from '../vault';
+
+import type { SqlHandle } from './index';
+
+type Storage = typeof import('./index');
+
+let storage: Storage;
+
+beforeEach(() => {
+  sqliteHost.freshDirectory();
+  jest.resetModules();
+  storage = require('./index') as Storage;
+});
+
+const row = (id: string, updatedAt: number, payload = `payload-${id}`, createdAt = 100): NoteRow => ({
+  id,
+  payload,
+  createdAt,
+  updatedAt,
+});
+
+async function tables(): Promise<{ notes: unknown[]; folders: unknown[] }> {
+  const db = await storage.getDb();
+  return {
+    notes: await db.getAll('SELECT * FROM notes ORDER BY id'),
+    folders: await db.getAll('SELECT * FROM folders ORDER BY id'),
+  };
+}
+
+async function addFolder(id: string, name = `enc:${id}`): Promise<void> {
+  const db = await storage.getDb();
+  await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', [id, name, 5]);
+}
+
+describe('sqliteRepo reads and single writes', () => {
+  it('lists nothing on an empty table, then rows newest updated_at first; get finds one or none', async () => {
+    const repo = storage.sqliteRepo;
+    expect(await repo.list()).toEqual([]);
+    await repo.insert(row('old', 10));
+    await repo.insert(row('new', 30));
+    await repo.insert(row('mid', 20));
+    expect((await repo.list()).map((r) => r.id)).toEqual(['new', 'mid', 'old']);
+    expect(await repo.get('mid')).toEqual(row('mid', 20));
+    expect(await repo.get('absent')).toBeNull();
+  });
+
+  it('lets the database refuse an insert of an existing id, keeping the stored row', async () => {
+    await storage.sqliteRepo.insert(row('n1', 10, 'first'));
+    await expect(storage.sqliteRepo.insert(row('n1', 20, 'second'))).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+    expect(await storage.sqliteRepo.get('n1')).toEqual(row('n1', 10, 'first'));
+  });
+
+  it('updates payload and updated_at only, and answers whether a row changed or was deleted', async () => {
+    const repo = storage.sqliteRepo;
+    await repo.insert(row('n1', 10, 'before', 7));
+    expect(await repo.update({ id: 'n1', payload: 'after', updatedAt: 50 })).toBe(true);
+    expect(await repo.get('n1')).toEqual(row('n1', 50, 'after', 7));
+    expect(await repo.update({ id: 'absent', payload: 'x', updatedAt: 1 })).toBe(false);
+    expect(await repo.remove('n1')).toBe(true);
+    expect(await repo.remove('n1')).toBe(false);
+  });
+
+  it('binds hostile ids and payloads as values', async () => {
+    const hostile = "a' OR '1'='1";
+    await storage.sqliteRepo.insert(row('plain', 1));
+    await storage.sqliteRepo.insert(row(hostile, 2, "'); DELETE FROM notes; --"));
+    expect(await storage.sqliteRepo.get(hostile)).toEqual(row(hostile, 2, "'); DELETE FROM notes; --"));
+    expect(await storage.sqliteRepo.remove(hostile)).toBe(true);
+    expect((await storage.sqliteRepo.list()).map((r) => r.id)).toEqual(['plain']);
+  });
+});
+
+describe('sqliteRepo.removeMany', () => {
+  it.each([
+    [['a', 'a'], 1, ['b', 'c']],
+    [['c', 'zz', 'a'], 2, ['b']],
+  ])('removes %j: %i deleted, %j left', async (ids, deleted, left) => {
+    for (const id of ['a', 'b', 'c']) await storage.sqliteRepo.insert(row(id, 1));
+    expect(await storage.sqliteRepo.removeMany!(ids)).toBe(deleted);
+    expect((await storage.sqliteRepo.list()).map((r) => r.id).sort()).toEqual(left);
+  });
+
+  it('answers 0 for an empty list without touching the database', async () => {
+    expect(await storage.sqliteRepo.removeMany!([])).toBe(0);
+    expect(sqliteHost.log).toEqual([]);
+  });
+
+  it('rolls back the deletions already done when a later one fails', async () => {
+    for (const id of ['a', 'b']) await storage.sqliteRepo.insert(row(id, 1));
+    const failure = new Error('io error');
+    sqliteHost.failOn({ op: 'run', match: 'DELETE FROM notes WHERE id = ?', skip: 1, times: 1, error: failure });
+    await expect(storage.sqliteRepo.removeMany!(['a', 'b'])).rejects.toBe(failure);
+    expect((await storage.sqliteRepo.list()).map((r) => r.id).sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('sqliteRepo bulk writes', () => {
+  it('upsertMany inserts new rows and replaces whole existing rows, created_at included', async () => {
+    await storage.sqliteRepo.insert(row('keep', 5));
+    await storage.sqliteRepo.insert(row('n1', 10, 'old', 100));
+    await storage.sqliteRepo.upsertMany([row('n1', 20, 'new', 999), row('n2', 30)]);
+    expect((await tables()).notes).toEqual([
+      { id: 'keep', payload: 'payload-keep', created_at: 100, updated_at: 5 },
+      { id: 'n1', payload: 'new', created_at: 999, updated_at: 20 },
+      { id: 'n2', payload: 'payload-n2', created_at: 100, updated_at: 30 },
+    ]);
+  });
+
+  it('replaceAll with an empty list deletes every note and still runs the staged operation', async () => {
+    await storage.sqliteRepo.insert(row('n1', 1));
+    await addFolder('old');
+    storage.stageImportFolderOps(async (db: SqlHandle) => {
+      await db.run('DELETE FROM folders');
+      await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f-new', 'enc:new', 9]);
+    });
+    await storage.sqliteRepo.replaceAll([]);
+    expect(await tables()).toEqual({ notes: [], folders: [{ id: 'f-new', name: 'enc:new', created_at: 9 }] });
+    expect(storage.consumeStagedImportFolderOps()).toBeNull();
+  });
+
+  it('runs the staged operation before the note writes', async () => {
+    const seen: string[] = [];
+    storage.stageImportFolderOps(async (db: SqlHandle) => {
+      const open = await db.getAll<{ n: number }>('SELECT COUNT(*) AS n FROM notes');
+      seen.push(`notes when staged op runs: ${open[0]?.n}`);
+    });
+    await storage.sqliteRepo.insert(row('n1', 1));
+    await storage.sqliteRepo.replaceAll([row('n2', 2)]);
+    expect(seen).toEqual(['notes when staged op runs: 1']);
+    expect((await tables()).notes).toEqual([{ id: 'n2', payload: 'payload-n2', created_at: 100, updated_at: 2 }]);
+  });
+
+  const folderFailure = new Error('folder write failed');
+  const failures: [string, () => void, object][] = [
+    [
+      'the staged folder operation fails after writing',
+      () =>
+        storage.stageImportFolderOps(async (db: SqlHandle) => {
+          await db.run('DELETE FROM folders');
+          await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f-new', 'enc:new', 9]);
+          throw folderFailure;
+        }),
+      folderFailure,
+    ],
+    [
+      'a note insert is refused after the folders were written',
+      () =>
+        storage.stageImportFolderOps(async (db: SqlHandle) => {
+          await db.run('DELETE FROM folders');
+        }),
+      { code: 'SQLITE_CONSTRAINT_NOTNULL' },
+    ],
+    [
+      'the transaction cannot begin',
+      () => {
+        storage.stageImportFolderOps(async () => undefined);
+        sqliteHost.failOn({ op: 'exec', match: 'BEGIN', times: 1 });
+      },
+      // expo-sqlite answers a failed BEGIN with its ROLLBACK's own failure.
+      { message: expect.stringMatching(/BEGIN|rollback/) },
+    ],
+  ];
+
+  describe.each(['upsertMany', 'replaceAll'] as const)('%s', (method) => {
+    it.each(failures)('leaves both tables exactly as before when %s, and empties the slot', async (_case, arrange, failure) => {
+      await storage.sqliteRepo.insert(row('n1', 10, 'stored', 1));
+      await addFolder('f-old');
+      const before = await tables();
+
+      arrange();
+      const rows = [row('n1', 20, 'changed'), row('n2', 30), { ...row('n3', 40), payload: null as unknown as string }];
+      const written = storage.sqliteRepo[method](rows);
+      await (failure instanceof Error ? expect(written).rejects.toBe(failure) : expect(written).rejects.toMatchObject(failure));
+
+      expect(await tables()).toEqual(before);
+      expect(storage.consumeStagedImportFolderOps()).toBeNull();
+    });
+  });
+});
+
+describe('staged folder operation slot', () => {
+  it('holds the last function staged until it is consumed or cleared; anything else empties it', () => {
+    const first = async () => undefined;
+    const second = async () => undefined;
+    storage.stageImportFolderOps(first);
+    storage.stageImportFolderOps(second);
+    expect(storage.consumeStagedImportFolderOps()).toBe(second);
+    expect(storage.consumeStagedImportFolderOps()).toBeNull();
+
+    storage.stageImportFolderOps(first);
+    storage.stageImportFolderOps({ run: first });
+    expect(storage.consumeStagedImportFolderOps()).toBeNull();
+
+    storage.stageImportFolderOps(first);
+    storage.clearStagedImportFolderOps();
+    expect(storage.consumeStagedImportFolderOps()).toBeNull();
+  });
+});
+
+describe('sqliteRepo.clear', () => {
+  it('deletes notes, then folders, then checkpoints and vacuums, each on its own', async () => {
+    await storage.sqliteRepo.insert(row('n1', 1));
+    await addFolder('f1');
+    sqliteHost.clearLog();
+    await storage.sqliteRepo.clear();
+    expect(sqliteHost.log.map((e) => `${e.op} ${e.sql}`)).toEqual([
+      'run DELETE FROM notes',
+      'run DELETE FROM folders',
+      'exec PRAGMA wal_checkpoint(TRUNCATE);',
+      'exec VACUUM;',
+    ]);
+    expect(await tables()).toEqual({ notes: [], folders: [] });
+  });
+
+  it('passes a failure through, leaving the deletions before it done', async () => {
+    await storage.sqliteRepo.insert(row('n1', 1));
+    await addFolder('f1');
+    const failure = new Error('folders locked');
+    sqliteHost.failOn({ op: 'run', match: 'DELETE FROM folders', times: 1, error: failure });
+    await expect(storage.sqliteRepo.clear()).rejects.toBe(failure);
+    expect(await tables()).toEqual({ notes: [], folders: [{ id: 'f1', name: 'enc:f1', created_at: 5 }] });
+  });
+
+  const MARKER = 'QX7-DELETED-NOTE-MARKER-91';
+
+  it.each([
+    ['clear', () => storage.sqliteRepo.clear()],
+    ['replaceAll (inside its transaction) and a checkpoint', async () => {
+      await storage.sqliteRepo.replaceAll([row('other', 2)]);
+      await (await storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    }],
+  ])('leaves no trace of a deleted row in the files after %s', async (_how, deleteIt) => {
+    await storage.sqliteRepo.insert(row('other', 1, 'x'.repeat(200)));
+    await storage.sqliteRepo.insert(row('secret', 2, `${MARKER} ${'y'.repeat(300)}`));
+    await (await storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    const path = sqliteHost.databasePath(storage.DB_NAME);
+    // Positive control: the scan sees the row while it exists.
+    expect(findMarker({ ...readDatabaseFiles(path) }, MARKER)).toContain('db:utf8');
+
+    await deleteIt();
+
+    expect(findMarker({ ...readDatabaseFiles(path) }, MARKER)).toEqual([]);
+  });
+});

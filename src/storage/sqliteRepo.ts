@@ -1,0 +1,102 @@
+// The notes repository over the SQL handle. Every value is bound as a parameter.
+import type { SqlHandle } from '../platform/sqlite';
+import type { NoteRepo, NoteRow, NoteRowUpdate } from '../vault';
+
+import type { StagedFolderOp } from './stagedFolderOps';
+
+const ROW_COLUMNS = 'id, payload, created_at AS createdAt, updated_at AS updatedAt';
+
+export const SQL = {
+  list: `SELECT ${ROW_COLUMNS} FROM notes ORDER BY updated_at DESC`,
+  get: `SELECT ${ROW_COLUMNS} FROM notes WHERE id = ?`,
+  insert: 'INSERT INTO notes (id, payload, created_at, updated_at) VALUES (?, ?, ?, ?)',
+  update: 'UPDATE notes SET payload = ?, updated_at = ? WHERE id = ?',
+  remove: 'DELETE FROM notes WHERE id = ?',
+  deleteNotes: 'DELETE FROM notes',
+  deleteFolders: 'DELETE FROM folders',
+  checkpoint: 'PRAGMA wal_checkpoint(TRUNCATE);',
+  vacuum: 'VACUUM;',
+  upsert: 'INSERT OR REPLACE INTO notes (id, payload, created_at, updated_at) VALUES (?, ?, ?, ?)',
+} as const;
+
+export interface SqliteRepoDeps {
+  /** The open database handle. */
+  getDb: () => Promise<SqlHandle>;
+  /** Takes the staged folder operation out of its slot (none when nothing is staged). */
+  takeStagedFolderOp: () => StagedFolderOp | null;
+}
+
+function rowParams(row: NoteRow): [string, string, number, number] {
+  return [row.id, row.payload, row.createdAt, row.updatedAt];
+}
+
+export function createSqliteRepo({ getDb, takeStagedFolderOp }: SqliteRepoDeps): NoteRepo {
+  async function bulkWrite(rows: readonly NoteRow[], replace: boolean): Promise<void> {
+    // Out of the slot before anything can fail: a staged operation never outlives this write.
+    const staged = takeStagedFolderOp();
+    const db = await getDb();
+    await db.transaction(async (tx) => {
+      if (staged) await staged(tx);
+      if (replace) await tx.run(SQL.deleteNotes);
+      for (const row of rows) await tx.run(SQL.upsert, rowParams(row));
+    });
+  }
+
+  return {
+    async list() {
+      const db = await getDb();
+      return db.getAll<NoteRow>(SQL.list);
+    },
+
+    async get(id) {
+      const db = await getDb();
+      const rows = await db.getAll<NoteRow>(SQL.get, [id]);
+      return rows[0] ?? null;
+    },
+
+    async insert(row) {
+      const db = await getDb();
+      await db.run(SQL.insert, rowParams(row));
+    },
+
+    async update({ id, payload, updatedAt }: NoteRowUpdate) {
+      const db = await getDb();
+      const { changes } = await db.run(SQL.update, [payload, updatedAt, id]);
+      return changes > 0;
+    },
+
+    async remove(id) {
+      const db = await getDb();
+      const { changes } = await db.run(SQL.remove, [id]);
+      return changes > 0;
+    },
+
+    async removeMany(ids) {
+      if (!ids || ids.length === 0) return 0;
+      const db = await getDb();
+      let deleted = 0;
+      await db.transaction(async (tx) => {
+        for (const id of ids) deleted += (await tx.run(SQL.remove, [id])).changes;
+      });
+      return deleted;
+    },
+
+    async clear() {
+      // One by one, outside any transaction: VACUUM cannot run inside one, and a failure leaves
+      // the deletions before it done.
+      const db = await getDb();
+      await db.run(SQL.deleteNotes);
+      await db.run(SQL.deleteFolders);
+      await db.exec(SQL.checkpoint);
+      await db.exec(SQL.vacuum);
+    },
+
+    upsertMany(rows) {
+      return bulkWrite(rows, false);
+    },
+
+    replaceAll(rows) {
+      return bulkWrite(rows, true);
+    },
+  };
+}

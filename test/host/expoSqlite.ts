@@ -1,0 +1,347 @@
+// expo-sqlite's async API over real SQLite (better-sqlite3) on temporary files, so WAL,
+// secure_delete, constraint errors, rollbacks, checkpoints and VACUUM really happen in tests.
+//
+// better-sqlite3 is synchronous; every call here first yields one microtask, so callers interleave
+// at each statement as they do over the native bridge (a microtask, not a timer, so tests with fake
+// timers still run). Transactions are honest SQL on a connection: withTransactionAsync sends
+// BEGIN/COMMIT/ROLLBACK on the shared connection, as expo-sqlite does, and an async callback spans
+// awaits inside it. withExclusiveTransactionAsync opens a second connection on the same file for
+// the callback's `txn`, as expo-sqlite does on the phone: statements sent on the main connection
+// are outside that transaction, settings made per connection (secure_delete) are not in force on
+// `txn`, and a write on the main connection while `txn` holds the write lock fails with
+// SQLITE_BUSY ("database is locked"); busy waiting is off because a synchronous wait would stall
+// the one thread that could finish the transaction.
+//
+// Host controls (`sqliteHost`): a temp directory per test process with fresh sub-directories,
+// the file path of a database (to read the bytes of the db, -wal and -shm files), fault injection
+// per call, and a log of every call. The state lives on the global object, so module instances
+// made by jest.resetModules / isolateModules share it.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type SQLiteBindValue = string | number | null | boolean | Uint8Array | ArrayBuffer;
+export type SQLiteBindParams = Record<string, SQLiteBindValue> | SQLiteBindValue[];
+
+export interface SQLiteRunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+export type SqliteOp = 'open' | 'exec' | 'getAll' | 'run';
+
+export interface SqliteFailRule {
+  op: SqliteOp;
+  /** Fails only calls whose SQL (or, for 'open', database name) contains this text or matches. */
+  match?: string | RegExp;
+  /** Let this many matching calls through before failing (default 0). */
+  skip?: number;
+  /** Fail only this many times (default: every time until cleared). */
+  times?: number;
+  error?: Error;
+}
+
+export interface SqliteLogEntry {
+  /** Serial number of the connection; an exclusive transaction's connection gets its own. */
+  connection: number;
+  op: SqliteOp | 'close';
+  sql: string;
+  params: unknown[];
+}
+
+interface HostState {
+  root: string;
+  dir: string;
+  connections: Map<number, Database.Database>;
+  nextConnection: number;
+  rules: SqliteFailRule[];
+  log: SqliteLogEntry[];
+}
+
+const STATE_KEY = Symbol.for('pivrel.test.host.expoSqlite');
+
+const ROOT_PREFIX = 'pivrel-sqlite-';
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * This process's temp directory. Jest gives each test file a new global object, and its exit
+ * events never reach the real process, so cleaning happens on the way in: directories of
+ * processes that have ended are removed, and so are those of the earlier test files of this
+ * process (a worker runs one file at a time).
+ */
+function processRoot(): string {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(name.slice(ROOT_PREFIX.length));
+    if (name.startsWith(ROOT_PREFIX) && Number.isInteger(pid) && pid !== process.pid && !isAlive(pid)) {
+      rmSync(join(tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+  const root = join(tmpdir(), `${ROOT_PREFIX}${process.pid}`);
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  return root;
+}
+
+function host(): HostState {
+  const holder = globalThis as unknown as Record<symbol, HostState | undefined>;
+  const existing = holder[STATE_KEY];
+  if (existing) return existing;
+  const root = processRoot();
+  const created: HostState = {
+    root,
+    dir: mkdtempSync(join(root, 'db-')),
+    connections: new Map(),
+    nextConnection: 1,
+    rules: [],
+    log: [],
+  };
+  holder[STATE_KEY] = created;
+  return created;
+}
+
+function closeAll(state: HostState): void {
+  for (const conn of state.connections.values()) {
+    if (conn.open) conn.close();
+  }
+  state.connections.clear();
+}
+
+function check(op: SqliteOp, subject: string): void {
+  const state = host();
+  const rule = state.rules.find(
+    (r) =>
+      r.op === op &&
+      (r.match === undefined ||
+        (typeof r.match === 'string' ? subject.includes(r.match) : r.match.test(subject))),
+  );
+  if (!rule) return;
+  if (rule.skip !== undefined && rule.skip > 0) {
+    rule.skip -= 1;
+    return;
+  }
+  if (rule.times !== undefined) {
+    rule.times -= 1;
+    if (rule.times <= 0) state.rules = state.rules.filter((r) => r !== rule);
+  }
+  throw rule.error ?? new Error(`expo-sqlite stand-in: ${op} failed for ${subject}`);
+}
+
+/** One hop through the microtask queue: the async bridge never answers in the same tick. */
+function hop(): Promise<void> {
+  return Promise.resolve();
+}
+
+/**
+ * better-sqlite3 is a native addon loaded once per process, so its SqliteError belongs to the
+ * realm of whichever test file loaded it first and fails `instanceof Error` in the others. The
+ * app sees ordinary errors from expo-sqlite; this gives one of this realm, with SQLite's message
+ * and result code (e.g. "SQLITE_CONSTRAINT_PRIMARYKEY") kept.
+ */
+function sqlite<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    const source = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(source.message ?? error)), { code: source.code });
+  }
+}
+
+type BoundValue = string | number | null | bigint | Buffer;
+
+function toBound(value: SQLiteBindValue): BoundValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof ArrayBuffer) return Buffer.from(value);
+  if (value instanceof Uint8Array) return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  return value;
+}
+
+/** Accepts expo-sqlite's three shapes: one array, one record of named values, or variadic values. */
+function normalizeParams(args: unknown[]): BoundValue[] | Record<string, BoundValue> {
+  if (args.length === 1 && Array.isArray(args[0])) return (args[0] as SQLiteBindValue[]).map(toBound);
+  const first = args[0];
+  if (
+    args.length === 1 &&
+    first !== null &&
+    typeof first === 'object' &&
+    !(first instanceof Uint8Array) &&
+    !(first instanceof ArrayBuffer)
+  ) {
+    const named: Record<string, BoundValue> = {};
+    for (const [key, value] of Object.entries(first as Record<string, SQLiteBindValue>)) {
+      named[key.replace(/^[$:@]/, '')] = toBound(value);
+    }
+    return named;
+  }
+  return (args as SQLiteBindValue[]).map(toBound);
+}
+
+function bindArgs(params: BoundValue[] | Record<string, BoundValue>): unknown[] {
+  return Array.isArray(params) ? params : [params];
+}
+
+function fromRow<T>(row: unknown): T {
+  // expo-sqlite hands BLOBs back as Uint8Array, not as Node's Buffer.
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
+    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value) : value;
+  }
+  return out as T;
+}
+
+function connect(path: string): { id: number; conn: Database.Database } {
+  const state = host();
+  const conn = sqlite(() => new Database(path, { timeout: 0 }));
+  const id = state.nextConnection++;
+  state.connections.set(id, conn);
+  return { id, conn };
+}
+
+export class SQLiteDatabase {
+  constructor(
+    readonly databasePath: string,
+    private readonly conn: Database.Database,
+    private readonly id: number,
+  ) {}
+
+  private record(op: SqliteOp | 'close', sql: string, params: unknown[] = []): void {
+    host().log.push({ connection: this.id, op, sql, params });
+  }
+
+  async execAsync(source: string): Promise<void> {
+    await hop();
+    this.record('exec', source);
+    check('exec', source);
+    sqlite(() => this.conn.exec(source));
+  }
+
+  async getAllAsync<T>(source: string, ...args: unknown[]): Promise<T[]> {
+    await hop();
+    const params = normalizeParams(args);
+    this.record('getAll', source, Array.isArray(params) ? params : [params]);
+    check('getAll', source);
+    return sqlite(() => {
+      const stmt = this.conn.prepare(source);
+      if (!stmt.reader) {
+        stmt.run(...bindArgs(params));
+        return [];
+      }
+      return stmt.all(...bindArgs(params)).map((row) => fromRow<T>(row));
+    });
+  }
+
+  async runAsync(source: string, ...args: unknown[]): Promise<SQLiteRunResult> {
+    await hop();
+    const params = normalizeParams(args);
+    this.record('run', source, Array.isArray(params) ? params : [params]);
+    check('run', source);
+    const result = sqlite(() => this.conn.prepare(source).run(...bindArgs(params)));
+    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+  }
+
+  async isInTransactionAsync(): Promise<boolean> {
+    await hop();
+    return this.conn.inTransaction;
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    try {
+      await this.execAsync('BEGIN');
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (error) {
+      await this.execAsync('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
+    await hop();
+    const { id, conn } = connect(this.databasePath);
+    const txn = new SQLiteDatabase(this.databasePath, conn, id);
+    let failure: unknown;
+    let failed = false;
+    try {
+      await txn.execAsync('BEGIN');
+      await task(txn);
+      await txn.execAsync('COMMIT');
+    } catch (error) {
+      failed = true;
+      failure = error;
+      await txn.execAsync('ROLLBACK');
+    } finally {
+      await txn.closeAsync();
+    }
+    if (failed) throw failure;
+  }
+
+  async closeAsync(): Promise<void> {
+    await hop();
+    this.record('close', '');
+    if (this.conn.open) this.conn.close();
+    host().connections.delete(this.id);
+  }
+}
+
+/** Opens (creating if needed) `databaseName` in the current host directory, or in `directory`. */
+export async function openDatabaseAsync(
+  databaseName: string,
+  _options?: Record<string, unknown>,
+  directory?: string,
+): Promise<SQLiteDatabase> {
+  await hop();
+  const state = host();
+  state.log.push({ connection: 0, op: 'open', sql: databaseName, params: [] });
+  check('open', databaseName);
+  const dir = directory ?? state.dir;
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, databaseName);
+  const { id, conn } = connect(path);
+  return new SQLiteDatabase(path, conn, id);
+}
+
+export const sqliteHost = {
+  /**
+   * Closes every connection the stand-in opened (as if the process had ended) and points later
+   * opens at a new, empty directory. Clears fault rules and the log. Gives the directory.
+   */
+  freshDirectory(): string {
+    const state = host();
+    closeAll(state);
+    state.dir = mkdtempSync(join(state.root, 'db-'));
+    state.rules = [];
+    state.log.length = 0;
+    return state.dir;
+  },
+  /** Closes every connection without changing the directory: the files stay for a reopen. */
+  closeAll(): void {
+    closeAll(host());
+  },
+  directory(): string {
+    return host().dir;
+  },
+  databasePath(name: string): string {
+    return join(host().dir, name);
+  },
+  failOn(rule: SqliteFailRule): void {
+    host().rules.push({ ...rule });
+  },
+  clearFailures(): void {
+    host().rules = [];
+  },
+  /** Every call, in order; entries of op 'open' have the database name as `sql`. */
+  get log(): SqliteLogEntry[] {
+    return host().log;
+  },
+  clearLog(): void {
+    host().log.length = 0;
+  },
+};
