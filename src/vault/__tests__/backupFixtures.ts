@@ -19,14 +19,14 @@ export interface EnvelopeSpec {
 }
 
 /** An envelope around the given body text (not re-encoded, so any text can be sealed). */
-export function sealBodyText(bodyText: string, spec: EnvelopeSpec = {}): string {
-  const iterations = spec.iterations ?? 2;
+export function sealBodyText(bodyText: string, shape: EnvelopeSpec = {}): string {
+  const iterations = shape.iterations ?? 2;
   const salt = randomBytes(16);
-  const key = pbkdf2Sha256(utf8ToBytes((spec.passphrase ?? PASSPHRASE).normalize('NFKC')), salt, iterations, 32);
-  const labels = spec.legacyLabels ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
+  const key = pbkdf2Sha256(utf8ToBytes((shape.passphrase ?? PASSPHRASE).normalize('NFKC')), salt, iterations, 32);
+  const labels = shape.legacyLabels ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
   const data = encryptBytes(key, utf8ToBytes(bodyText), labels);
   return JSON.stringify({
-    app: spec.app ?? 'pivrel',
+    app: shape.app ?? 'pivrel',
     format: 1,
     kdf: 'pbkdf2-sha256',
     iterations,
@@ -35,7 +35,7 @@ export function sealBodyText(bodyText: string, spec: EnvelopeSpec = {}): string 
   });
 }
 
-export const sealBody = (body: unknown, spec?: EnvelopeSpec): string => sealBodyText(JSON.stringify(body), spec);
+export const sealBody = (body: unknown, shape?: EnvelopeSpec): string => sealBodyText(JSON.stringify(body), shape);
 
 export const note = (id: string, updatedAt: number, extra: Record<string, unknown> = {}) => ({
   title: `title ${id}`,
