@@ -1,0 +1,162 @@
+// Decoy notes written into the fresh vault that a duress unlock opens, and the post-duress flag.
+// The user's own decoy texts are erased the moment they are used, so nothing on the device shows
+// that the notes on screen were prepared.
+import { getCurrentLanguage, t } from '../i18n';
+import { secureAdapter, vault } from '../storage';
+import { VaultError } from '../vault';
+
+import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
+
+export { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
+
+export interface DecoyNote {
+  title: string;
+  content: string;
+}
+
+export interface DefaultDecoyNote extends DecoyNote {
+  favorite: boolean;
+  /** Age given to the note when it is written into the vault, in ms. */
+  offsetMs: number;
+}
+
+/** No decoy note is dated earlier than this (14 November 2023, 22:13:20 UTC). */
+export const EARLIEST_DECOY_NOTE_TIME = 1700000000000;
+
+const MAX_DECOY_TITLE_LENGTH = 100;
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
+
+const OFFSETS = [52 * HOUR, 8 * DAY + 11 * HOUR, 19 * DAY + 6 * HOUR] as const;
+const FAVORITES = [false, true, false] as const;
+
+function defaults(texts: readonly [DecoyNote, DecoyNote, DecoyNote]): readonly DefaultDecoyNote[] {
+  return Object.freeze(
+    texts.map((text, slot) =>
+      Object.freeze({ ...text, favorite: FAVORITES[slot] ?? false, offsetMs: OFFSETS[slot] ?? 0 }),
+    ),
+  );
+}
+
+export const DEFAULT_DECOY_NOTES: readonly DefaultDecoyNote[] = defaults([
+  {
+    title: 'Lista de la compra',
+    content: 'Leche, huevos, pan integral, tomates, plátanos, arroz, café y yogures para la semana.',
+  },
+  {
+    title: 'Libros y películas pendientes',
+    content:
+      'Libros: El infinito en un junco, La sombra del viento, Patria.\n' +
+      'Películas: El laberinto del fauno, Campeones, La sociedad de la nieve.',
+  },
+  {
+    title: 'Recados de la semana',
+    content: 'Llevar el coche a la revisión, pagar la cuota del gimnasio y ordenar los recibos del mes.',
+  },
+]);
+
+export const DEFAULT_DECOY_NOTES_EN: readonly DefaultDecoyNote[] = defaults([
+  {
+    title: 'Shopping list',
+    content: 'Milk, eggs, wholemeal bread, tomatoes, bananas, rice, coffee and yogurt for the week.',
+  },
+  {
+    title: 'Books and films to catch up on',
+    content:
+      'Books: The Midnight Library, Project Hail Mary, The Thursday Murder Club.\n' +
+      'Films: Past Lives, The Holdovers, Paddington 2.',
+  },
+  {
+    title: "This week's errands",
+    content: "Take the car in for its service, pay the gym fee and sort out this month's receipts.",
+  },
+]);
+
+function localizedDefaults(): readonly DefaultDecoyNote[] {
+  return getCurrentLanguage() === 'en' ? DEFAULT_DECOY_NOTES_EN : DEFAULT_DECOY_NOTES;
+}
+
+const asRecords = (list: readonly DecoyNote[]): DecoyNote[] =>
+  list.map(({ title, content }) => ({ title, content }));
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+// A blank or missing slot takes the default of the language current at this moment.
+function normalize(list: readonly unknown[]): DecoyNote[] {
+  return localizedDefaults().map((fallback, slot) => {
+    const entry = list[slot];
+    const given = isRecord(entry) ? entry : {};
+    return {
+      title: filled(given.title) ? given.title.trim().slice(0, MAX_DECOY_TITLE_LENGTH) : fallback.title,
+      content: filled(given.content) ? given.content.trim() : fallback.content,
+    };
+  });
+}
+
+/** The user's three decoy notes, or the localized defaults. Never fails. */
+export async function getDecoyNotes(): Promise<DecoyNote[]> {
+  try {
+    const stored = await secureAdapter.getItem(DECOY_NOTES_STORE_KEY);
+    if (stored) {
+      const parsed: unknown = JSON.parse(stored);
+      if (Array.isArray(parsed) && parsed.length === 3) return normalize(parsed);
+    }
+  } catch {
+    // Unreadable or malformed: the defaults apply.
+  }
+  return asRecords(localizedDefaults());
+}
+
+export async function saveDecoyNotes(list: unknown): Promise<DecoyNote[]> {
+  if (!Array.isArray(list) || list.length !== 3) throw new VaultError('INVALID_DECOY', t('err_decoy_count'));
+  const normalized = normalize(list);
+  await secureAdapter.setItem(DECOY_NOTES_STORE_KEY, JSON.stringify(normalized));
+  return normalized;
+}
+
+export async function resetDecoyNotes(): Promise<DecoyNote[]> {
+  await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
+  return asRecords(localizedDefaults());
+}
+
+/**
+ * Fills the fresh vault of a duress unlock with three back-dated notes. Runs while that vault is
+ * unlocked; any failure ends it silently (notes already written stay).
+ */
+export async function seedDecoyVaultNotes(): Promise<void> {
+  try {
+    const fallback = localizedDefaults();
+    const chosen = await getDecoyNotes();
+    await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
+    const now = Date.now();
+    for (const [slot, base] of fallback.entries()) {
+      const mine = chosen[slot] ?? base;
+      await vault.addNote(
+        {
+          title: mine.title || base.title,
+          content: mine.content || base.content,
+          favorite: base.favorite,
+          folder_id: null,
+        },
+        { timestamp: Math.max(EARLIEST_DECOY_NOTE_TIME, now - base.offsetMs) },
+      );
+    }
+  } catch {
+    // Whoever forced the unlock must see no error; a partly seeded vault stays as it is.
+  }
+}
+
+export async function isPostDuressMode(): Promise<boolean> {
+  return (await secureAdapter.getItem(POST_DURESS_KEY)) === '1';
+}
+
+export async function setPostDuressMode(): Promise<void> {
+  await secureAdapter.setItem(POST_DURESS_KEY, '1');
+}
+
+export async function clearPostDuressMode(): Promise<void> {
+  await secureAdapter.deleteItem(POST_DURESS_KEY);
+}

@@ -1,0 +1,141 @@
+// Folders: rows of their own whose names are sealed under the master key ("enc:" + sealed text),
+// read through the session's folders cache and patched after every change.
+import { t } from '../i18n';
+import { secureRandomBytes } from '../platform/random';
+import { FOLDER_ENC_PREFIX, getDb, vault } from '../storage';
+import { VaultError } from '../vault';
+
+import {
+  decorateAll,
+  getSessionFoldersCache,
+  loadAllNotesCached,
+  setSessionFoldersCache,
+  setSessionNotesCache,
+  sortSessionNotes,
+  undecorated,
+} from './session';
+import type { DecoratedNote, FolderRecord } from './types';
+
+const MAX_FOLDER_NAME_LENGTH = 50;
+
+const LOCKED_MESSAGE = 'La bóveda está bloqueada';
+
+export function encodeFolderName(name: string): string {
+  if (!vault.isUnlocked()) throw new VaultError('VAULT_LOCKED', LOCKED_MESSAGE);
+  return FOLDER_ENC_PREFIX + vault.sealText(name);
+}
+
+export function decodeFolderName(stored: unknown): string {
+  if (typeof stored !== 'string') return '';
+  if (!stored.startsWith(FOLDER_ENC_PREFIX)) return stored;
+  if (!vault.isUnlocked()) return t('folder_encrypted_fallback');
+  try {
+    return vault.openText(stored.slice(FOLDER_ENC_PREFIX.length));
+  } catch {
+    return t('folder_encrypted_fallback');
+  }
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function newFolderId(createdAt: number): string {
+  return `fld_${createdAt}_${hex(secureRandomBytes(6))}`;
+}
+
+/** The trimmed name, or INVALID_FOLDER (one text for empty and too long). */
+function checkedName(name: unknown): string {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  if (trimmed === '' || trimmed.length > MAX_FOLDER_NAME_LENGTH) {
+    throw new VaultError('INVALID_FOLDER', t('err_folder_empty'));
+  }
+  return trimmed;
+}
+
+function ensureUnique(folders: readonly FolderRecord[], name: string, ownId?: string): void {
+  const wanted = name.toLowerCase();
+  if (folders.some((folder) => folder.id !== ownId && folder.name.toLowerCase() === wanted)) {
+    throw new VaultError('DUPLICATE_FOLDER', t('err_folder_duplicate'));
+  }
+}
+
+interface FolderRow {
+  id: string;
+  name: string;
+  createdAt: number;
+}
+
+export async function getFolders(): Promise<FolderRecord[]> {
+  const cached = getSessionFoldersCache();
+  if (cached && vault.isUnlocked()) return cached;
+  const db = await getDb();
+  const rows = await db.getAll<FolderRow>('SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC');
+  const list = rows.map((row) => ({ id: row.id, name: decodeFolderName(row.name), createdAt: row.createdAt }));
+  // Names read while locked are fallback texts: never cache them.
+  if (vault.isUnlocked()) setSessionFoldersCache(list);
+  return list;
+}
+
+export async function createFolder(name: unknown): Promise<FolderRecord> {
+  const trimmed = checkedName(name);
+  ensureUnique(await getFolders(), trimmed);
+  const createdAt = Date.now();
+  const folder: FolderRecord = { id: newFolderId(createdAt), name: trimmed, createdAt };
+  const stored = encodeFolderName(trimmed);
+  const db = await getDb();
+  await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', [folder.id, stored, createdAt]);
+  const cache = getSessionFoldersCache();
+  if (cache) setSessionFoldersCache([...cache, folder]);
+  return folder;
+}
+
+/** The renamed record; for an id that names no folder, just the id and the name. */
+export async function renameFolder(id: string, name: unknown): Promise<FolderRecord | Pick<FolderRecord, 'id' | 'name'>> {
+  const trimmed = checkedName(name);
+  const folders = await getFolders();
+  ensureUnique(folders, trimmed, id);
+  const stored = encodeFolderName(trimmed);
+  const db = await getDb();
+  await db.run('UPDATE folders SET name = ? WHERE id = ?', [stored, id]);
+  const cache = getSessionFoldersCache();
+  if (cache) setSessionFoldersCache(cache.map((folder) => (folder.id === id ? { ...folder, name: trimmed } : folder)));
+  const found = folders.find((folder) => folder.id === id);
+  return found ? { ...found, name: trimmed } : { id, name: trimmed };
+}
+
+export interface DeleteFolderOptions {
+  deleteNotes?: boolean;
+}
+
+async function removeFolderRow(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM folders WHERE id = ?', [id]);
+  const cache = getSessionFoldersCache();
+  if (cache) setSessionFoldersCache(cache.filter((folder) => folder.id !== id));
+}
+
+/** Deletes the folder row first; its notes then go with it or become loose notes. */
+export async function deleteFolder(id: string, options?: DeleteFolderOptions | null): Promise<void> {
+  await getDb();
+  if (!vault.isUnlocked()) {
+    await removeFolderRow(id);
+    return;
+  }
+  const all = await loadAllNotesCached();
+  const inFolder = all.filter((note) => note.folder_id === id);
+  const rest = all.filter((note) => note.folder_id !== id);
+  await removeFolderRow(id);
+  if (inFolder.length === 0) return;
+  if (options?.deleteNotes === true) {
+    await vault.deleteMany(inFolder.map((note) => note.id));
+    const next = [...rest];
+    sortSessionNotes(next);
+    setSessionNotesCache(next);
+    return;
+  }
+  const changed = await vault.updateMany(inFolder.map(undecorated), { folder_id: null }, { preserveTimestamp: true });
+  const next: DecoratedNote[] = [...rest, ...decorateAll(changed)];
+  sortSessionNotes(next);
+  setSessionNotesCache(next);
+}

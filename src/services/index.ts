@@ -1,0 +1,89 @@
+// The services facade: the one door of the screens into the app. Operations meant for the
+// services alone (caches, codecs, seeding, sealing the draft, the purge) stay off it.
+export { VaultError } from '../vault';
+export type { UnlockResult } from '../vault';
+export { generateStrongPassword } from '../crypto';
+export { getCurrentLanguage, subscribeLanguage, t } from '../i18n';
+export type { Language, TranslationKey } from '../i18n';
+
+export type { DecoratedNote, FolderRecord } from './types';
+
+// Vault session.
+export {
+  beginSystemDialog,
+  changePin,
+  clearSessionKey,
+  destroyAllData,
+  endSystemDialog,
+  getLockoutUntil,
+  getPinLength,
+  hasDuressPin,
+  hasPin,
+  initDatabase,
+  invalidateSessionCache,
+  isSystemDialogActive,
+  isVaultUnlocked,
+  lockVault,
+  recordUserActivity,
+  resetFailedAttempts,
+  savePanicPin,
+  savePinLength,
+  setupPin,
+  setupPin as savePin,
+  subscribeUserActivity,
+  unlockVault,
+  wipeAllData,
+} from './session';
+export type { ChangePinResult, LockOptions } from './session';
+
+// Folders and notes.
+export { createFolder, deleteFolder, getFolders, renameFolder } from './folders';
+export type { DeleteFolderOptions } from './folders';
+export {
+  deleteNote,
+  deleteNotesBulk,
+  getNote,
+  getNoteCount,
+  getNotes,
+  moveNotesBulk,
+  saveNote,
+  toggleFavorite,
+  updateNote,
+} from './notes';
+export type { NoteInput } from './notes';
+
+// Backup files.
+
+// Decoy notes and post-duress mode.
+export {
+  DEFAULT_DECOY_NOTES,
+  DEFAULT_DECOY_NOTES_EN,
+  clearPostDuressMode,
+  getDecoyNotes,
+  isPostDuressMode,
+  resetDecoyNotes,
+  saveDecoyNotes,
+} from './decoys';
+export type { DecoyNote, DefaultDecoyNote } from './decoys';
+
+// Preferences.
+export {
+  getLanguage,
+  getOnboardingCompleted,
+  getPrivacyHideContent,
+  saveLanguage,
+  savePrivacyHideContent,
+  setOnboardingCompleted,
+} from './preferences';
+
+// Clipboard auto-clear and the pending draft; the screens reach the clipboard only through here.
+export {
+  CLIPBOARD_CLEAR_DELAY_MS,
+  clearClipboardIfUnchanged,
+  clearScheduledClipboardNow,
+  getClipboardText,
+  scheduleClipboardAutoClear,
+  setClipboardText,
+} from './clipboard';
+export { clearPendingDraft, consumePendingDraft, setPendingDraft } from './draft';
+export type { PendingDraft } from './draft';

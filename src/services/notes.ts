@@ -1,0 +1,177 @@
+// Notes: sealed rows of the vault, read through the session's notes cache and patched after every
+// change, so the lists never need a full reload. Each change reads the cache after its last wait
+// and stores the new list at once, so overlapping changes do not lose each other.
+import { vault } from '../storage';
+
+import { getFolders } from './folders';
+import {
+  decorateAll,
+  decorateNote,
+  getSessionNotesCache,
+  loadAllNotesCached,
+  setSessionNotesCache,
+  sortSessionNotes,
+  undecorated,
+} from './session';
+import type { DecoratedNote } from './types';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Stores `next` sorted, when the cache is loaded. */
+function patchCache(build: (cache: DecoratedNote[]) => DecoratedNote[]): void {
+  const cache = getSessionNotesCache();
+  if (!cache) return;
+  const next = build(cache);
+  sortSessionNotes(next);
+  setSessionNotesCache(next);
+}
+
+function replaceInCache(note: DecoratedNote): void {
+  patchCache((cache) => cache.map((entry) => (entry.id === note.id ? note : entry)));
+}
+
+/**
+ * All notes (no argument), the notes of one folder (its id), or the loose notes (null): those
+ * without a folder or whose folder no longer exists.
+ */
+export async function getNotes(folderId?: string | null): Promise<DecoratedNote[]> {
+  const all = await loadAllNotesCached();
+  if (folderId === undefined) return all;
+  if (folderId !== null) return all.filter((note) => note.folder_id === folderId);
+  const existing = new Set((await getFolders()).map((folder) => folder.id));
+  return all.filter((note) => note.folder_id === undefined || !existing.has(note.folder_id));
+}
+
+export async function getNote(id: string): Promise<DecoratedNote | null> {
+  const cached = getSessionNotesCache()?.find((note) => note.id === id);
+  if (cached) return cached;
+  return decorateNote(await vault.getNote(id));
+}
+
+export async function getNoteCount(): Promise<number> {
+  return (await loadAllNotesCached()).length;
+}
+
+export interface NoteInput {
+  title?: unknown;
+  content?: unknown;
+  folder_id?: string | null;
+  favorite?: unknown;
+}
+
+export async function saveNote(input: NoteInput | string, content?: unknown, folderId?: string | null): Promise<DecoratedNote> {
+  let fields: Record<string, unknown>;
+  if (isRecord(input)) {
+    fields = {
+      title: input.title ? input.title : '',
+      content: input.content ? input.content : '',
+      folder_id: input.folder_id ?? null,
+      favorite: Boolean(input.favorite),
+    };
+  } else {
+    fields = {
+      title: typeof input === 'string' ? input : '',
+      content: typeof content === 'string' ? content : '',
+      folder_id: folderId ? folderId : null,
+      favorite: false,
+    };
+  }
+  const note = decorateNote(await vault.addNote(fields)) as DecoratedNote;
+  patchCache((cache) => [note, ...cache.filter((entry) => entry.id !== note.id)]);
+  return note;
+}
+
+const titleOrEmpty = (value: unknown): unknown => (value === undefined || value === null ? '' : value);
+
+/**
+ * Changes a note from a record of changed fields, or from values (title, content, favourite,
+ * folder id; undefined leaves a field as it is). Only a change of title or content moves
+ * `updatedAt` forward.
+ */
+export async function updateNote(
+  id: string,
+  changes?: Record<string, unknown> | string | null,
+  ...values: unknown[]
+): Promise<DecoratedNote> {
+  let patch: Record<string, unknown>;
+  if (typeof changes === 'string' || ((changes === undefined || changes === null) && values.length > 0)) {
+    const [content, favorite, folderId] = values;
+    patch = {};
+    if (typeof changes === 'string') patch.title = changes;
+    if (content !== undefined) patch.content = content;
+    if (favorite !== undefined) patch.favorite = Boolean(favorite);
+    if (folderId !== undefined) patch.folder_id = folderId;
+  } else if (isRecord(changes)) {
+    // A decorated note handed back as changes must not seal its computed `date`.
+    const { date: _date, ...rest } = changes;
+    patch = rest;
+  } else {
+    // Not a record: the vault refuses it with its own error.
+    patch = changes as unknown as Record<string, unknown>;
+  }
+  const current = await getNote(id);
+  const differs = (field: 'title' | 'content'): boolean =>
+    current !== null && isRecord(patch) && field in patch && patch[field] !== titleOrEmpty(current[field]);
+  const preserveTimestamp = current !== null && !differs('title') && !differs('content');
+  const note = decorateNote(await vault.updateNote(id, patch, { preserveTimestamp })) as DecoratedNote;
+  replaceInCache(note);
+  return note;
+}
+
+export async function deleteNote(id: string): Promise<boolean> {
+  const deleted = await vault.deleteNote(id);
+  patchCache((cache) => cache.filter((entry) => entry.id !== id));
+  return deleted;
+}
+
+export async function deleteNotesBulk(ids: unknown): Promise<void> {
+  if (!Array.isArray(ids) || ids.length === 0) return;
+  const distinct = [...new Set(ids as string[])];
+  await vault.deleteMany(distinct);
+  const gone = new Set(distinct);
+  patchCache((cache) => cache.filter((entry) => !gone.has(entry.id)));
+}
+
+/** Files the notes into the folder (not looked up), or makes them loose; timestamps stay. */
+export async function moveNotesBulk(ids: unknown, targetFolderId?: string | null): Promise<void> {
+  if (!Array.isArray(ids) || ids.length === 0) return;
+  const wanted = new Set(ids);
+  const all = await loadAllNotesCached();
+  const moving = all.filter((note) => wanted.has(note.id));
+  if (moving.length === 0) return;
+  const rest = all.filter((note) => !wanted.has(note.id));
+  const folder = targetFolderId ? targetFolderId : null;
+  const changed = await vault.updateMany(moving.map(undecorated), { folder_id: folder }, { preserveTimestamp: true });
+  const next = [...rest, ...decorateAll(changed)];
+  sortSessionNotes(next);
+  setSessionNotesCache(next);
+}
+
+/** Flips the favourite mark, keeping `updatedAt`; null when there is no note to flip. */
+export async function toggleFavorite(
+  noteOrId: { id?: unknown; favorite?: unknown } | string | null | undefined,
+  currentFavorite?: boolean,
+): Promise<DecoratedNote | null> {
+  if (noteOrId === undefined || noteOrId === null) return null;
+  let id: unknown;
+  let favorite: boolean;
+  if (isRecord(noteOrId)) {
+    id = noteOrId.id;
+    favorite = !noteOrId.favorite;
+  } else {
+    id = noteOrId;
+    if (typeof id !== 'string' || id === '') return null;
+    if (currentFavorite !== undefined) {
+      favorite = !currentFavorite;
+    } else {
+      const current = await getNote(id);
+      if (!current) return null;
+      favorite = !current.favorite;
+    }
+  }
+  if (typeof id !== 'string' || id === '') return null;
+  const note = decorateNote(await vault.updateNote(id, { favorite }, { preserveTimestamp: true })) as DecoratedNote;
+  replaceInCache(note);
+  return note;
+}

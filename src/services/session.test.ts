@@ -1,0 +1,409 @@
+import { mkdirSync } from 'node:fs';
+
+import { clipboardHost } from '../../test/host/expoClipboard';
+import { fileSystemHost } from '../../test/host/expoFileSystem';
+import { secureStoreHost } from '../../test/host/expoSecureStore';
+import { sqliteHost } from '../../test/host/expoSqlite';
+
+import { DURESS_PIN, PIN, loadStack, rejection, unlockedStack } from './stack.fixture';
+import type { DecoratedNote } from './types';
+
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
+
+const fakeClock = (now: number) => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
+afterEach(() => jest.useRealTimers());
+
+describe('duress unlock', () => {
+  const MAIN_PIN = '123456';
+  const NOW = Date.UTC(2026, 2, 1, 9, 30);
+
+  async function armedStack() {
+    const stack = loadStack();
+    const { services } = stack;
+    await services.setupPin(MAIN_PIN);
+    await services.savePanicPin(DURESS_PIN);
+    await services.saveDecoyNotes([
+      { title: 'Compra', content: 'pan y leche' },
+      { title: 'Pelis', content: 'ver dos pelis' },
+      { title: '', content: '' },
+    ]);
+    const folder = await services.createFolder('Real secrets');
+    await services.saveNote({ title: 'real', content: 'the real note', folder_id: folder.id });
+    services.setPendingDraft({ mode: 'create', title: 'half written', content: 'draft' });
+    await services.setClipboardText('copied secret');
+    services.scheduleClipboardAutoClear('copied secret', services.clearClipboardIfUnchanged);
+    fileSystemHost.writeFile('pivrel-backup-2026-03-01T09-00-00-000Z.pvb', '{}');
+    fileSystemHost.writeFile('keldrum-backup-old.pvb', '{}');
+    fileSystemHost.writeFile('unrelated.txt', 'keep');
+    services.lockVault({ keepDraft: true });
+    return stack;
+  }
+
+  it('opens a fresh vault of three decoy notes and leaves no trace of the old one', async () => {
+    fakeClock(NOW);
+    const { services, decoys, entries } = await armedStack();
+
+    expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+
+    expect(await services.isPostDuressMode()).toBe(true);
+    expect(await services.getPinLength()).toBe(4);
+    expect(entries().pivrel_pin_length).toBe('4');
+    expect(services.consumePendingDraft()).toBeNull();
+    expect(fileSystemHost.list()).toEqual(['unrelated.txt']);
+    expect(clipboardHost.text).toBe('');
+    // The prepared notes were used up: the entry is gone and the defaults apply again.
+    expect(entries()).not.toHaveProperty('pivrel_custom_decoy_notes');
+    expect(await services.getDecoyNotes()).toEqual(decoys.DEFAULT_DECOY_NOTES.map(({ title, content }) => ({ title, content })));
+    expect(await services.getFolders()).toEqual([]);
+    expect(await services.hasDuressPin()).toBe(false);
+
+    const notes = await services.getNotes();
+    const defaults = decoys.DEFAULT_DECOY_NOTES;
+    expect(notes.map((n) => [n.title, n.content, n.favorite, n.createdAt, n.updatedAt, n.folder_id])).toEqual([
+      ['Pelis', 'ver dos pelis', true, NOW - (8 * DAY + 11 * HOUR), NOW - (8 * DAY + 11 * HOUR), undefined],
+      ['Compra', 'pan y leche', false, NOW - 52 * HOUR, NOW - 52 * HOUR, undefined],
+      [defaults[2]?.title, defaults[2]?.content, false, NOW - (19 * DAY + 6 * HOUR), NOW - (19 * DAY + 6 * HOUR), undefined],
+    ]);
+    // What the database holds is what the list shows: no leftover of the old vault.
+    expect(await services.getNoteCount()).toBe(3);
+  });
+
+  it('dates no decoy note before 1700000000000 when the clock is early', async () => {
+    fakeClock(1700000000000 + 52 * HOUR - 1);
+    const { services } = await armedStack();
+    await services.unlockVault(DURESS_PIN);
+    const notes = await services.getNotes();
+    expect(notes).toHaveLength(3);
+    expect(notes.flatMap((n) => [n.createdAt, n.updatedAt])).toEqual(Array(6).fill(1700000000000));
+  });
+
+  it('still opens the fresh vault when the decoy entry cannot be deleted, only without notes', async () => {
+    const { services } = await armedStack();
+    secureStoreHost.store.failOn({ op: 'delete', key: 'pivrel_custom_decoy_notes' });
+    expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+    expect(await services.getNotes()).toEqual([]);
+    expect(await services.isPostDuressMode()).toBe(true);
+  });
+});
+
+describe('unlock, lock and set-up', () => {
+  it('right after setupPin the lists are loaded and empty without reading the database', async () => {
+    const { services, session, entries } = loadStack();
+    secureStoreHost.store.restore({ pivrel_post_duress_mode: '1' });
+    await services.setupPin('12345');
+    sqliteHost.clearLog();
+    expect(await session.loadAllNotesCached()).toEqual([]);
+    expect(await services.getFolders()).toEqual([]);
+    expect(sqliteHost.log).toEqual([]);
+    expect(entries().pivrel_pin_length).toBe('5');
+    expect(entries()).not.toHaveProperty('pivrel_post_duress_mode');
+  });
+
+  it('passes vault refusals through unchanged', async () => {
+    const { services } = await unlockedStack();
+    expect(await rejection(services.setupPin('5678'))).toEqual({
+      code: 'ALREADY_INITIALIZED',
+      message: 'La bóveda ya está configurada',
+    });
+    services.lockVault();
+    expect(await rejection(services.changePin('0000', '5678'))).toEqual({
+      code: 'INVALID_PIN',
+      message: 'El PIN actual es incorrecto',
+    });
+    expect(await rejection(services.savePanicPin('5678'))).toEqual({
+      code: 'VAULT_LOCKED',
+      message: 'La bóveda está bloqueada',
+    });
+  });
+
+  it('a wrong PIN is an answer and leaves the session as it was', async () => {
+    const { services, session } = await unlockedStack();
+    await services.saveNote('t', 'c');
+    const cache = session.getSessionNotesCache();
+    expect(await services.unlockVault('0000')).toEqual({ ok: false, reason: 'invalid', attemptsLeft: 2, retryAfterMs: 0 });
+    expect(session.getSessionNotesCache()).toBe(cache);
+    expect(services.isVaultUnlocked()).toBe(true);
+  });
+
+  it('every lock and unlock drops the caches; a locked load refuses', async () => {
+    const { services, session } = await unlockedStack();
+    await services.saveNote('t', 'c');
+    services.clearSessionKey();
+    expect(session.getSessionNotesCache()).toBeUndefined();
+    expect(services.isVaultUnlocked()).toBe(false);
+    expect((await rejection(session.loadAllNotesCached())).code).toBe('VAULT_LOCKED');
+
+    expect(await services.unlockVault(PIN)).toEqual({ ok: true, wiped: false });
+    expect(session.getSessionNotesCache()).toBeUndefined();
+    expect((await session.loadAllNotesCached()).map((n) => n.title)).toEqual(['t']);
+  });
+
+  it('counts failed attempts into a lock-out that resetFailedAttempts ends', async () => {
+    fakeClock(Date.UTC(2026, 0, 1));
+    const { services } = await unlockedStack();
+    services.lockVault();
+    for (let i = 0; i < 3; i++) await services.unlockVault('0000');
+    expect(await services.getLockoutUntil()).toBe(Date.now() + 30000);
+    await services.resetFailedAttempts();
+    expect(await services.getLockoutUntil()).toBe(0);
+  });
+});
+
+describe('PIN length preference', () => {
+  it.each([
+    ['the vault slot wins over the entry', '6', '8', 6],
+    ['the entry serves when the slot has none', null, '8', 8],
+    ['the entry is read as a leading number', null, '7 digits', 7],
+    ['letters give 4', null, 'abc', 4],
+    ['13 gives 4', null, '13', 4],
+    ['nothing gives 4', null, null, 4],
+  ])('getPinLength: %s', async (_case, slotLength, entry, expected) => {
+    const { services, storage } = loadStack();
+    if (slotLength) await services.setupPin('1'.repeat(Number(slotLength)));
+    else await storage.vault.setupPin('1234');
+    if (!slotLength) {
+      // A slot from before lengths were recorded.
+      const slot = JSON.parse(secureStoreHost.store.snapshot()['pivrel.v2.vault'] as string);
+      delete slot.pinLength;
+      await secureStoreHost.store.setItem('pivrel.v2.vault', JSON.stringify(slot));
+    }
+    if (entry === null) await secureStoreHost.store.deleteItem('pivrel_pin_length');
+    else await secureStoreHost.store.setItem('pivrel_pin_length', entry);
+    expect(await services.getPinLength()).toBe(expected);
+  });
+
+  it.each([
+    ['6', 6],
+    [12, 12],
+    [3, 4],
+    ['4.5', 4],
+    ['lots', 4],
+  ])('savePinLength(%p) writes and gives %p', async (given, expected) => {
+    const { services, entries } = loadStack();
+    expect(await services.savePinLength(given)).toBe(expected);
+    expect(entries().pivrel_pin_length).toBe(String(expected));
+  });
+});
+
+describe('changePin and the panic PIN', () => {
+  it.each([
+    ['4 to 6 digits removes the panic PIN', '123456', true],
+    ['4 to another 4 keeps it', '4321', false],
+  ])('%s', async (_case, newPin, changed) => {
+    const { services, entries } = await unlockedStack();
+    await services.savePanicPin(DURESS_PIN);
+    expect(await services.changePin(PIN, newPin)).toEqual({ pinLengthChanged: changed, panicCleared: changed });
+    expect(await services.hasDuressPin()).toBe(!changed);
+    expect(entries().pivrel_pin_length).toBe(String(newPin.length));
+    services.lockVault();
+    expect(await services.unlockVault(newPin)).toEqual({ ok: true, wiped: false });
+  });
+
+  it('savePanicPin sets the trimmed digits and ends post-duress mode', async () => {
+    const { services, storage, entries } = await unlockedStack();
+    secureStoreHost.store.restore({ ...entries(), pivrel_post_duress_mode: '1' });
+    await services.savePanicPin(' 9090 ');
+    expect(await storage.vault.matchesDuress('9090')).toBe(true);
+    expect(await services.isPostDuressMode()).toBe(false);
+  });
+
+  it.each([['12a4'], [''], [undefined], [9090]])('savePanicPin(%p) removes the panic PIN', async (given) => {
+    const { services } = await unlockedStack();
+    await services.savePanicPin(DURESS_PIN);
+    await services.savePanicPin(given as string | undefined);
+    expect(await services.hasDuressPin()).toBe(false);
+  });
+});
+
+describe('wipeAllData', () => {
+  async function populatedStack() {
+    const stack = await unlockedStack();
+    const { services } = stack;
+    await services.saveNote('t', 'c');
+    await services.saveDecoyNotes([{}, {}, {}]);
+    await services.savePrivacyHideContent(false);
+    await services.setOnboardingCompleted(true);
+    await services.saveLanguage('en');
+    secureStoreHost.store.restore({ ...stack.entries(), pivrel_post_duress_mode: '1' });
+    services.setPendingDraft({ title: 'draft' });
+    await services.setClipboardText('secret');
+    services.scheduleClipboardAutoClear('secret', services.clearClipboardIfUnchanged);
+    fileSystemHost.writeFile('pivrel-backup-a.pvb', '{}');
+    return stack;
+  }
+
+  const PREFERENCES = {
+    pivrel_app_language: 'en',
+    pivrel_onboarding_completed: '1',
+    pivrel_privacy_hide_content: '0',
+  };
+
+  it('removes the vault and the services entries and keeps the preferences', async () => {
+    const { services, entries, rows } = await populatedStack();
+    await services.destroyAllData();
+    expect(entries()).toEqual(PREFERENCES);
+    expect(await rows('SELECT id FROM notes')).toEqual([]);
+    expect(services.isVaultUnlocked()).toBe(false);
+    expect(await services.hasPin()).toBe(false);
+    expect(services.consumePendingDraft()).toBeNull();
+    expect(clipboardHost.text).toBe('');
+    expect(fileSystemHost.list()).toEqual([]);
+  });
+
+  it.each([
+    ['a failed deletion inside the vault', 'pivrel.v2.duress', 'WIPE_FAILED'],
+    ['a failed deletion of the PIN length', 'pivrel_pin_length', undefined],
+  ])('with %s still purges the temporary files and reports the failure', async (_case, key, code) => {
+    const { services, entries } = await populatedStack();
+    const failure = new Error('keychain busy');
+    secureStoreHost.store.failOn({ op: 'delete', key, error: failure });
+    const error = await services.wipeAllData().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    if (code) expect(error).toMatchObject({ code, message: 'No se pudo completar la purga de datos' });
+    else expect(error).toBe(failure);
+    expect(fileSystemHost.list()).toEqual([]);
+    expect(entries()).toMatchObject(PREFERENCES);
+  });
+});
+
+describe('decorateNote and the display order', () => {
+  const base = { id: 'n', title: 't', content: 'c', createdAt: 100, updatedAt: 200 };
+
+  it.each([
+    ['takes updatedAt as date', {}, { date: 200, favorite: false }],
+    ['falls back to createdAt when updatedAt is 0', { updatedAt: 0 }, { date: 100 }],
+    ['uses the clock when both are 0', { updatedAt: 0, createdAt: 0 }, { date: 5000 }],
+    ['uses the clock for a time that is not a number', { updatedAt: 'soon' }, { date: 5000 }],
+    ['makes a stored truthy favourite true', { favorite: 1 }, { favorite: true }],
+    ['keeps a folder id', { folder_id: 'fld_1' }, { folder_id: 'fld_1' }],
+  ])('%s', (_case, extra, expected) => {
+    fakeClock(5000);
+    const { session } = loadStack();
+    expect(session.decorateNote({ ...base, ...extra } as never)).toMatchObject(expected);
+  });
+
+  it.each([[''], [null]])('drops an empty folder id (%p)', (folder) => {
+    const { session } = loadStack();
+    expect(session.decorateNote({ ...base, folder_id: folder })).not.toHaveProperty('folder_id');
+  });
+
+  it('gives none for no note', () => {
+    expect(loadStack().session.decorateNote(null)).toBeNull();
+  });
+
+  it('orders favourites first, then by updatedAt, a missing one counting as 0', () => {
+    const { session } = loadStack();
+    const note = (id: string, favorite: boolean, updatedAt?: number) =>
+      ({ id, favorite, updatedAt, date: 1 }) as unknown as DecoratedNote;
+    const list = [note('old', false, 10), note('none', true), note('new', false, 30), note('fav', true, 20)];
+    session.sortSessionNotes(list);
+    expect(list.map((n) => n.id)).toEqual(['fav', 'none', 'new', 'old']);
+  });
+});
+
+describe('activity listeners', () => {
+  it('calls every listener in order, past a failing one, once per callback', () => {
+    const { services } = loadStack();
+    const heard: string[] = [];
+    const first = () => heard.push('first');
+    services.subscribeUserActivity(first);
+    services.subscribeUserActivity(first);
+    services.subscribeUserActivity(() => {
+      throw new Error('listener failed');
+    });
+    const removeLast = services.subscribeUserActivity(() => heard.push('last'));
+    services.recordUserActivity();
+    expect(heard).toEqual(['first', 'last']);
+    removeLast();
+    services.recordUserActivity();
+    expect(heard).toEqual(['first', 'last', 'first']);
+  });
+
+  it('subscribes nothing that is not a callback, and its remover changes nothing', () => {
+    const { services } = loadStack();
+    const listener = jest.fn();
+    services.subscribeUserActivity(listener);
+    const remove = services.subscribeUserActivity(42);
+    remove();
+    services.recordUserActivity();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('system dialogs', () => {
+  it('count as open until 1800 ms after they close', () => {
+    fakeClock(Date.UTC(2026, 0, 1));
+    const { services } = loadStack();
+    expect(services.isSystemDialogActive()).toBe(false);
+    services.beginSystemDialog();
+    expect(services.isSystemDialogActive()).toBe(true);
+    services.endSystemDialog();
+    jest.advanceTimersByTime(1799);
+    expect(services.isSystemDialogActive()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(services.isSystemDialogActive()).toBe(false);
+  });
+
+  it('stop counting once open for more than 120000 ms without an end', () => {
+    fakeClock(Date.UTC(2026, 0, 1));
+    const { services } = loadStack();
+    services.beginSystemDialog();
+    jest.advanceTimersByTime(120000);
+    expect(services.isSystemDialogActive()).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(services.isSystemDialogActive()).toBe(false);
+    jest.advanceTimersByTime(60000);
+    expect(services.isSystemDialogActive()).toBe(false);
+  });
+});
+
+describe('temporary backup files', () => {
+  it('purges backup files of both prefixes and nothing else', () => {
+    const { session } = loadStack();
+    fileSystemHost.writeFile('pivrel-backup-1.pvb', '{}');
+    fileSystemHost.writeFile('keldrum-backup-2.pvb', '{}');
+    fileSystemHost.writeFile('notes.txt', 'keep');
+    fileSystemHost.writeFile('my-pivrel-backup-3.pvb', 'keep');
+    const dir = `${fileSystemHost.cacheDir}/pivrel-backup-dir`;
+    mkdirSync(dir);
+    session.purgeBackupCache();
+    expect(fileSystemHost.list()).toEqual(['my-pivrel-backup-3.pvb', 'notes.txt', 'pivrel-backup-dir/']);
+  });
+
+  it.each([
+    ['the listing', { op: 'list' as const }],
+    ['a deletion', { op: 'delete' as const, match: 'pivrel-backup-1' }],
+  ])('ends silently when %s fails; the next purge finishes the work', (_case, rule) => {
+    const { session } = loadStack();
+    fileSystemHost.writeFile('pivrel-backup-1.pvb', '{}');
+    fileSystemHost.writeFile('pivrel-backup-2.pvb', '{}');
+    fileSystemHost.failOn({ ...rule, times: 1 });
+    expect(() => session.purgeBackupCache()).not.toThrow();
+    expect(fileSystemHost.list()).toEqual(['pivrel-backup-1.pvb', 'pivrel-backup-2.pvb']);
+    session.purgeBackupCache();
+    expect(fileSystemHost.list()).toEqual([]);
+  });
+});
+
+describe('initDatabase', () => {
+  it('opens the database, loads the stored language and purges the temporary files', async () => {
+    const { services, rows } = loadStack('es-ES');
+    secureStoreHost.store.restore({ pivrel_app_language: 'en' });
+    fileSystemHost.writeFile('pivrel-backup-1.pvb', '{}');
+    await services.initDatabase();
+    expect(services.getCurrentLanguage()).toBe('en');
+    expect(fileSystemHost.list()).toEqual([]);
+    expect(await rows('SELECT id FROM folders')).toEqual([]);
+  });
+
+  it('fails with the error of the open, and a later call can succeed', async () => {
+    const { services } = loadStack();
+    const failure = new Error('disk full');
+    sqliteHost.failOn({ op: 'open', times: 1, error: failure });
+    await expect(services.initDatabase()).rejects.toBe(failure);
+    await expect(services.initDatabase()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,280 @@
+// The vault session: key operations as the screens call them, the caches of one unlocked stretch,
+// the PIN length preference, activity listeners and the system-dialog mark.
+import { getDb, secureAdapter, vault } from '../storage';
+import type { NoteRecord, UnlockResult } from '../vault';
+
+import { purgeBackupCache } from './backupCache';
+import { clearScheduledClipboardNow } from './clipboard';
+import { clearPostDuressMode, seedDecoyVaultNotes, setPostDuressMode } from './decoys';
+import { clearPendingDraft, sealPendingDraft } from './draft';
+import { DECOY_NOTES_STORE_KEY, PIN_LENGTH_KEY } from './entries';
+import { getLanguage } from './preferences';
+import type { DecoratedNote, FolderRecord } from './types';
+
+export { PIN_LENGTH_KEY } from './entries';
+
+export const DEFAULT_PIN_LENGTH = 4;
+export const SYSTEM_DIALOG_STALE_MS = 120000;
+export const SYSTEM_DIALOG_GRACE_MS = 1800;
+
+let notesCache: DecoratedNote[] | undefined;
+let foldersCache: FolderRecord[] | undefined;
+const activityListeners = new Set<() => void>();
+let systemDialogOpen = false;
+let systemDialogOpenedAt = 0;
+let lastSystemDialogClosedAt = 0;
+
+const isValidPinLength = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 4 && value <= 12;
+
+const pinLengthOf = (pin: unknown): number | null =>
+  typeof pin === 'string' && isValidPinLength(pin.length) ? pin.length : null;
+
+// ---- start-up -----------------------------------------------------------------------------
+
+export async function initDatabase(): Promise<void> {
+  await getDb();
+  await getLanguage();
+  purgeBackupCache();
+}
+
+// ---- vault state --------------------------------------------------------------------------
+
+export function hasPin(): Promise<boolean> {
+  return vault.isInitialized();
+}
+
+export function isVaultUnlocked(): boolean {
+  return vault.isUnlocked();
+}
+
+export async function setupPin(pin: string): Promise<void> {
+  await vault.setupPin(pin);
+  const length = pinLengthOf(pin);
+  if (length !== null) await savePinLength(length);
+  await clearPostDuressMode();
+  // The new vault counts as loaded and empty: nothing needs reading.
+  notesCache = [];
+  foldersCache = [];
+}
+
+export async function unlockVault(pin: string): Promise<UnlockResult> {
+  const result = await vault.unlock(pin);
+  if (!result.ok) return result;
+  invalidateSessionCache();
+  if (result.wiped) {
+    clearPendingDraft();
+    void clearScheduledClipboardNow();
+    purgeBackupCache();
+    await setPostDuressMode();
+    const length = pinLengthOf(pin);
+    if (length !== null) await savePinLength(length);
+    await seedDecoyVaultNotes();
+  }
+  return result;
+}
+
+export interface LockOptions {
+  keepDraft?: boolean;
+}
+
+export function lockVault(options?: LockOptions | null): void {
+  invalidateSessionCache();
+  if (options?.keepDraft === true) sealPendingDraft();
+  else clearPendingDraft();
+  vault.lock();
+}
+
+export function clearSessionKey(options?: LockOptions | null): void {
+  lockVault(options);
+}
+
+export interface ChangePinResult {
+  pinLengthChanged: boolean;
+  panicCleared: boolean;
+}
+
+export async function changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
+  const previousLength = await getPinLength();
+  await vault.changePin(currentPin, newPin);
+  let pinLengthChanged = false;
+  let panicCleared = false;
+  const length = pinLengthOf(newPin);
+  if (length !== null) {
+    pinLengthChanged = (await savePinLength(length)) !== previousLength;
+  }
+  // A duress PIN of the old length could never be typed in full at the lock screen again.
+  if (pinLengthChanged && (await vault.hasDuressPin())) {
+    await vault.clearDuressPin();
+    panicCleared = true;
+  }
+  return { pinLengthChanged, panicCleared };
+}
+
+export function hasDuressPin(): Promise<boolean> {
+  return vault.hasDuressPin();
+}
+
+export async function savePanicPin(pin?: unknown): Promise<void> {
+  const trimmed = typeof pin === 'string' ? pin.trim() : '';
+  if (!/^[0-9]{4,12}$/.test(trimmed)) {
+    await vault.clearDuressPin();
+    return;
+  }
+  await vault.setDuressPin(trimmed);
+  await clearPostDuressMode();
+}
+
+export function resetFailedAttempts(): Promise<void> {
+  return vault.resetLockState();
+}
+
+export async function getLockoutUntil(): Promise<number> {
+  return (await vault.getLockState()).lockedUntil;
+}
+
+/** Wipes the vault and the services' entries; the temporary files go in every case. */
+export async function wipeAllData(): Promise<void> {
+  invalidateSessionCache();
+  clearPendingDraft();
+  void clearScheduledClipboardNow();
+  try {
+    await vault.wipeAll();
+    await secureAdapter.deleteItem(PIN_LENGTH_KEY);
+    await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
+    await clearPostDuressMode();
+  } finally {
+    purgeBackupCache();
+  }
+}
+
+export function destroyAllData(): Promise<void> {
+  return wipeAllData();
+}
+
+// ---- PIN length preference ------------------------------------------------------------------
+
+export async function getPinLength(): Promise<number> {
+  const recorded = await vault.getStoredPinLength();
+  if (isValidPinLength(recorded)) return recorded;
+  const stored = await secureAdapter.getItem(PIN_LENGTH_KEY);
+  const parsed = Number.parseInt(stored ?? String(DEFAULT_PIN_LENGTH), 10);
+  return isValidPinLength(parsed) ? parsed : DEFAULT_PIN_LENGTH;
+}
+
+export async function savePinLength(length: number | string): Promise<number> {
+  const asNumber = Number(length);
+  const value = isValidPinLength(asNumber) ? asNumber : DEFAULT_PIN_LENGTH;
+  await secureAdapter.setItem(PIN_LENGTH_KEY, String(value));
+  return value;
+}
+
+// ---- caches ---------------------------------------------------------------------------------
+
+export function getSessionNotesCache(): DecoratedNote[] | undefined {
+  return notesCache;
+}
+
+export function setSessionNotesCache(list: DecoratedNote[] | undefined): void {
+  notesCache = list;
+}
+
+export function getSessionFoldersCache(): FolderRecord[] | undefined {
+  return foldersCache;
+}
+
+export function setSessionFoldersCache(list: FolderRecord[] | undefined): void {
+  foldersCache = list;
+}
+
+export function invalidateSessionCache(): void {
+  notesCache = undefined;
+  foldersCache = undefined;
+}
+
+export async function loadAllNotesCached(): Promise<DecoratedNote[]> {
+  if (notesCache) return notesCache;
+  const list = decorateAll(await vault.getNotes());
+  sortSessionNotes(list);
+  notesCache = list;
+  return list;
+}
+
+const updatedAtOf = (note: { updatedAt?: unknown }): number =>
+  typeof note.updatedAt === 'number' && Number.isFinite(note.updatedAt) ? note.updatedAt : 0;
+
+/** Favourites first, then the larger `updatedAt` first; equal notes keep their order. */
+export function sortSessionNotes(list: DecoratedNote[]): void {
+  list.sort((a, b) => Number(b.favorite) - Number(a.favorite) || updatedAtOf(b) - updatedAtOf(a));
+}
+
+export function decorateNote(note: NoteRecord | null | undefined): DecoratedNote | null {
+  if (!note) return null;
+  const decorated: DecoratedNote = { ...note, favorite: Boolean(note.favorite), date: 0 };
+  const folder = note.folder_id;
+  if (typeof folder === 'string' && folder !== '') decorated.folder_id = folder;
+  else if (typeof folder === 'number') decorated.folder_id = String(folder);
+  else delete decorated.folder_id;
+  const shown = [note.updatedAt, note.createdAt].find((time) => time !== undefined && time !== null && time !== 0);
+  decorated.date = typeof shown === 'number' && Number.isFinite(shown) ? shown : Date.now();
+  return decorated;
+}
+
+export function decorateAll(notes: readonly NoteRecord[]): DecoratedNote[] {
+  return notes.map((note) => decorateNote(note) as DecoratedNote);
+}
+
+/**
+ * A decorated note as a record to write back: `date` is computed on every read and must not be
+ * sealed into the payload.
+ */
+export function undecorated(note: DecoratedNote): NoteRecord {
+  const { date: _date, ...record } = note;
+  return record;
+}
+
+// ---- activity -------------------------------------------------------------------------------
+
+export function recordUserActivity(): void {
+  for (const listener of [...activityListeners]) {
+    try {
+      listener();
+    } catch {
+      // One failing listener must not keep the others (the inactivity timer) from hearing.
+    }
+  }
+}
+
+export function subscribeUserActivity(listener: unknown): () => void {
+  if (typeof listener !== 'function') return () => {};
+  const callback = listener as () => void;
+  activityListeners.add(callback);
+  return () => {
+    activityListeners.delete(callback);
+  };
+}
+
+// ---- system dialogs -------------------------------------------------------------------------
+
+export function beginSystemDialog(): void {
+  systemDialogOpen = true;
+  systemDialogOpenedAt = Date.now();
+}
+
+export function endSystemDialog(): void {
+  systemDialogOpen = false;
+  systemDialogOpenedAt = 0;
+  lastSystemDialogClosedAt = Date.now();
+}
+
+/** Open, or closed less than 1800 ms ago; a dialog open for over 120000 ms no longer counts. */
+export function isSystemDialogActive(): boolean {
+  const now = Date.now();
+  if (systemDialogOpen && systemDialogOpenedAt > 0 && now - systemDialogOpenedAt > SYSTEM_DIALOG_STALE_MS) {
+    systemDialogOpen = false;
+    systemDialogOpenedAt = 0;
+  }
+  return systemDialogOpen || (lastSystemDialogClosedAt > 0 && now - lastSystemDialogClosedAt < SYSTEM_DIALOG_GRACE_MS);
+}
+
+export { purgeBackupCache } from './backupCache';
