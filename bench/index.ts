@@ -1,10 +1,11 @@
 // Entry of `npm run bench`. Each module exports `bench: BenchModule`; they run in this order.
 // Run through bench/tsconfig.json, which maps react-native-quick-crypto to node:crypto as the
 // tests do, so the app's own modules load under plain Node.
+import { bench as backup } from './backup';
 import { bench as crypto } from './crypto';
 import { runBenchModules, type BenchModule } from './harness';
 import { bench as unlock } from './unlock';
 
-const modules: BenchModule[] = [crypto, unlock];
+const modules: BenchModule[] = [crypto, unlock, backup];
 
 void runBenchModules(modules);

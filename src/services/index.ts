@@ -53,6 +53,8 @@ export {
 export type { NoteInput } from './notes';
 
 // Backup files.
+export { exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
+export type { ExportBackupResult, ImportBackupOptions, ImportBackupResult, SaveBackupResult } from './backupFiles';
 
 // Decoy notes and post-duress mode.
 export {
