@@ -22,6 +22,8 @@ const OPERATIONS: Record<string, string[]> = {
     'scheduleClipboardAutoClear', 'clearScheduledClipboardNow', 'setPendingDraft', 'consumePendingDraft',
     'clearPendingDraft', 'setClipboardText', 'getClipboardText', 'clearClipboardIfUnchanged',
   ],
+  backupFiles: ['saveBackupToDevice', 'exportBackupToFile', 'importBackupFromFile'],
+  device: ['blockScreenCapture', 'lightImpact'],
   shared: ['generateStrongPassword', 't', 'getCurrentLanguage', 'subscribeLanguage'],
 };
 

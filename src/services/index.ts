@@ -8,6 +8,9 @@ export type { Language, TranslationKey } from '../i18n';
 
 export type { DecoratedNote, FolderRecord } from './types';
 
+// Screen-capture block and haptic feedback.
+export { blockScreenCapture, lightImpact } from './device';
+
 // Vault session.
 export {
   beginSystemDialog,

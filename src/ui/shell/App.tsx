@@ -1,16 +1,14 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppShell } from './AppShell';
+import { ErrorBoundary } from './ErrorBoundary';
 
 export default function App() {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Pivrel</Text>
-      <StatusBar style="light" />
-    </View>
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <AppShell />
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#080808' },
-  title: { color: '#f5f5f5', fontSize: 28, fontWeight: '600' },
-});

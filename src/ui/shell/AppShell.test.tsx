@@ -1,0 +1,205 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { screenCaptureHost } from '../../../test/host/expoScreenCapture';
+import { beginSystemDialog, clearSessionKey, endSystemDialog, isVaultUnlocked, setupPin } from '../../services';
+import {
+  ENTER_PIN_TEXT,
+  HOME_TEXT,
+  emitAppState,
+  enterPin,
+  passTime,
+  pressDigits,
+  renderApp,
+  touch,
+  withFreshDevice,
+} from '../testing/appHarness';
+
+withFreshDevice();
+
+const curtain = () => screen.queryByTestId('privacy-curtain');
+const filledDots = () => screen.queryAllByTestId('pin-dot-filled').length;
+
+/** Opens the app on a vault with PIN 1234, unlocks it and touches the home screen: a period starts now. */
+async function unlockedAtHome(): Promise<void> {
+  await setupPin('1234');
+  clearSessionKey();
+  await renderApp();
+  await screen.findByText(ENTER_PIN_TEXT);
+  await enterPin('1234');
+  await screen.findByText(HOME_TEXT);
+  await touch();
+}
+
+describe('startup', () => {
+  it('blocks screen capture and opens at Login', async () => {
+    await renderApp();
+    expect(await screen.findByText('Define tu código de 4 dígitos')).toBeOnTheScreen();
+    expect(screenCaptureHost.prevented).toHaveLength(1);
+  });
+
+  it('starts anyway when the capture block is refused', async () => {
+    screenCaptureHost.fail();
+    await renderApp();
+    expect(await screen.findByText('Define tu código de 4 dígitos')).toBeOnTheScreen();
+  });
+});
+
+describe('auto-lock', () => {
+  it('locks after 60 s without activity and shows Login', async () => {
+    await unlockedAtHome();
+    await passTime(59999);
+    expect(isVaultUnlocked()).toBe(true);
+
+    await passTime(1);
+    expect(isVaultUnlocked()).toBe(false);
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(HOME_TEXT)).toBeNull();
+  });
+
+  it('starts a new 60 s period on a touch at 59 s', async () => {
+    await unlockedAtHome();
+    await passTime(59000);
+    await touch();
+
+    await passTime(59999);
+    expect(isVaultUnlocked()).toBe(true);
+    expect(screen.getByText(HOME_TEXT)).toBeOnTheScreen();
+    await passTime(1);
+    expect(isVaultUnlocked()).toBe(false);
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+
+  it('counts typing as activity and keeps the note form draft through the lock', async () => {
+    await unlockedAtHome();
+    await fireEvent.press(screen.getByLabelText('Nueva nota'));
+    const title = await screen.findByLabelText('Título');
+    await passTime(50000);
+    await fireEvent.changeText(title, 'Ideas');
+
+    await passTime(59000);
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1000);
+    expect(isVaultUnlocked()).toBe(false);
+    await screen.findByText(ENTER_PIN_TEXT);
+
+    await enterPin('1234');
+    expect(await screen.findByDisplayValue('Ideas')).toBeOnTheScreen();
+  });
+
+  it('counts a navigation as activity', async () => {
+    await unlockedAtHome();
+    await passTime(50000);
+    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await screen.findByText('Ajustes');
+
+    await passTime(59000);
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1000);
+    expect(isVaultUnlocked()).toBe(false);
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+
+  it('locks nothing while a system dialog is open and re-arms a full period', async () => {
+    await unlockedAtHome();
+    await passTime(30000);
+    beginSystemDialog();
+
+    await passTime(30000); // the timer fires with the dialog open
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(10000);
+    endSystemDialog();
+
+    await passTime(49999); // 119.999 s: the re-armed period has not ended
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1);
+    expect(isVaultUnlocked()).toBe(false);
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+});
+
+describe('life cycle', () => {
+  it('locks at once on background, keeps the draft, and returns to Login and then to the draft', async () => {
+    await unlockedAtHome();
+    await fireEvent.press(screen.getByLabelText('Nueva nota'));
+    await fireEvent.changeText(await screen.findByLabelText('Título'), 'Lista de la compra');
+
+    await emitAppState('background');
+    expect(isVaultUnlocked()).toBe(false);
+    expect(curtain()).toBeOnTheScreen();
+
+    await emitAppState('active');
+    await passTime(50);
+    expect(curtain()).toBeNull();
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Título')).toBeNull();
+
+    await enterPin('1234');
+    expect(await screen.findByDisplayValue('Lista de la compra')).toBeOnTheScreen();
+  });
+
+  it('only covers the window while inactive and leaves the vault and the screen as they were', async () => {
+    await unlockedAtHome();
+    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await screen.findByText('Ajustes');
+
+    await emitAppState('inactive');
+    expect(curtain()).toBeOnTheScreen();
+    await emitAppState('active');
+    expect(curtain()).toBeOnTheScreen(); // lifted on the next frame, not before
+    await passTime(50);
+
+    expect(curtain()).toBeNull();
+    expect(isVaultUnlocked()).toBe(true);
+    expect(screen.getByText('Ajustes')).toBeOnTheScreen();
+  });
+
+  it('keeps what was typed on Login across a trip to the background', async () => {
+    await setupPin('1234');
+    clearSessionKey();
+    await renderApp();
+    await screen.findByText(ENTER_PIN_TEXT);
+    await pressDigits('12');
+
+    await emitAppState('background');
+    await emitAppState('active');
+    await passTime(50);
+    expect(filledDots()).toBe(2);
+  });
+
+  it('returns to Login when the app becomes active with the vault locked under another screen', async () => {
+    await unlockedAtHome();
+    clearSessionKey();
+    expect(screen.getByText(HOME_TEXT)).toBeOnTheScreen();
+
+    await emitAppState('active');
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+
+  it('locks on return an unlock that finished while the app was in the background', async () => {
+    await setupPin('1234');
+    clearSessionKey();
+    await renderApp();
+    await screen.findByText(ENTER_PIN_TEXT);
+    await pressDigits('1234');
+
+    await emitAppState('background');
+    await passTime(50); // the PIN check completes behind the curtain
+    await emitAppState('active');
+    await passTime(50);
+
+    expect(isVaultUnlocked()).toBe(false);
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+
+  it('neither covers nor locks while a system dialog has the app in the background', async () => {
+    await unlockedAtHome();
+    beginSystemDialog();
+    await emitAppState('background');
+    expect(curtain()).toBeNull();
+    expect(isVaultUnlocked()).toBe(true);
+
+    await emitAppState('active');
+    endSystemDialog();
+    expect(screen.getByText(HOME_TEXT)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,209 @@
+import Feather from '@expo/vector-icons/Feather';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { t } from '../../i18n';
+import {
+  blockScreenCapture,
+  clearSessionKey,
+  initDatabase,
+  isSystemDialogActive,
+  isVaultUnlocked,
+  recordUserActivity,
+  subscribeUserActivity,
+} from '../../services';
+import { LoginScreen } from '../login/LoginScreen';
+import { HomeScreen } from '../notes/HomeScreen';
+import { NoteFormScreen } from '../notes/NoteFormScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { colors, typography } from '../theme';
+import { useLanguage } from '../useLanguage';
+import { INITIAL_ROUTE, LOGIN_ONLY, STACK_OPTIONS, type RootNavigationRef, type RootStackParamList } from './navigation';
+
+export const AUTO_LOCK_MS = 60000;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const nextFrame: (run: () => void) => void =
+  typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 0);
+
+export function AppShell() {
+  useLanguage();
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [curtainShown, setCurtainShown] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let backgroundLocked = false;
+
+    const cancelTimer = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+
+    // Re-armed by every touch, navigation change and typed character while the vault is open.
+    const armAutoLock = () => {
+      cancelTimer();
+      if (!isVaultUnlocked()) return;
+      timer = setTimeout(() => {
+        timer = null;
+        if (isSystemDialogActive()) {
+          armAutoLock();
+          return;
+        }
+        if (!isVaultUnlocked()) return;
+        clearSessionKey({ keepDraft: true });
+        resetToLoginIfShowingOther(navigationRef);
+      }, AUTO_LOCK_MS);
+    };
+
+    const onAppState = (state: AppStateStatus) => {
+      if (state === 'inactive' || state === 'background') {
+        if (isSystemDialogActive()) return;
+        setCurtainShown(true);
+        if (state === 'background') {
+          if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
+          backgroundLocked = true;
+        }
+        return;
+      }
+      if (state !== 'active') return;
+      if (navigationRef.isReady()) {
+        const route = navigationRef.getCurrentRoute()?.name;
+        if (backgroundLocked || (!isVaultUnlocked() && route !== 'Login')) {
+          // An unlock that was still deriving its key when the app left may have finished in the
+          // background: nothing may stay open behind the Login screen.
+          if (backgroundLocked && isVaultUnlocked()) clearSessionKey({ keepDraft: true });
+          backgroundLocked = false;
+          resetToLoginIfShowingOther(navigationRef);
+        }
+      }
+      // One frame later, so the reset screen is drawn before the curtain lifts.
+      nextFrame(() => {
+        if (alive) setCurtainShown(false);
+      });
+    };
+
+    const unsubscribeActivity = subscribeUserActivity(armAutoLock);
+
+    blockScreenCapture().catch(() => {
+      // The app still works without the block; there is nothing the user could do about it.
+    });
+
+    initDatabase().then(
+      () => {
+        if (alive) setReady(true);
+      },
+      (error: unknown) => {
+        console.error('Fallo de inicialización de base de datos:', error);
+        if (alive) setFailed(true);
+      },
+    );
+
+    const appStateSubscription = AppState.addEventListener('change', onAppState);
+
+    return () => {
+      alive = false;
+      cancelTimer();
+      unsubscribeActivity();
+      appStateSubscription.remove();
+    };
+  }, [navigationRef]);
+
+  if (failed) return <FailureView />;
+  if (!ready) return <LoadingView />;
+
+  return (
+    <View
+      style={styles.root}
+      onStartShouldSetResponderCapture={() => {
+        recordUserActivity();
+        return false;
+      }}
+    >
+      <StatusBar style="light" />
+      <NavigationContainer ref={navigationRef} onStateChange={() => recordUserActivity()}>
+        <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={STACK_OPTIONS}>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Notes" component={HomeScreen} />
+          <Stack.Screen name="FolderDetail" component={HomeScreen} />
+          <Stack.Screen name="NoteForm" component={NoteFormScreen} />
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      {curtainShown ? <View testID="privacy-curtain" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.curtain]} /> : null}
+    </View>
+  );
+}
+
+function resetToLoginIfShowingOther(navigationRef: RootNavigationRef): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset(LOGIN_ONLY);
+}
+
+function FailureView() {
+  return (
+    <SafeAreaView style={styles.centered} edges={['top', 'bottom']}>
+      <StatusBar style="light" />
+      <View style={styles.failureBadge}>
+        <Feather name="alert-circle" size={30} color={colors.dangerText} />
+      </View>
+      <Text style={styles.title}>{t('app_error_title')}</Text>
+      <Text style={styles.description}>{t('app_error_desc')}</Text>
+    </SafeAreaView>
+  );
+}
+
+function LoadingView() {
+  return (
+    <SafeAreaView style={styles.centered} edges={['top', 'bottom']}>
+      <StatusBar style="light" />
+      <ActivityIndicator size="large" color={colors.accent} />
+      <Text style={styles.loadingText}>{t('app_loading')}</Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  curtain: { backgroundColor: colors.background, zIndex: 1000, elevation: 1000 },
+  centered: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  failureBadge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: {
+    color: colors.text,
+    fontSize: typography.fontSize.lg,
+    fontWeight: typography.fontWeight.semibold,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  description: {
+    color: colors.textSecondary,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.light,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
+  loadingText: { color: colors.textSecondary, fontSize: typography.fontSize.base, marginTop: 14 },
+});

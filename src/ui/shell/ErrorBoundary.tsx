@@ -1,0 +1,84 @@
+import { StatusBar } from 'expo-status-bar';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { colors, radius, typography } from '../theme';
+
+type ErrorBoundaryProps = { children?: ReactNode };
+type ErrorBoundaryState = { hasError: boolean };
+
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { hasError: false };
+
+  static getDerivedStateFromError(): ErrorBoundaryState {
+    return { hasError: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error('Pivrel ErrorBoundary capturó un fallo crítico:', error, info.componentStack);
+  }
+
+  // The failed tree is already gone, so clearing the flag mounts the whole app afresh: the shell
+  // starts up again and the stack opens at Login.
+  handleRetry = (): void => {
+    this.setState({ hasError: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.hasError) return this.props.children;
+    const retry = t('boundary_retry');
+    return (
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <Text style={styles.title}>{t('boundary_title')}</Text>
+        <Text style={styles.description}>{t('boundary_desc')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={retry}
+          onPress={this.handleRetry}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{retry}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 48,
+  },
+  title: {
+    color: colors.text,
+    fontSize: typography.fontSize.lg,
+    fontWeight: typography.fontWeight.semibold,
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  description: {
+    color: colors.textSecondary,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.light,
+    textAlign: 'center',
+    lineHeight: 20,
+    marginBottom: 24,
+  },
+  button: {
+    minWidth: 160,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.textOnAccent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.semibold },
+  pressed: { opacity: 0.75 },
+});

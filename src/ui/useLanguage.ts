@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+
+import { getCurrentLanguage, subscribeLanguage, type Language } from '../i18n';
+
+/** The current language; the caller redraws whenever it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(subscribeLanguage, getCurrentLanguage);
+}

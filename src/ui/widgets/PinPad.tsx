@@ -1,0 +1,83 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { colors, typography, useCompactLayout } from '../theme';
+import { useLanguage } from '../useLanguage';
+
+type PinPadProps = {
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+  disabled?: boolean;
+};
+
+const ROWS: readonly (readonly string[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+// Memoised: the lock screen keeps both handlers stable, so typing redraws the dots, not the keys.
+export const PinPad = memo(function PinPad({ onDigit, onDelete, disabled = false }: PinPadProps) {
+  useLanguage();
+  const compact = useCompactLayout();
+  const size = compact ? 64 : 72;
+  const gap = compact ? 18 : 22;
+  const rowGap = compact ? 11 : 14;
+  const keyShape = { width: size, height: size, borderRadius: size / 2 };
+
+  const digitKey = (digit: string) => (
+    <Pressable
+      key={digit}
+      accessibilityRole="button"
+      accessibilityLabel={t('pinpad_digit', { digit })}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onDigit(digit)}
+      style={({ pressed }) => [styles.digitKey, keyShape, pressed && styles.pressed]}
+    >
+      <Text style={[styles.digitText, { fontSize: compact ? 22 : 24 }]}>{digit}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.pad, { width: size * 3 + gap * 2, rowGap }, disabled && styles.disabled]}>
+      {ROWS.map((row) => (
+        <View key={row.join('')} style={[styles.row, { columnGap: gap }]}>
+          {row.map(digitKey)}
+        </View>
+      ))}
+      <View style={[styles.row, { columnGap: gap }]}>
+        <View style={keyShape} importantForAccessibility="no-hide-descendants" />
+        {digitKey('0')}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('pinpad_delete')}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={() => onDelete()}
+          style={({ pressed }) => [styles.deleteKey, keyShape, pressed && styles.pressed]}
+        >
+          <Feather name="delete" size={compact ? 20 : 22} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pad: { alignSelf: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  digitKey: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backgroundAlt,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.borderSubtle,
+  },
+  deleteKey: { alignItems: 'center', justifyContent: 'center' },
+  digitText: { color: colors.text, fontWeight: typography.fontWeight.light },
+  pressed: { opacity: 0.55 },
+  disabled: { opacity: 0.35 },
+});

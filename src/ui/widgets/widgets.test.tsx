@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setCurrentLanguage } from '../../i18n';
+import { isCompactWindow } from '../theme';
+import { ConfirmDialog } from './ConfirmDialog';
+import { PinPad } from './PinPad';
+
+afterEach(() => {
+  setCurrentLanguage('es');
+});
+
+describe('compact window', () => {
+  it.each([
+    [800, 350, true], // the width alone decides
+    [740, 360, false],
+    [739, 400, true],
+    [900, 359, true],
+  ])('height %i and width %i: compact %s', (height, width, compact) => {
+    expect(isCompactWindow(width, height)).toBe(compact);
+  });
+});
+
+describe('PinPad', () => {
+  it('reports each digit and the delete key, and has twelve cells with one inert blank', async () => {
+    const onDigit = jest.fn();
+    const onDelete = jest.fn();
+    await render(<PinPad onDigit={onDigit} onDelete={onDelete} />);
+
+    for (const digit of ['1', '5', '9', '0']) {
+      await fireEvent.press(screen.getByLabelText(`Dígito ${digit}`));
+    }
+    await fireEvent.press(screen.getByLabelText('Borrar último dígito'));
+
+    expect(onDigit.mock.calls).toEqual([['1'], ['5'], ['9'], ['0']]);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    // Ten digits and the delete key are the only buttons: the blank cell left of "0" is none.
+    expect(screen.getAllByRole('button')).toHaveLength(11);
+  });
+
+  it('calls neither handler while disabled', async () => {
+    const onDigit = jest.fn();
+    const onDelete = jest.fn();
+    await render(<PinPad onDigit={onDigit} onDelete={onDelete} disabled />);
+
+    await fireEvent.press(screen.getByLabelText('Dígito 7'));
+    await fireEvent.press(screen.getByLabelText('Borrar último dígito'));
+
+    expect(onDigit).not.toHaveBeenCalled();
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  it('relabels its keys when the language changes', async () => {
+    await render(<PinPad onDigit={jest.fn()} onDelete={jest.fn()} />);
+    await act(() => setCurrentLanguage('en'));
+    expect(await screen.findByLabelText('Digit 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Delete last digit')).toBeOnTheScreen();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  const base = { visible: true, title: 'Eliminar nota', message: '¿Seguro?' };
+
+  it.each(['es', 'en'] as const)('falls back to "Cancelar" and "Confirmar" in %s', async (language) => {
+    setCurrentLanguage(language);
+    await render(<ConfirmDialog {...base} onConfirm={jest.fn()} onCancel={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeOnTheScreen();
+  });
+
+  it('keeps an empty label empty instead of falling back', async () => {
+    await render(<ConfirmDialog {...base} confirmLabel="" cancelLabel="" onConfirm={jest.fn()} onCancel={jest.fn()} />);
+    expect(screen.queryByText('Cancelar')).toBeNull();
+    expect(screen.queryByText('Confirmar')).toBeNull();
+  });
+
+  it('stays on screen after either button or the back button until the caller hides it', async () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    const dialog = (visible: boolean) => (
+      <ConfirmDialog
+        {...base}
+        visible={visible}
+        destructive
+        confirmLabel="Eliminar"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />
+    );
+    const view = await render(dialog(true));
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('¿Seguro?')).toBeOnTheScreen();
+
+    // The system back button cancels.
+    await fireEvent(screen.getByText('¿Seguro?'), 'requestClose');
+    expect(onCancel).toHaveBeenCalledTimes(2);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+
+    await view.rerender(dialog(false));
+    expect(screen.queryByText('¿Seguro?')).toBeNull();
+  });
+});
