@@ -1,0 +1,259 @@
+import { join } from 'node:path';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
+import { sharingHost } from '../../../test/host/expoSharing';
+import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
+import { getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
+import { passTime } from '../testing/appHarness';
+import {
+  HOME_MARKER,
+  openSettings,
+  prepareVault,
+  press,
+  pressAndSettle,
+  renderSettings,
+  stackRoutes,
+  typeInto,
+  withSettingsDevice,
+} from './settings.fixture';
+
+withSettingsDevice();
+
+const EXPORT_PASS = 'Contraseña (mín. 10 caracteres)';
+const CONFIRM_PASS = 'Confirmar contraseña';
+const IMPORT_PASS = 'Contraseña del archivo';
+const SAVE_TO_DEVICE = 'Guardar en el teléfono';
+const CHOOSE_FILE = 'Elegir archivo';
+const PASSPHRASE = 'correcto caballo';
+const INVALID = 'Contraseña incorrecta o archivo no válido.';
+const UNREADABLE =
+  'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.';
+
+const pickerCalls = () => fileSystemHost.calls.filter((call) => call.startsWith('pick'));
+
+async function openExport(): Promise<void> {
+  await press('Exportar');
+  expect(screen.getByText('Exportar copia (.pvb)')).toBeOnTheScreen();
+}
+
+async function openImport(): Promise<void> {
+  await press('Importar');
+  expect(screen.getByText('Importar copia (.pvb)')).toBeOnTheScreen();
+}
+
+/** A backup of the vault as it is now, in a folder of the user's; gives the file's path. */
+async function backupFile(passphrase: string): Promise<string> {
+  const dir = fileSystemHost.makeDirectory('Descargas');
+  fileSystemHost.answerPickers({ directory: dir });
+  const { fileName } = await saveBackupToDevice(passphrase);
+  return join(dir, fileName!);
+}
+
+describe('export', () => {
+  it('rates the passphrase as it is typed and only asks for the length and the confirmation', async () => {
+    await openSettings();
+    await openExport();
+    expect(screen.getByText(/^Sin nube: Pivrel no guarda copias/)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Seguridad:/)).toBeNull();
+
+    await typeInto(EXPORT_PASS, 'abcdefghij');
+    expect(screen.getByText('Seguridad: Débil')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('strength-bar-filled')).toHaveLength(2);
+    expect(screen.getAllByTestId('strength-bar-empty')).toHaveLength(2);
+    await typeInto(EXPORT_PASS, 'Abcdefgh1234');
+    expect(screen.getByText('Seguridad: Fuerte')).toBeOnTheScreen();
+
+    await typeInto(EXPORT_PASS, ' abcdefghi ');
+    expect(screen.getByText('Seguridad: Muy corta (mín. 10)')).toBeOnTheScreen();
+    await typeInto(CONFIRM_PASS, ' abcdefghi ');
+    await pressAndSettle(SAVE_TO_DEVICE);
+    expect(screen.getByText('La contraseña debe tener al menos 10 caracteres.')).toBeOnTheScreen();
+
+    // Typing clears the line; a weak passphrase is still accepted when confirmed.
+    await typeInto(EXPORT_PASS, 'abcdefghij');
+    expect(screen.queryByText('La contraseña debe tener al menos 10 caracteres.')).toBeNull();
+    await pressAndSettle('Compartir');
+    expect(screen.getByText('Las contraseñas de la copia no coinciden.')).toBeOnTheScreen();
+    expect(pickerCalls()).toEqual([]);
+    expect(sharingHost.calls).toEqual([]);
+  });
+
+  it('shows and masks both passphrases with the eye button', async () => {
+    await openSettings();
+    await openExport();
+    const masked = () =>
+      [EXPORT_PASS, CONFIRM_PASS].map((placeholder) => screen.getByPlaceholderText(placeholder).props.secureTextEntry);
+    expect(masked()).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('backup-passphrase-visibility'));
+    expect(masked()).toEqual([false, false]);
+    await fireEvent.press(screen.getByTestId('backup-passphrase-visibility'));
+    expect(masked()).toEqual([true, true]);
+  });
+
+  it('saves into the picked folder, sealed under the passphrase without its outer blanks', async () => {
+    await openSettings();
+    await saveNote({ title: 'Compra', content: 'pan' });
+    await saveNote({ title: 'Viaje', content: 'billetes' });
+    const dir = fileSystemHost.makeDirectory('Copias');
+    fileSystemHost.answerPickers({ directory: dir });
+    await openExport();
+    await typeInto(EXPORT_PASS, '  0123456789  ');
+    await typeInto(CONFIRM_PASS, '0123456789');
+    await press(SAVE_TO_DEVICE);
+    expect(screen.getByTestId('dialog-busy')).toBeOnTheScreen();
+    await passTime(50);
+
+    expect(screen.queryByText('Exportar copia (.pvb)')).toBeNull();
+    expect(screen.getByText('Copia guardada en tu dispositivo (2 notas).')).toBeOnTheScreen();
+    const [fileName] = fileSystemHost.list(dir);
+    expect(fileName).toMatch(/^pivrel-backup-.*\.pvb$/);
+
+    documentPickerHost.pick({ uri: toUri(join(dir, fileName!)) });
+    await expect(importBackupFromFile('0123456789')).resolves.toMatchObject({ cancelled: false, total: 2 });
+  });
+
+  it('keeps the dialog as it was when the folder picker is dismissed', async () => {
+    await openSettings();
+    fileSystemHost.answerPickers({ cancelled: true });
+    await openExport();
+    await typeInto(EXPORT_PASS, PASSPHRASE);
+    await typeInto(CONFIRM_PASS, PASSPHRASE);
+    await pressAndSettle(SAVE_TO_DEVICE);
+
+    expect(pickerCalls()).toHaveLength(1);
+    expect(screen.getByPlaceholderText(EXPORT_PASS)).toHaveDisplayValue(PASSPHRASE);
+    expect(screen.getByPlaceholderText(CONFIRM_PASS)).toHaveDisplayValue(PASSPHRASE);
+    expect(screen.getByLabelText(SAVE_TO_DEVICE)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Copia guardada/)).toBeNull();
+  });
+
+  it('hands the backup to the share sheet', async () => {
+    await openSettings();
+    await saveNote({ title: 'Compra', content: 'pan' });
+    await openExport();
+    await typeInto(EXPORT_PASS, PASSPHRASE);
+    await typeInto(CONFIRM_PASS, PASSPHRASE);
+    await pressAndSettle('Compartir');
+
+    expect(sharingHost.calls).toHaveLength(1);
+    expect(screen.queryByText('Exportar copia (.pvb)')).toBeNull();
+    expect(screen.getByText('Copia exportada correctamente (1 notas).')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['sharing is unavailable', () => sharingHost.setAvailable(false), 'Este dispositivo no permite compartir archivos'],
+    ['the sheet fails without a message', () => sharingHost.failShare(new Error('')), 'Ocurrió un error al cifrar y guardar la nota.'],
+  ])('shows the failure when %s and keeps what was typed', async (_label, arrange, message) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openSettings();
+    arrange();
+    await openExport();
+    await typeInto(EXPORT_PASS, PASSPHRASE);
+    await typeInto(CONFIRM_PASS, PASSPHRASE);
+    await pressAndSettle('Compartir');
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(EXPORT_PASS)).toHaveDisplayValue(PASSPHRASE);
+    expect(screen.getByLabelText('Compartir')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalled();
+    expect(JSON.stringify(log.mock.calls)).not.toContain(PASSPHRASE);
+  });
+});
+
+describe('import', () => {
+  it('asks for a passphrase of any length, and stays open when no file is picked', async () => {
+    await openSettings();
+    await openImport();
+    await typeInto(IMPORT_PASS, '   ');
+    await pressAndSettle(CHOOSE_FILE);
+    expect(screen.getByText('Introduce la contraseña del archivo.')).toBeOnTheScreen();
+    expect(documentPickerHost.calls).toEqual([]);
+
+    documentPickerHost.cancel();
+    await typeInto(IMPORT_PASS, 'abc');
+    await pressAndSettle(CHOOSE_FILE);
+    expect(documentPickerHost.calls).toHaveLength(1);
+    expect(screen.getByPlaceholderText(IMPORT_PASS)).toHaveDisplayValue('abc');
+    expect(screen.getByLabelText(CHOOSE_FILE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['merge', 'Combinar', ['Casa', 'Lista']],
+    ['replace', 'Reemplazar todo', ['Lista']],
+  ])('restores in %s mode, confirms and returns home 900 ms later', async (_mode, button, titles) => {
+    await prepareVault();
+    await saveNote({ title: 'Lista', content: 'leche' });
+    const file = await backupFile(PASSPHRASE);
+    await saveNote({ title: 'Casa', content: 'llaves' });
+    await renderSettings();
+    await openImport();
+    await press(button);
+    expect(screen.getByLabelText(button)).toBeSelected();
+    documentPickerHost.pick({ uri: toUri(file) });
+    await typeInto(IMPORT_PASS, ` ${PASSPHRASE} `);
+    await pressAndSettle(CHOOSE_FILE);
+
+    expect(screen.queryByText('Importar copia (.pvb)')).toBeNull();
+    expect(screen.getByText(`Copia restaurada correctamente (${titles.length} notas en la bóveda).`)).toBeOnTheScreen();
+    expect((await getNotes()).map((note) => note.title).sort()).toEqual(titles);
+    await passTime(850); // 900 ms after the confirmation, counting the 50 above
+    expect(stackRoutes()).toContain('Settings');
+    await passTime(10);
+    expect(await screen.findByText(HOME_MARKER)).toBeOnTheScreen();
+    expect(stackRoutes()).not.toContain('Settings');
+  });
+
+  it('does not return home after a restore when the vault was locked meanwhile', async () => {
+    await prepareVault();
+    const file = await backupFile(PASSPHRASE);
+    await renderSettings();
+    await openImport();
+    documentPickerHost.pick({ uri: toUri(file) });
+    await typeInto(IMPORT_PASS, PASSPHRASE);
+    await pressAndSettle(CHOOSE_FILE);
+    await press('Bloquear ahora');
+    await passTime(1000);
+
+    expect(stackRoutes()).toEqual(['Login']);
+  });
+
+  it.each([
+    ['a wrong passphrase', 'otra contraseña', null, INVALID],
+    ['a file that cannot be read', PASSPHRASE, 'read', UNREADABLE],
+  ])('shows %s and changes nothing', async (_label, typed, failing, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await prepareVault();
+    await saveNote({ title: 'Lista', content: 'leche' });
+    const file = await backupFile(PASSPHRASE);
+    await saveNote({ title: 'Casa', content: 'llaves' });
+    if (failing === 'read') fileSystemHost.failOn({ op: 'read', match: 'pivrel-backup-' });
+    await renderSettings();
+    await openImport();
+    await press('Reemplazar todo');
+    documentPickerHost.pick({ uri: toUri(file) });
+    await typeInto(IMPORT_PASS, typed);
+    await pressAndSettle(CHOOSE_FILE);
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(IMPORT_PASS)).toHaveDisplayValue(typed);
+    expect(screen.getByLabelText(CHOOSE_FILE)).toBeOnTheScreen();
+    expect(await getNoteCount()).toBe(2);
+    await passTime(1000);
+    expect(stackRoutes()).toContain('Settings');
+  });
+
+  it('starts again with merge and an empty passphrase when reopened', async () => {
+    await openSettings();
+    await openImport();
+    await press('Reemplazar todo');
+    await typeInto(IMPORT_PASS, PASSPHRASE);
+    await press('Cancelar');
+    await openImport();
+
+    expect(screen.getByLabelText('Combinar')).toBeSelected();
+    expect(screen.getByLabelText('Reemplazar todo')).not.toBeSelected();
+    expect(screen.getByPlaceholderText(IMPORT_PASS)).toHaveDisplayValue('');
+  });
+});

@@ -1,0 +1,289 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../i18n';
+import {
+  exportBackupToFile,
+  importBackupFromFile,
+  saveBackupToDevice,
+  type ImportBackupResult,
+} from '../../services';
+import { colors, typography } from '../theme';
+import {
+  BusyIndicator,
+  ButtonRow,
+  DialogButton,
+  DialogDescription,
+  DialogFrame,
+  DialogInput,
+  DialogTitle,
+  ErrorLine,
+  NoticeBox,
+  errorCode,
+  errorMessage,
+  useBusyDelay,
+  useMounted,
+  useOnOpen,
+} from './dialogParts';
+import { MIN_PASSPHRASE_LENGTH, ratePassphrase } from './passphraseStrength';
+
+export type BackupMode = 'export' | 'import';
+type ImportMode = 'merge' | 'replace';
+
+type BackupModalProps = {
+  mode: BackupMode;
+  visible: boolean;
+  onClose: () => void;
+  onSavedToDevice: (count: number) => void;
+  onExported: (count: number) => void;
+  onImported: (result: ImportBackupResult) => void | Promise<void>;
+};
+
+const STRENGTH_BARS = [1, 2, 3, 4] as const;
+
+export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExported, onImported }: BackupModalProps) {
+  const [importMode, setImportMode] = useState<ImportMode>('merge');
+  const [passphrase, setPassphrase] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPassphrase, setShowPassphrase] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const later = useBusyDelay();
+  const mounted = useMounted();
+
+  useOnOpen(visible, mode, () => {
+    setPassphrase('');
+    setConfirmation('');
+    setShowPassphrase(false);
+    setErrorText('');
+    setBusy(false);
+    if (mode === 'import') setImportMode('merge');
+  });
+
+  const exporting = mode === 'export';
+  const strength = exporting ? ratePassphrase(passphrase) : null;
+
+  const clearTexts = () => {
+    setPassphrase('');
+    setConfirmation('');
+    setShowPassphrase(false);
+  };
+
+  /** The trimmed passphrase when it passes the export checks; otherwise shows why and gives null. */
+  const checkedExportPassphrase = (): string | null => {
+    const trimmed = passphrase.trim();
+    if (trimmed.length < MIN_PASSPHRASE_LENGTH) {
+      setErrorText(t('settings_err_short_pass'));
+      return null;
+    }
+    if (trimmed !== confirmation.trim()) {
+      setErrorText(t('settings_err_backup_pass_mismatch'));
+      return null;
+    }
+    return trimmed;
+  };
+
+  const showExportFailure = (error: unknown) => {
+    console.error(error);
+    if (!mounted.current) return;
+    setErrorText(errorMessage(error) || t('note_save_err_msg'));
+    setBusy(false);
+  };
+
+  const handleSaveToDevice = () => {
+    const secret = checkedExportPassphrase();
+    if (secret === null) return;
+    setBusy(true);
+    setErrorText('');
+    later(() => {
+      saveBackupToDevice(secret).then((result) => {
+        if (!mounted.current) return;
+        setBusy(false);
+        // A dismissed folder picker leaves the dialog as it was.
+        if (!result || result.cancelled) return;
+        clearTexts();
+        onSavedToDevice(result.count);
+        onClose();
+      }, showExportFailure);
+    });
+  };
+
+  const handleShare = () => {
+    const secret = checkedExportPassphrase();
+    if (secret === null) return;
+    setBusy(true);
+    setErrorText('');
+    later(() => {
+      exportBackupToFile(secret).then((result) => {
+        if (!mounted.current) return;
+        setBusy(false);
+        clearTexts();
+        onExported(result.count);
+        onClose();
+      }, showExportFailure);
+    });
+  };
+
+  const handleImport = () => {
+    const secret = passphrase.trim();
+    if (secret === '') {
+      setErrorText(t('settings_err_import_short_pass'));
+      return;
+    }
+    setBusy(true);
+    setErrorText('');
+    const chosenMode = importMode;
+    later(() => {
+      importBackupFromFile(secret, { mode: chosenMode }).then(
+        async (result) => {
+          if (!mounted.current) return;
+          if (!result || result.cancelled) {
+            setBusy(false);
+            return;
+          }
+          setPassphrase('');
+          setShowPassphrase(false);
+          await onImported(result);
+          if (!mounted.current) return;
+          setBusy(false);
+          onClose();
+        },
+        (error: unknown) => {
+          console.error(error);
+          if (!mounted.current) return;
+          setBusy(false);
+          setErrorText(
+            errorCode(error) === 'FILE_READ_FAILED'
+              ? errorMessage(error) || t('settings_err_import_read')
+              : t('settings_err_import_invalid'),
+          );
+        },
+      );
+    });
+  };
+
+  const typePassphrase = (text: string) => {
+    setPassphrase(text);
+    setErrorText('');
+  };
+  const typeConfirmation = (text: string) => {
+    setConfirmation(text);
+    setErrorText('');
+  };
+
+  const passphraseInputOptions = {
+    secureTextEntry: !showPassphrase,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    spellCheck: false,
+  } as const;
+
+  return (
+    <DialogFrame visible={visible} onRequestClose={onClose}>
+      <DialogTitle>{t(exporting ? 'settings_modal_export_title' : 'settings_modal_import_title')}</DialogTitle>
+      <DialogDescription>{t(exporting ? 'settings_modal_export_desc' : 'settings_modal_import_desc')}</DialogDescription>
+
+      {exporting ? (
+        <NoticeBox icon="alert-circle">{t('backup_no_cloud_warning')}</NoticeBox>
+      ) : (
+        <View style={styles.selector}>
+          <DialogButton
+            label={t('settings_import_merge')}
+            selected={importMode === 'merge'}
+            onPress={() => setImportMode('merge')}
+          />
+          <DialogButton
+            label={t('settings_import_replace')}
+            selected={importMode === 'replace'}
+            onPress={() => setImportMode('replace')}
+          />
+        </View>
+      )}
+
+      <View style={styles.passphraseRow}>
+        <DialogInput
+          value={passphrase}
+          onChangeText={typePassphrase}
+          placeholder={t(exporting ? 'settings_backup_pass_ph' : 'settings_import_pass_ph')}
+          style={styles.passphraseInput}
+          {...passphraseInputOptions}
+        />
+        <Pressable
+          testID="backup-passphrase-visibility"
+          accessibilityRole="button"
+          accessibilityState={{ checked: showPassphrase }}
+          onPress={() => setShowPassphrase((shown) => !shown)}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <Feather name={showPassphrase ? 'eye-off' : 'eye'} size={18} color={colors.accentDim} />
+        </Pressable>
+      </View>
+
+      {strength ? (
+        <View style={styles.meter}>
+          <View style={styles.bars}>
+            {STRENGTH_BARS.map((bar) => (
+              <View
+                key={bar}
+                testID={bar <= strength.level ? 'strength-bar-filled' : 'strength-bar-empty'}
+                style={[styles.bar, { backgroundColor: bar <= strength.level ? strength.color : colors.border }]}
+              />
+            ))}
+          </View>
+          <Text style={styles.meterCaption}>
+            {t('backup_strength_label')} <Text style={{ color: strength.color }}>{t(strength.labelKey)}</Text>
+          </Text>
+        </View>
+      ) : null}
+
+      {exporting ? (
+        <DialogInput
+          value={confirmation}
+          onChangeText={typeConfirmation}
+          placeholder={t('settings_backup_confirm_pass_ph')}
+          {...passphraseInputOptions}
+        />
+      ) : null}
+
+      <ErrorLine text={errorText} />
+
+      {busy ? (
+        <BusyIndicator />
+      ) : exporting ? (
+        <>
+          <View style={styles.fullWidth}>
+            <DialogButton
+              label={t('settings_export_save_device_btn')}
+              icon="folder"
+              variant="primary"
+              onPress={handleSaveToDevice}
+            />
+          </View>
+          <ButtonRow>
+            <DialogButton label={t('common_cancel')} onPress={onClose} />
+            <DialogButton label={t('settings_export_share_btn')} icon="share-2" onPress={handleShare} />
+          </ButtonRow>
+        </>
+      ) : (
+        <ButtonRow>
+          <DialogButton label={t('common_cancel')} onPress={onClose} />
+          <DialogButton label={t('settings_import_choose_btn')} variant="primary" onPress={handleImport} />
+        </ButtonRow>
+      )}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: { flexDirection: 'row', columnGap: 10, marginBottom: 14 },
+  passphraseRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  passphraseInput: { flex: 1 },
+  eye: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
+  meter: { marginBottom: 12 },
+  bars: { flexDirection: 'row', columnGap: 4, marginBottom: 6 },
+  bar: { flex: 1, height: 4, borderRadius: 2 },
+  meterCaption: { color: colors.textSecondary, fontSize: typography.fontSize.xs },
+  fullWidth: { flexDirection: 'row', marginBottom: 6 },
+});
