@@ -1,17 +1,448 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { hapticsHost } from '../../../test/host/expoHaptics';
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
-import { clearSessionKey, getOnboardingCompleted, savePanicPin, setupPin } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, renderApp, withFreshDevice } from '../testing/appHarness';
+import { sqliteHost } from '../../../test/host/expoSqlite';
+import { setCurrentLanguage } from '../../i18n';
+import {
+  clearSessionKey,
+  getNote,
+  getNoteCount,
+  getNotes,
+  getOnboardingCompleted,
+  getPrivacyHideContent,
+  isVaultUnlocked,
+  savePanicPin,
+  setPendingDraft,
+  setupPin,
+} from '../../services';
+import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from '../testing/appHarness';
+import {
+  addFolder,
+  addNote,
+  card,
+  cardTitles,
+  dialogWith,
+  openHome,
+  press,
+  pressInDialog,
+  unlockToHome,
+  watchHardwareBack,
+} from './homeFixture';
 
 withFreshDevice();
 
 const STEP_ONE = 'PASO 1 DE 3';
+const BULLETS = '••••••••••••';
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 async function lockWithButton(): Promise<void> {
-  await fireEvent.press(screen.getByLabelText('Bloquear bóveda'));
+  await press('Bloquear bóveda');
   await screen.findByText(ENTER_PIN_TEXT);
 }
+
+const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(/^Buscar/), text);
+
+/** The star of the card with this title (it lies over the card, beside its touch target). */
+const starOf = (title: string) => within(card(title).parent!).getByRole('button', { name: /favoritos$/ });
+
+describe('the notes list', () => {
+  it('shows the loose notes favourites first, then newest first, and a folder view its own notes', async () => {
+    await openHome(async () => {
+      const work = await addFolder('Trabajo');
+      await addNote({ title: 'Estrella', content: 'a', favorite: true });
+      await addNote({ title: 'Antigua', content: 'b' });
+      await addNote({ title: 'Informe', content: 'c', folder_id: work.id });
+      await addNote({ title: 'Huérfana', content: 'd', folder_id: 'fld_gone' });
+      await addNote({ title: 'Reciente', content: 'e' });
+    });
+    const titles = ['Estrella', 'Antigua', 'Informe', 'Huérfana', 'Reciente'];
+
+    expect(screen.getByText('NOTAS')).toBeOnTheScreen();
+    // A note whose folder is gone is a loose note, without a folder badge.
+    expect(cardTitles(titles)).toEqual(['Estrella', 'Reciente', 'Huérfana', 'Antigua']);
+    expect(card('Huérfana')).toHaveTextContent(/^Huérfana•{12}\d{2} \p{Lu}+$/u);
+    expect(screen.getByRole('button', { name: 'Trabajo, 1 nota' })).toBeOnTheScreen();
+
+    await press('Trabajo, 1 nota');
+    expect(await screen.findByText('Carpeta: Trabajo')).toBeOnTheScreen();
+    expect(screen.getByText('NOTAS EN CARPETA')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Buscar en esta carpeta...')).toBeOnTheScreen();
+    expect(screen.queryByText('CARPETAS')).toBeNull();
+    expect(cardTitles(titles)).toEqual(['Informe']);
+    expect(within(card('Informe')).queryByText('Trabajo')).toBeNull();
+
+    await press('Volver');
+    expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
+    await press('Reciente');
+    expect(await screen.findByDisplayValue('Reciente')).toBeOnTheScreen();
+  });
+
+  it('creates a note inside the folder of a folder view and lists it on return', async () => {
+    await openHome(async () => {
+      await addFolder('Casa');
+    });
+    await press('Casa, 0 notas');
+    await screen.findByText('Carpeta: Casa');
+    expect(screen.getByText('Sin notas')).toBeOnTheScreen();
+
+    await press('Nueva nota');
+    await fireEvent.changeText(await screen.findByLabelText('Título'), 'Fontanero');
+    await press('Guardar nota');
+
+    await screen.findByText('Carpeta: Casa');
+    expect(await screen.findByRole('button', { name: 'Fontanero' })).toBeOnTheScreen();
+    const [saved] = await getNotes();
+    expect(saved?.folder_id).toBeDefined();
+    expect((await getNotes(saved!.folder_id)).map((note) => note.title)).toEqual(['Fontanero']);
+  });
+
+  it.each([
+    ['the vault holds no note', false, 'Sin notas', 'Pulsa "Nueva nota" para empezar.'],
+    ['every note is in a folder', true, 'Sin notas sueltas', 'Tus notas están organizadas dentro de tus carpetas.'],
+  ])('tells when %s', async (_case, filed, title, line) => {
+    await openHome(async () => {
+      const folder = await addFolder('Archivo');
+      if (filed) await addNote({ title: 'Guardada', content: '', folder_id: folder.id });
+    });
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('shows no empty state when the first load fails, logs it, and fills in on the next load', async () => {
+    await openHome(async () => {
+      await addNote({ title: 'Persistente', content: 'x' });
+    });
+    await lockWithButton();
+    sqliteHost.failOn({ op: 'getAll', match: 'FROM notes', times: 1 });
+    await unlockToHome();
+
+    expect(logged).toHaveBeenCalledWith('Error al cargar notas:', expect.any(Error));
+    expect(screen.queryByText('Sin notas')).toBeNull();
+    expect(screen.queryByText('Sin notas sueltas')).toBeNull();
+
+    // Creating a folder loads again.
+    await press('Crear nueva carpeta');
+    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de la carpeta...'), 'Nueva');
+    await press('Guardar');
+    expect(await screen.findByRole('button', { name: 'Persistente' })).toBeOnTheScreen();
+  });
+
+  it('redraws the cards in the new language', async () => {
+    await openHome(async () => {
+      await addNote({ title: 'Fecha', content: '' });
+    });
+    expect(card('Fecha')).toHaveTextContent(/^Fecha\d{2} \p{Lu}+$/u);
+
+    await act(async () => {
+      setCurrentLanguage('en');
+    });
+    expect(screen.getByText('Notes and folders')).toBeOnTheScreen();
+    expect(card('Fecha')).toHaveTextContent(/^Fecha\p{Lu}+ \d{2}$/u);
+  });
+});
+
+describe('search', () => {
+  it('finds by title or content across folders, ignoring case and surrounding blanks only', async () => {
+    await openHome(async () => {
+      const home = await addFolder('Casa');
+      await addNote({ title: 'Café con leche', content: 'desayuno' });
+      await addNote({ title: 'Lista', content: 'Comprar CAFÉ', folder_id: home.id });
+      await addNote({ title: 'Ideas', content: 'nada' });
+    });
+    const titles = ['Café con leche', 'Lista', 'Ideas'];
+
+    const cases: [string, string[]][] = [
+      ['café', ['Lista', 'Café con leche']],
+      ['  LECHE ', ['Café con leche']],
+      ['cafe', []], // no folding of accents
+      ['leche con', []], // no splitting into words
+    ];
+    for (const [query, expected] of cases) {
+      await search(query);
+      expect([query, cardTitles(titles)]).toEqual([query, expected]);
+      expect(screen.getByText(`RESULTADOS (${expected.length})`)).toBeOnTheScreen();
+      expect(screen.queryByText('CARPETAS')).toBeNull();
+    }
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
+    expect(screen.getByText('Prueba con otro término.')).toBeOnTheScreen();
+
+    // A note found inside a folder carries its folder's badge.
+    await search('lista');
+    expect(within(card('Lista')).getByText('Casa')).toBeOnTheScreen();
+
+    // Blanks alone are no search, though the clear button shows.
+    await search('   ');
+    expect(screen.getByText('NOTAS')).toBeOnTheScreen();
+    expect(screen.getByText('CARPETAS')).toBeOnTheScreen();
+    await press('Limpiar búsqueda');
+    expect(screen.getByPlaceholderText('Buscar notas...')).toHaveDisplayValue('');
+    expect(screen.queryByRole('button', { name: 'Limpiar búsqueda' })).toBeNull();
+
+    // Inside a folder only that folder's notes are searched.
+    await press('Casa, 1 nota');
+    await screen.findByText('Carpeta: Casa');
+    await search('café');
+    expect(cardTitles(titles)).toEqual(['Lista']);
+  });
+
+  it('holds off the inactivity lock while the user types', async () => {
+    await openHome();
+    await passTime(50000);
+    await search('a');
+    await passTime(59000);
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1000);
+    expect(isVaultUnlocked()).toBe(false);
+  });
+});
+
+describe('favourites', () => {
+  it('moves a starred card into the favourites group at once and keeps its date', async () => {
+    let older = '';
+    await openHome(async () => {
+      older = (await addNote({ title: 'Antes', content: '' })).id;
+      await addNote({ title: 'Después', content: '' });
+    });
+    const before = (await getNote(older))!.updatedAt;
+    expect(cardTitles(['Antes', 'Después'])).toEqual(['Después', 'Antes']);
+
+    await fireEvent.press(starOf('Antes'));
+    expect(cardTitles(['Antes', 'Después'])).toEqual(['Antes', 'Después']);
+    expect(starOf('Antes')).toHaveAccessibleName('Quitar de favoritos');
+    expect((await getNote(older))!.updatedAt).toBe(before);
+
+    await fireEvent.press(starOf('Antes'));
+    expect(cardTitles(['Antes', 'Después'])).toEqual(['Después', 'Antes']);
+    expect(starOf('Antes')).toHaveAccessibleName('Destacar en favoritos');
+  });
+
+  it('logs a failed toggle and leaves the card as it was', async () => {
+    await openHome(async () => {
+      await addNote({ title: 'Uno', content: '' });
+      await addNote({ title: 'Dos', content: '' });
+    });
+    sqliteHost.failOn({ op: 'run', match: 'UPDATE notes', times: 1 });
+    await fireEvent.press(starOf('Uno'));
+
+    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(cardTitles(['Uno', 'Dos'])).toEqual(['Dos', 'Uno']);
+    expect(starOf('Uno')).toHaveAccessibleName('Destacar en favoritos');
+  });
+});
+
+describe('previews', () => {
+  it('hides every preview by default; the switch shows them and the choice is kept', async () => {
+    await openHome(async () => {
+      await addNote({ title: 'Secreto', content: 'texto privado' });
+      await addNote({ title: 'Sin texto', content: '' });
+    });
+    expect(screen.getAllByText(BULLETS)).toHaveLength(1);
+    expect(screen.queryByText('texto privado')).toBeNull();
+
+    await press('Mostrar contenido de notas');
+    expect(screen.getByText('texto privado')).toBeOnTheScreen();
+    expect(screen.queryByText(BULLETS)).toBeNull();
+    // A note without content shows no preview line either way.
+    expect(card('Sin texto')).toHaveTextContent(/^Sin texto\d{2} \p{Lu}+$/u);
+    expect(await getPrivacyHideContent()).toBe(false);
+
+    await lockWithButton();
+    await unlockToHome();
+    expect(screen.getByText('texto privado')).toBeOnTheScreen();
+    await press('Ocultar contenido de notas');
+    expect(screen.getByText(BULLETS)).toBeOnTheScreen();
+  });
+});
+
+describe('selection', () => {
+  const titles = ['A', 'B', 'C'];
+  const fill = async () => {
+    for (const title of titles) await addNote({ title, content: '' });
+  };
+
+  it('starts with a long press, toggles with taps, and ends by cancel or the back button', async () => {
+    const back = watchHardwareBack();
+    await openHome(fill);
+    hapticsHost.reset(); // the lock screen's keypad gives its own
+
+    await fireEvent(card('A'), 'longPress');
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(card('A')).toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Nueva nota' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Destacar en favoritos' })).toHaveLength(0);
+    expect(hapticsHost.impacts).toEqual(['light']);
+
+    await press('B');
+    await press('A');
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(card('A')).not.toBeSelected();
+    expect(card('B')).toBeSelected();
+
+    expect(await back.press()).toBe(true);
+    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nueva nota' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Destacar en favoritos' })).toHaveLength(3);
+
+    // A refused vibration does not stop the selection.
+    hapticsHost.fail();
+    await fireEvent(card('C'), 'longPress');
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    await press('Cancelar selección');
+    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    // Outside selection mode the press is the navigator's (nothing to go back to here).
+    expect(await back.press()).toBe(false);
+  });
+
+  it('survives a visit to a folder, whose back button still goes back', async () => {
+    const back = watchHardwareBack();
+    await openHome(async () => {
+      await addFolder('Viajes');
+      await fill();
+    });
+    await fireEvent(card('B'), 'longPress');
+    await press('Viajes, 0 notas');
+    await screen.findByText('Carpeta: Viajes');
+
+    expect(await back.press()).toBe(true);
+    expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(card('B')).toBeSelected();
+  });
+
+  it('moves the selected notes into a folder and out again, keeping their dates', async () => {
+    await openHome(async () => {
+      await addFolder('Trabajo');
+      await addFolder('Casa');
+      await fill();
+    });
+    await fireEvent(card('A'), 'longPress');
+    await press('C');
+    await press('Mover');
+
+    const move = dialogWith('Mover a carpeta');
+    expect(
+      move.getAllByRole('button').map((entry) => entry.props.accessibilityLabel as string),
+    ).toEqual(['Notas sueltas (Sin carpeta)', 'Trabajo', 'Casa']);
+    await fireEvent.press(move.getByRole('button', { name: 'Trabajo' }));
+
+    expect(screen.queryByText('Mover a carpeta')).toBeNull();
+    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    expect(cardTitles(titles)).toEqual(['B']);
+    await press('Trabajo, 2 notas');
+    await screen.findByText('Carpeta: Trabajo');
+    expect(cardTitles(titles)).toEqual(['C', 'A']);
+
+    await fireEvent(card('A'), 'longPress');
+    await press('Mover');
+    await pressInDialog('Mover a carpeta', 'Notas sueltas (Sin carpeta)');
+    expect(cardTitles(titles)).toEqual(['C']);
+    await press('Volver');
+    await screen.findByText(HOME_TEXT);
+    expect(cardTitles(titles)).toEqual(['B', 'A']);
+  });
+
+  it('keeps the move dialog and the selection when the move fails', async () => {
+    await openHome(async () => {
+      await addFolder('Trabajo');
+      await fill();
+    });
+    await fireEvent(card('A'), 'longPress');
+    await press('Mover');
+    sqliteHost.failOn({ op: 'run', match: 'INSERT OR REPLACE INTO notes', times: 1 });
+    await pressInDialog('Mover a carpeta', 'Trabajo');
+
+    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(screen.getByText('Mover a carpeta')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect((await getNotes(null)).map((note) => note.title)).toEqual(['C', 'B', 'A']);
+
+    // The system back button closes the dialog and leaves the selection.
+    await fireEvent(dialogWith('Mover a carpeta').element, 'requestClose');
+    expect(screen.queryByText('Mover a carpeta')).toBeNull();
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+  });
+
+  it('offers the loose notes even when there is no folder', async () => {
+    await openHome(fill);
+    await fireEvent(card('A'), 'longPress');
+    await press('Mover');
+    const move = dialogWith('Mover a carpeta');
+    expect(move.getByRole('button', { name: 'Notas sueltas (Sin carpeta)' })).toBeOnTheScreen();
+    expect(move.getByText('Aún no has creado ninguna carpeta.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [['B'], '¿Eliminar 1 nota de forma definitiva?'],
+    [['A', 'C'], '¿Eliminar 2 notas de forma definitiva?'],
+  ])('deletes %j after asking "%s"', async (chosen, question) => {
+    await openHome(fill);
+    await fireEvent(card(chosen[0]!), 'longPress');
+    for (const title of chosen.slice(1)) await press(title);
+
+    await press('Eliminar');
+    expect(dialogWith('Eliminar notas seleccionadas').getByText(question)).toBeOnTheScreen();
+    await pressInDialog('Eliminar notas seleccionadas', 'Cancelar');
+    expect(screen.getByText(`${chosen.length} seleccionadas`)).toBeOnTheScreen();
+
+    await press('Eliminar');
+    await pressInDialog('Eliminar notas seleccionadas', 'Eliminar');
+    expect(screen.queryByText('Eliminar notas seleccionadas')).toBeNull();
+    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    const left = titles.filter((title) => !chosen.includes(title)).reverse();
+    expect(cardTitles(titles)).toEqual(left);
+    expect(await getNoteCount()).toBe(left.length);
+  });
+
+  it('keeps the selection when the bulk delete fails', async () => {
+    await openHome(fill);
+    await fireEvent(card('A'), 'longPress');
+    await press('Eliminar');
+    sqliteHost.failOn({ op: 'run', match: 'DELETE FROM notes', times: 1 });
+    await pressInDialog('Eliminar notas seleccionadas', 'Eliminar');
+
+    expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(screen.queryByText('Eliminar notas seleccionadas')).toBeNull();
+    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(cardTitles(titles)).toEqual(['C', 'B', 'A']);
+  });
+});
+
+describe('the lock button', () => {
+  it('locks from a folder view and leaves only the lock screen behind', async () => {
+    const back = watchHardwareBack();
+    await openHome(async () => {
+      const folder = await addFolder('Privado');
+      await addNote({ title: 'Oculta', content: '', folder_id: folder.id });
+    });
+    await press('Privado, 1 nota');
+    await screen.findByText('Carpeta: Privado');
+
+    await lockWithButton();
+    expect(isVaultUnlocked()).toBe(false);
+    await back.press();
+    expect(screen.getByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Oculta')).toBeNull();
+    expect(screen.queryByText(HOME_TEXT)).toBeNull();
+  });
+
+  it('discards an unsaved edit instead of reopening it after the next unlock', async () => {
+    await openHome();
+    setPendingDraft({ mode: 'create', title: 'Borrador', content: 'a medias' });
+    await lockWithButton();
+    await unlockToHome();
+    await passTime(50);
+    expect(screen.queryByDisplayValue('Borrador')).toBeNull();
+    expect(screen.getByText(HOME_TEXT)).toBeOnTheScreen();
+  });
+});
 
 describe('first-run introduction on the home screen', () => {
   it('shows once: skipping stores it and the next unlock goes straight to the notes', async () => {
@@ -31,8 +462,9 @@ describe('first-run introduction on the home screen', () => {
     expect(screen.queryByText(STEP_ONE)).toBeNull();
   });
 
-  it('hides even when the preference cannot be stored, and shows again on the next fresh home screen', async () => {
+  it('hides even when the preference cannot be stored, shows again on the next fresh home screen, never on a folder', async () => {
     await setupPin('2580');
+    await addFolder('Carpeta');
     clearSessionKey();
     await renderApp();
     await screen.findByText(ENTER_PIN_TEXT);
@@ -41,6 +473,12 @@ describe('first-run introduction on the home screen', () => {
 
     secureStoreHost.store.failOn({ op: 'set', key: 'pivrel_onboarding_completed', times: 1 });
     await fireEvent.press(screen.getByRole('button', { name: 'Omitir' }));
+    expect(screen.queryByText(STEP_ONE)).toBeNull();
+    expect(await getOnboardingCompleted()).toBe(false);
+
+    await press('Carpeta, 0 notas');
+    await screen.findByText('Carpeta: Carpeta');
+    await passTime(50);
     expect(screen.queryByText(STEP_ONE)).toBeNull();
 
     await lockWithButton();

@@ -1,67 +1,256 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { t } from '../../i18n';
 import {
   clearSessionKey,
   consumePendingDraft,
+  deleteFolder,
+  deleteNotesBulk,
+  getFolders,
   getNotes,
   getOnboardingCompleted,
+  getPrivacyHideContent,
   isPostDuressMode,
+  lightImpact,
+  moveNotesBulk,
+  recordUserActivity,
+  savePrivacyHideContent,
   setOnboardingCompleted,
+  toggleFavorite,
   type DecoratedNote,
+  type FolderRecord,
 } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { BulkMoveModal } from './BulkMoveModal';
+import { FolderDeleteModal, FolderManagerModal, type RenamedFolder } from './FolderDialogs';
+import { FoldersSection } from './FoldersSection';
+import { onHardwareBack } from './hardwareBack';
+import { EmptyState, FolderBanner, HomeHeader } from './HomeScreenParts';
+import { NoteCard } from './NoteCard';
+import { countNotesByFolder, noteWord, notesOfView, searchNotes, withNoteReplaced } from './noteList';
+import { SelectionActionBar } from './SelectionActionBar';
 
 type HomeScreenProps = ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>;
 
-// The all-notes and folder views: the note list, the way into the editor and the settings, the
-// lock button and the first-run introduction.
+const FOOTER_ROOM = 96;
+
+// One component for two routes: `Notes` (the folders and the loose notes) and `FolderDetail` (the
+// notes of one folder). Each route entry keeps its own search, selection and dialogs.
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
-  useLanguage();
-  const folder = route.name === 'FolderDetail' ? route.params.folder : undefined;
-  const [notes, setNotes] = useState<DecoratedNote[]>([]);
+  const language = useLanguage();
+  const routeFolder = route.name === 'FolderDetail' ? route.params.folder : undefined;
+  // The folder of a folder view never changes its id; only its name may follow a rename.
+  const viewFolderId = routeFolder?.id;
+  const isFolderView = viewFolderId !== undefined;
+
+  const [currentFolder, setCurrentFolder] = useState<FolderRecord | undefined>(routeFolder);
+  const [folders, setFolders] = useState<FolderRecord[]>([]);
+  const [allNotes, setAllNotes] = useState<DecoratedNote[]>([]);
+  const [visibleNotes, setVisibleNotes] = useState<DecoratedNote[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [hideNoteContent, setHideNoteContent] = useState(true);
+  const [selectedNoteIds, setSelectedNoteIds] = useState<string[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [foldersExpanded, setFoldersExpanded] = useState(false);
+  const [folderToRename, setFolderToRename] = useState<FolderRecord | null>(null);
+  const [folderToDelete, setFolderToDelete] = useState<FolderRecord | null>(null);
+  const [bulkMoveOpen, setBulkMoveOpen] = useState(false);
+  const [bulkDeleteOpen, setBulkDeleteOpen] = useState(false);
   const [onboardingOpen, setOnboardingOpen] = useState(false);
   const onboardingTested = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const selectionMode = selectedNoteIds.length > 0;
+
+  // Loads may overlap; each writes what it read when it completes, so the last one wins.
+  const load = useCallback(async () => {
+    try {
+      const [hide, postDuress, loadedFolders, notes] = await Promise.all([
+        getPrivacyHideContent(),
+        isPostDuressMode(),
+        getFolders(),
+        getNotes(),
+      ]);
+      if (!mounted.current) return;
+      setHideNoteContent(hide);
+      if (viewFolderId !== undefined) {
+        const fresh = loadedFolders.find((folder) => folder.id === viewFolderId);
+        if (fresh) setCurrentFolder((shown) => (shown && shown.name !== fresh.name ? fresh : shown));
+      }
+      setFolders(loadedFolders);
+      setAllNotes(notes);
+      setVisibleNotes(notesOfView(notes, loadedFolders, viewFolderId));
+      // A note deleted meanwhile (with its folder, say) must not stay counted as selected.
+      const present = new Set(notes.map((note) => note.id));
+      setSelectedNoteIds((ids) => (ids.every((id) => present.has(id)) ? ids : ids.filter((id) => present.has(id))));
+      setLoaded(true);
+
+      if (viewFolderId === undefined && !postDuress && !onboardingTested.current) {
+        onboardingTested.current = true;
+        if (!(await getOnboardingCompleted()) && mounted.current) setOnboardingOpen(true);
+      }
+
+      // An edit that an automatic lock interrupted reopens after the next unlock.
+      const draft = consumePendingDraft();
+      if (draft && mounted.current) {
+        navigation.navigate('NoteForm', {
+          mode: draft.mode === 'edit' ? 'edit' : 'create',
+          note: draft.note ?? undefined,
+          folderId: draft.folderId ?? undefined,
+          restoredDraft: draft,
+        });
+      }
+    } catch (error) {
+      console.error('Error al cargar notas:', error);
+    }
+  }, [navigation, viewFolderId]);
 
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      const load = async () => {
-        try {
-          const [all, postDuress] = await Promise.all([getNotes(), isPostDuressMode()]);
-          if (!active) return;
-          const shown = folder ? all.filter((note) => note.folder_id === folder.id) : all;
-          setNotes(shown);
-          if (!onboardingTested.current && !folder && !postDuress) {
-            onboardingTested.current = true;
-            if (!(await getOnboardingCompleted()) && active) setOnboardingOpen(true);
-          }
-          const draft = consumePendingDraft();
-          if (draft && active) {
-            navigation.navigate('NoteForm', {
-              mode: draft.mode === 'edit' ? 'edit' : 'create',
-              note: draft.note ?? undefined,
-              folderId: draft.folderId ?? undefined,
-              restoredDraft: draft,
-            });
-          }
-        } catch (error) {
-          console.error('Error al cargar notas:', error);
-        }
-      };
       void load();
-      return () => {
-        active = false;
-      };
-    }, [folder, navigation]),
+    }, [load]),
   );
+
+  // Only while this screen is on top: a covered home screen must not take the back button from
+  // the screen the user is looking at.
+  useFocusEffect(
+    useCallback(() => {
+      if (!selectionMode) return undefined;
+      return onHardwareBack(() => {
+        setSelectedNoteIds([]);
+        return true;
+      });
+    }, [selectionMode]),
+  );
+
+  const folderNames = useMemo(() => new Map(folders.map((folder) => [folder.id, folder.name])), [folders]);
+  const folderCounts = useMemo(() => countNotesByFolder(allNotes), [allNotes]);
+  const searching = searchText.trim() !== '';
+  const shownNotes = useMemo(
+    () => (searching ? searchNotes(isFolderView ? visibleNotes : allNotes, searchText) : visibleNotes),
+    [allNotes, isFolderView, searchText, searching, visibleNotes],
+  );
+  const selectedSet = useMemo(() => new Set(selectedNoteIds), [selectedNoteIds]);
+
+  const handleSearchChange = (text: string) => {
+    recordUserActivity();
+    setSearchText(text);
+  };
+
+  const toggleSelection = useCallback((note: DecoratedNote) => {
+    lightImpact().catch(() => {
+      // Feedback only; selecting works without it.
+    });
+    setSelectedNoteIds((ids) => (ids.includes(note.id) ? ids.filter((id) => id !== note.id) : [...ids, note.id]));
+  }, []);
+
+  const handleNotePress = useCallback(
+    (note: DecoratedNote) => {
+      if (selectionMode) toggleSelection(note);
+      else navigation.navigate('NoteForm', { mode: 'edit', note, folderId: viewFolderId });
+    },
+    [navigation, selectionMode, toggleSelection, viewFolderId],
+  );
+
+  const handleToggleFavorite = useCallback(
+    async (note: DecoratedNote) => {
+      try {
+        const updated = await toggleFavorite(note.id, note.favorite);
+        if (!mounted.current) return;
+        if (updated) {
+          setAllNotes((list) => withNoteReplaced(list, updated));
+          setVisibleNotes((list) => withNoteReplaced(list, updated));
+        } else {
+          void load();
+        }
+      } catch (error) {
+        console.error('Error al cambiar favorito:', error);
+      }
+    },
+    [load],
+  );
+
+  const handleToggleHideContent = () => {
+    const next = !hideNoteContent;
+    setHideNoteContent(next);
+    void savePrivacyHideContent(next);
+  };
+
+  const handleCreateNotePress = () => {
+    navigation.navigate('NoteForm', { mode: 'create', folderId: viewFolderId });
+  };
+
+  const handleLogoutPress = () => {
+    clearSessionKey();
+    navigation.reset(LOGIN_ONLY);
+  };
+
+  const handleSelectFolder = useCallback(
+    (folder: FolderRecord) => navigation.navigate('FolderDetail', { folder }),
+    [navigation],
+  );
+
+  const handleFolderCreated = useCallback(() => {
+    void load();
+  }, [load]);
+
+  const handleRenamed = useCallback((renamed: RenamedFolder) => {
+    setCurrentFolder((shown) => (shown && shown.id === renamed.id ? { ...shown, ...renamed } : shown));
+    setFolders((list) => list.map((folder) => (folder.id === renamed.id ? { ...folder, ...renamed } : folder)));
+  }, []);
+
+  const handleMoveNotes = async (targetFolderId: string | null) => {
+    try {
+      if (selectedNoteIds.length > 0) {
+        await moveNotesBulk(selectedNoteIds, targetFolderId);
+        setSelectedNoteIds([]);
+      }
+      setBulkMoveOpen(false);
+      void load();
+    } catch (error) {
+      console.error('Error al mover notas:', error);
+    }
+  };
+
+  const handleDeleteSelectedNotesConfirm = async () => {
+    if (selectedNoteIds.length === 0) return;
+    setBulkDeleteOpen(false);
+    try {
+      await deleteNotesBulk(selectedNoteIds);
+      setSelectedNoteIds([]);
+      void load();
+    } catch (error) {
+      console.error('Error al eliminar notas:', error);
+    }
+  };
+
+  const handleDeleteFolderConfirm = async (deleteNotes = false) => {
+    const target = folderToDelete;
+    if (!target) return;
+    try {
+      await deleteFolder(target.id, { deleteNotes });
+      setFolderToDelete(null);
+      if (folders.filter((folder) => folder.id !== target.id).length <= 2) setFoldersExpanded(false);
+      void load();
+    } catch (error) {
+      console.error('Error al eliminar carpeta:', error);
+    }
+  };
 
   const handleOnboardingComplete = () => {
     setOnboardingOpen(false);
@@ -70,98 +259,187 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     });
   };
 
-  const handleLogoutPress = () => {
-    clearSessionKey();
-    navigation.reset(LOGIN_ONLY);
-  };
+  const renderNote: ListRenderItem<DecoratedNote> = ({ item }) => (
+    <View style={styles.cell}>
+      <NoteCard
+        item={item}
+        folderName={isFolderView || !item.folder_id ? undefined : folderNames.get(item.folder_id)}
+        locale={language}
+        hideContent={hideNoteContent}
+        selected={selectedSet.has(item.id)}
+        selectionMode={selectionMode}
+        onToggleFavorite={handleToggleFavorite}
+        onPress={handleNotePress}
+        onLongPress={toggleSelection}
+      />
+    </View>
+  );
+
+  const sectionLabel = searching
+    ? t('home_results_count', { count: shownNotes.length })
+    : isFolderView
+      ? t('home_notes_in_folder')
+      : t('home_notes_label');
+
+  const listHeader = (
+    <View>
+      {!isFolderView && !searching ? (
+        <FoldersSection
+          folders={folders}
+          folderCounts={folderCounts}
+          isExpanded={foldersExpanded}
+          onSetExpanded={setFoldersExpanded}
+          onSelectFolder={handleSelectFolder}
+          onRenameFolder={setFolderToRename}
+          onDeleteFolder={setFolderToDelete}
+          onFolderCreated={handleFolderCreated}
+        />
+      ) : null}
+      {currentFolder ? (
+        <FolderBanner
+          folder={currentFolder}
+          onRename={() => setFolderToRename(currentFolder)}
+          onBack={() => navigation.goBack()}
+        />
+      ) : null}
+      <Text style={styles.sectionLabel}>{sectionLabel.toUpperCase()}</Text>
+    </View>
+  );
 
   return (
     <ScreenContainer>
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={styles.title}>{t('brand_pivrel_header')}</Text>
-          <Text style={styles.subtitle}>
-            {folder ? t('home_subtitle_folder', { name: folder.name }) : t('home_subtitle_all')}
-          </Text>
-        </View>
-        <HeaderButton icon="settings" label={t('home_open_settings')} onPress={() => navigation.navigate('Settings')} />
-        <HeaderButton icon="lock" label={t('home_lock_vault')} onPress={handleLogoutPress} />
+      <HomeHeader
+        subtitle={currentFolder ? t('home_subtitle_folder', { name: currentFolder.name }) : t('home_subtitle_all')}
+        hideContent={hideNoteContent}
+        onToggleHideContent={handleToggleHideContent}
+        onOpenSettings={() => navigation.navigate('Settings')}
+        onLock={handleLogoutPress}
+      />
+
+      <View style={styles.searchBar}>
+        <Feather name="search" size={16} color={colors.textMuted} />
+        <TextInput
+          accessibilityLabel={isFolderView ? t('home_search_in_folder') : t('home_search_all')}
+          placeholder={isFolderView ? t('home_search_in_folder') : t('home_search_all')}
+          placeholderTextColor={colors.textMuted}
+          value={searchText}
+          onChangeText={handleSearchChange}
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          autoCapitalize="none"
+          style={styles.searchInput}
+        />
+        {searchText !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('home_clear_search')}
+            hitSlop={8}
+            onPress={() => handleSearchChange('')}
+          >
+            <Feather name="x-circle" size={16} color={colors.textSecondary} />
+          </Pressable>
+        ) : null}
       </View>
 
-      {folder ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common_back')} onPress={() => navigation.goBack()}>
-          <Text style={styles.back}>{t('common_back')}</Text>
-        </Pressable>
-      ) : null}
+      <FlatList
+        data={shownNotes}
+        keyExtractor={(note) => note.id}
+        renderItem={renderNote}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        extraData={[hideNoteContent, selectedSet, language, folderNames, selectionMode]}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={
+          loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} /> : null
+        }
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews
+      />
 
-      <Text style={styles.section}>{(folder ? t('home_notes_in_folder') : t('home_notes_label')).toUpperCase()}</Text>
-      <ScrollView contentContainerStyle={styles.list}>
-        {notes.map((note) => (
+      <View style={styles.footer} pointerEvents="box-none">
+        {selectionMode ? (
+          <SelectionActionBar
+            count={selectedNoteIds.length}
+            onCancel={() => setSelectedNoteIds([])}
+            onMove={() => setBulkMoveOpen(true)}
+            onDelete={() => setBulkDeleteOpen(true)}
+          />
+        ) : (
           <Pressable
-            key={note.id}
             accessibilityRole="button"
-            onPress={() => navigation.navigate('NoteForm', { mode: 'edit', note, folderId: folder?.id })}
-            style={styles.card}
+            accessibilityLabel={t('home_new_note_btn')}
+            onPress={handleCreateNotePress}
+            style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
           >
-            <Text style={styles.cardTitle} numberOfLines={1}>
-              {note.title}
-            </Text>
+            <Feather name="plus" size={18} color={colors.textOnAccent} />
+            <Text style={styles.createText}>{t('home_new_note_btn')}</Text>
           </Pressable>
-        ))}
-      </ScrollView>
+        )}
+      </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('home_new_note_btn')}
-        onPress={() => navigation.navigate('NoteForm', { mode: 'create', folderId: folder?.id })}
-        style={styles.createButton}
-      >
-        <Feather name="plus" size={18} color={colors.textOnAccent} />
-        <Text style={styles.createText}>{t('home_new_note_btn')}</Text>
-      </Pressable>
-
+      <BulkMoveModal
+        visible={bulkMoveOpen}
+        folders={folders}
+        onSelectFolder={(folderId) => void handleMoveNotes(folderId)}
+        onClose={() => setBulkMoveOpen(false)}
+      />
+      <FolderManagerModal folder={folderToRename} onClose={() => setFolderToRename(null)} onRenamed={handleRenamed} />
+      <FolderDeleteModal
+        folder={folderToDelete}
+        noteCount={folderToDelete ? (folderCounts.get(folderToDelete.id) ?? 0) : 0}
+        onConfirm={(deleteNotes) => void handleDeleteFolderConfirm(deleteNotes)}
+        onClose={() => setFolderToDelete(null)}
+      />
+      <ConfirmDialog
+        visible={bulkDeleteOpen}
+        destructive
+        title={t('home_delete_selected_title')}
+        message={t('home_delete_selected_msg', {
+          count: selectedNoteIds.length,
+          noteWord: noteWord(selectedNoteIds.length),
+        })}
+        confirmLabel={t('common_delete')}
+        cancelLabel={t('common_cancel')}
+        onConfirm={() => void handleDeleteSelectedNotesConfirm()}
+        onCancel={() => setBulkDeleteOpen(false)}
+      />
       <OnboardingModal visible={onboardingOpen} onComplete={handleOnboardingComplete} />
     </ScreenContainer>
   );
 }
 
-type HeaderButtonProps = { icon: 'settings' | 'lock'; label: string; onPress: () => void };
-
-function HeaderButton({ icon, label, onPress }: HeaderButtonProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.headerButton}>
-      <Feather name={icon} size={20} color={colors.accentDim} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.screen, paddingTop: 12, columnGap: 6 },
-  headerText: { flex: 1 },
-  title: { color: colors.text, fontSize: typography.fontSize.xl, fontWeight: typography.fontWeight.semibold },
-  subtitle: { color: colors.textSecondary, fontSize: typography.fontSize.sm, marginTop: 2 },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  back: { color: colors.accent, fontSize: typography.fontSize.base, paddingHorizontal: spacing.screen, paddingTop: 10 },
-  section: {
-    color: colors.textMuted,
-    fontSize: typography.fontSize.xs,
-    letterSpacing: 1.2,
-    paddingHorizontal: spacing.screen,
-    marginTop: spacing.section,
-    marginBottom: 8,
-  },
-  list: { paddingHorizontal: spacing.screen, rowGap: 10, paddingBottom: 90 },
-  card: {
+  pressed: { opacity: 0.7 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    marginHorizontal: spacing.screen,
+    marginTop: 14,
+    paddingHorizontal: 12,
     backgroundColor: colors.surfaceCard,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    padding: spacing.card,
   },
-  cardTitle: { color: colors.text, fontSize: typography.fontSize.md },
+  searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.base, paddingVertical: 10 },
+  list: { paddingHorizontal: spacing.screen, paddingBottom: FOOTER_ROOM },
+  row: { columnGap: 10, marginBottom: 10 },
+  cell: { flex: 1, maxWidth: '50%' },
+  sectionLabel: {
+    color: colors.textMuted,
+    fontSize: typography.fontSize.xs,
+    letterSpacing: 1.2,
+    marginTop: spacing.section,
+    marginBottom: 10,
+  },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 20 },
   createButton: {
-    position: 'absolute',
-    bottom: 20,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,80 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../i18n';
+import type { FolderRecord } from '../../services';
+import { colors, radius, spacing, typography } from '../theme';
+import { noteWord } from './noteList';
+
+type FolderCardProps = {
+  item: FolderRecord;
+  noteCount: number;
+  onPress: (folder: FolderRecord) => void;
+  onLongPress: (folder: FolderRecord) => void;
+  onDelete: (folder: FolderRecord) => void;
+};
+
+// The small buttons lie over the card rather than inside its touch target, so that assistive
+// technology reaches them as buttons of their own.
+export const FolderCard = memo(function FolderCard({ item, noteCount, onPress, onLongPress, onDelete }: FolderCardProps) {
+  const countLine = `${noteCount} ${noteWord(noteCount)}`;
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${item.name}, ${countLine}`}
+        onPress={() => onPress(item)}
+        onLongPress={() => onLongPress(item)}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
+        <Feather name="folder" size={18} color={colors.accent} />
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={styles.count}>{countLine}</Text>
+      </Pressable>
+      <View style={styles.tools}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('home_rename_folder_title')}
+          hitSlop={4}
+          onPress={() => onLongPress(item)}
+          style={styles.tool}
+        >
+          <Feather name="edit-2" size={12} color={colors.accentDim} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${t('common_delete')} ${item.name}`}
+          hitSlop={4}
+          onPress={() => onDelete(item)}
+          style={styles.tool}
+        >
+          <Feather name="x" size={13} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.surfaceCard,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  body: { padding: spacing.card, paddingTop: 12 },
+  pressed: { opacity: 0.75 },
+  name: {
+    color: colors.text,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.medium,
+    marginTop: 10,
+  },
+  count: { color: colors.textMuted, fontSize: typography.fontSize.xs, marginTop: 2 },
+  tools: { position: 'absolute', top: 6, right: 6, flexDirection: 'row', columnGap: 2 },
+  tool: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+});

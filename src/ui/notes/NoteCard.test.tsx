@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { DecoratedNote } from '../../services';
+import { NoteCard } from './NoteCard';
+
+const MARCH_5 = new Date(2031, 2, 5, 12).getTime();
+const TODAY = new Date(2031, 6, 9, 12).getTime();
+
+const note = (fields: Partial<DecoratedNote> = {}): DecoratedNote => ({
+  id: 'n1',
+  title: 'Receta',
+  content: 'harina y agua',
+  favorite: false,
+  createdAt: MARCH_5,
+  updatedAt: MARCH_5,
+  date: MARCH_5,
+  ...fields,
+});
+
+type Extra = Partial<Parameters<typeof NoteCard>[0]>;
+
+async function renderCard(item: DecoratedNote, extra: Extra = {}) {
+  const handlers = { onToggleFavorite: jest.fn(), onPress: jest.fn(), onLongPress: jest.fn() };
+  await render(
+    <NoteCard
+      item={item}
+      locale="es"
+      hideContent={false}
+      selected={false}
+      selectionMode={false}
+      {...handlers}
+      {...extra}
+    />,
+  );
+  return handlers;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: TODAY });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('NoteCard date', () => {
+  it.each([
+    ['es', '05 MAR'],
+    ['en', 'MAR 05'],
+    ['fr', '05 MAR'],
+  ])('reads in locale "%s" as %s', async (locale, shown) => {
+    await renderCard(note(), { locale });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['updatedAt zero: createdAt', { updatedAt: 0 }, '05 MAR'],
+    ['no updatedAt nor createdAt: date', { updatedAt: undefined as unknown as number, createdAt: 0 }, '05 MAR'],
+    ['no usable time: today', { updatedAt: 0, createdAt: 0, date: 0 }, '09 JUL'],
+    ['not a number: today', { updatedAt: 'ayer' as unknown as number }, '09 JUL'],
+    ['a numeric text: that time', { updatedAt: String(MARCH_5) as unknown as number }, '05 MAR'],
+  ])('takes the first present time (%s)', async (_case, fields, shown) => {
+    await renderCard(note(fields));
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('NoteCard preview', () => {
+  it.each([
+    [false, 'harina y agua'],
+    [true, '••••••••••••'],
+  ])('with hideContent %s shows %s', async (hideContent, shown) => {
+    await renderCard(note(), { hideContent });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  it.each([false, true])('shows no preview line for a note without content (hideContent %s)', async (hideContent) => {
+    await renderCard(note({ content: '' }), { hideContent });
+    expect(screen.getByRole('button', { name: 'Receta' })).toHaveTextContent('Receta05 MAR');
+  });
+
+  it('shows the folder badge only when a name is given', async () => {
+    await renderCard(note(), { folderName: 'Cocina' });
+    expect(screen.getByText('Cocina')).toBeOnTheScreen();
+  });
+});
+
+describe('NoteCard touches', () => {
+  it('reports taps, long presses and the star with the note', async () => {
+    const item = note({ favorite: true });
+    const handlers = await renderCard(item);
+    await fireEvent.press(screen.getByRole('button', { name: 'Receta' }));
+    await fireEvent(screen.getByRole('button', { name: 'Receta' }), 'longPress');
+    await fireEvent.press(screen.getByRole('button', { name: 'Quitar de favoritos' }));
+    expect(handlers.onPress).toHaveBeenCalledWith(item);
+    expect(handlers.onLongPress).toHaveBeenCalledWith(item);
+    expect(handlers.onToggleFavorite).toHaveBeenCalledWith(item);
+  });
+
+  it('has no star in selection mode', async () => {
+    await renderCard(note(), { selectionMode: true, selected: true });
+    expect(screen.queryByRole('button', { name: /favoritos$/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Receta' })).toBeSelected();
+  });
+});

@@ -1,0 +1,169 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t, type Language } from '../../i18n';
+import type { DecoratedNote } from '../../services';
+import { colors, radius, spacing, typography } from '../theme';
+
+type NoteCardProps = {
+  item: DecoratedNote;
+  folderName?: string | undefined;
+  locale: Language | string;
+  hideContent: boolean;
+  selected: boolean;
+  selectionMode: boolean;
+  onToggleFavorite: (note: DecoratedNote) => void;
+  onPress: (note: DecoratedNote) => void;
+  onLongPress: (note: DecoratedNote) => void;
+};
+
+export const HIDDEN_PREVIEW = '\u2022'.repeat(12);
+
+// One note of the grid. Memoised: the grid hands in stable handlers, so a change of selection or
+// of one note redraws only the cards whose inputs changed.
+export const NoteCard = memo(function NoteCard({
+  item,
+  folderName,
+  locale,
+  hideContent,
+  selected,
+  selectionMode,
+  onToggleFavorite,
+  onPress,
+  onLongPress,
+}: NoteCardProps) {
+  const title = typeof item.title === 'string' ? item.title : '';
+  const content = typeof item.content === 'string' ? item.content : '';
+  return (
+    <View style={[styles.card, selected && styles.cardSelected]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ selected }}
+        onPress={() => onPress(item)}
+        onLongPress={() => onLongPress(item)}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        {content !== '' ? (
+          hideContent ? (
+            <Text style={styles.preview} numberOfLines={1}>
+              {HIDDEN_PREVIEW}
+            </Text>
+          ) : (
+            <Text style={styles.preview} numberOfLines={3}>
+              {content}
+            </Text>
+          )
+        ) : null}
+        <View style={styles.footer}>
+          <Text style={styles.date}>{formatCardDate(cardTimestamp(item), locale)}</Text>
+          {folderName ? (
+            <View style={styles.folderBadge}>
+              <Feather name="folder" size={10} color={colors.accentDim} />
+              <Text style={styles.folderName} numberOfLines={1}>
+                {folderName}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {selectionMode ? (
+        // Takes no touches: a tap on the mark selects like a tap on the card under it.
+        <View pointerEvents="none" style={styles.corner}>
+          <Feather
+            name={selected ? 'check-circle' : 'circle'}
+            size={18}
+            color={selected ? colors.accent : colors.textMuted}
+          />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.favorite ? t('home_fav_remove_a11y') : t('home_fav_add_a11y')}
+          hitSlop={6}
+          onPress={() => onToggleFavorite(item)}
+          style={styles.corner}
+        >
+          <Feather name="star" size={16} color={item.favorite ? colors.accent : colors.textMuted} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+/** The first present, non-zero time of the note; now when there is none or it is not a number. */
+export function cardTimestamp(note: Pick<DecoratedNote, 'updatedAt' | 'createdAt' | 'date'>): number {
+  const chosen = [note.updatedAt, note.createdAt, note.date].find(
+    (time: unknown) => time !== undefined && time !== null && time !== 0,
+  );
+  if (chosen === undefined) return Date.now();
+  const value = Number(chosen);
+  return Number.isFinite(value) ? value : Date.now();
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Day and short month, no year: "05 MAR" in Spanish, "MAR 05" in English. */
+export function formatCardDate(timestamp: number, locale: string): string {
+  const tag = locale === 'en' ? 'en-US' : 'es-ES';
+  let formatter = formatters.get(tag);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, { day: '2-digit', month: 'short' });
+    formatters.set(tag, formatter);
+  }
+  return formatter.format(new Date(timestamp)).toUpperCase();
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.surfaceCard,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    minHeight: 118,
+  },
+  cardSelected: { borderColor: colors.accent, backgroundColor: 'rgba(230, 215, 195, 0.06)' },
+  body: { flex: 1, padding: spacing.card },
+  pressed: { opacity: 0.75 },
+  title: {
+    color: colors.text,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.medium,
+    lineHeight: 19,
+    // Clear of the corner mark.
+    paddingRight: 22,
+  },
+  preview: {
+    color: colors.textSecondary,
+    fontSize: typography.fontSize.sm,
+    fontWeight: typography.fontWeight.light,
+    lineHeight: 18,
+    marginTop: 6,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 6,
+    marginTop: 'auto',
+    paddingTop: 10,
+  },
+  date: { color: colors.textMuted, fontSize: typography.fontSize.tiny, letterSpacing: 0.8 },
+  folderBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 4,
+    maxWidth: '58%',
+    backgroundColor: colors.accentMuted,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  folderName: { flexShrink: 1, color: colors.accentDim, fontSize: typography.fontSize.tiny },
+  corner: { position: 'absolute', top: 10, right: 10 },
+});

@@ -1,0 +1,88 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, Pressable, Text, View } from 'react-native';
+
+import { t } from '../../i18n';
+import { colors, radius, spacing, typography } from '../theme';
+
+type SelectionActionBarProps = {
+  count: number;
+  onCancel: () => void;
+  onMove: () => void;
+  onDelete: () => void;
+};
+
+// Takes the place of the create button while notes are selected.
+export function SelectionActionBar({ count, onCancel, onMove, onDelete }: SelectionActionBarProps) {
+  const moveLabel = t('home_selection_move_btn');
+  const deleteLabel = t('home_selection_delete_btn');
+  return (
+    <View style={styles.bar}>
+      <View style={styles.left}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('home_selection_cancel_a11y')}
+          hitSlop={6}
+          onPress={onCancel}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Feather name="x" size={18} color={colors.textSecondary} />
+        </Pressable>
+        <Text style={styles.count} numberOfLines={1}>
+          {t('home_selected_count', { count })}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={moveLabel}
+          onPress={onMove}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Feather name="folder" size={15} color={colors.accent} />
+          <Text style={styles.moveText}>{moveLabel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={deleteLabel}
+          onPress={onDelete}
+          style={({ pressed }) => [styles.action, styles.deleteAction, pressed && styles.pressed]}
+        >
+          <Feather name="trash-2" size={15} color={colors.dangerText} />
+          <Text style={styles.deleteText}>{deleteLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: spacing.screen,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.surfaceCard,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  left: { flexDirection: 'row', alignItems: 'center', columnGap: 10, flexShrink: 1 },
+  cancel: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  count: { color: colors.text, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium, flexShrink: 1 },
+  actions: { flexDirection: 'row', columnGap: 8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accentMuted,
+  },
+  deleteAction: { backgroundColor: colors.dangerSoft },
+  moveText: { color: colors.accent, fontSize: typography.fontSize.sm, fontWeight: typography.fontWeight.medium },
+  deleteText: { color: colors.dangerText, fontSize: typography.fontSize.sm, fontWeight: typography.fontWeight.medium },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,70 @@
+// What the home screen derives from the loaded notes and folders: which notes a view lists, what a
+// search finds, the display order after a local change, and the counts shown on folder cards.
+import { t } from '../../i18n';
+import type { DecoratedNote, FolderRecord } from '../../services';
+
+export const MAX_FOLDER_NAME_LENGTH = 50;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The notes of one view: the loose notes (no folder, or a folder that no longer exists) for the
+ * all-notes view, or the notes filed under `folderId`.
+ */
+export function notesOfView(
+  all: readonly DecoratedNote[],
+  folders: readonly FolderRecord[],
+  folderId: string | undefined,
+): DecoratedNote[] {
+  if (folderId !== undefined) return all.filter((note) => note.folder_id === folderId);
+  const existing = new Set(folders.map((folder) => folder.id));
+  return all.filter((note) => !note.folder_id || !existing.has(note.folder_id));
+}
+
+/**
+ * Notes whose title or content contains the trimmed query, lower-cased the same way for every
+ * locale (no accent folding, no word splitting); the source's order is kept. An empty query finds
+ * everything.
+ */
+export function searchNotes(source: readonly DecoratedNote[], query: string): readonly DecoratedNote[] {
+  const wanted = query.trim().toLowerCase();
+  if (wanted === '') return source;
+  return source.filter(
+    (note) => textOf(note.title).toLowerCase().includes(wanted) || textOf(note.content).toLowerCase().includes(wanted),
+  );
+}
+
+const updatedAtOf = (note: DecoratedNote): number =>
+  typeof note.updatedAt === 'number' && Number.isFinite(note.updatedAt) ? note.updatedAt : 0;
+
+/** Favourites first, then the most recently changed; the list given is not touched. */
+export function inDisplayOrder(list: readonly DecoratedNote[]): DecoratedNote[] {
+  return [...list].sort((a, b) => Number(b.favorite) - Number(a.favorite) || updatedAtOf(b) - updatedAtOf(a));
+}
+
+/** `list` with the note of the same id replaced by `note`, back in display order. */
+export function withNoteReplaced(list: readonly DecoratedNote[], note: DecoratedNote): DecoratedNote[] {
+  return inDisplayOrder(list.map((entry) => (entry.id === note.id ? note : entry)));
+}
+
+/** Notes per folder id, over every note: a note of a deleted folder still counts under its id. */
+export function countNotesByFolder(all: readonly DecoratedNote[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const note of all) {
+    if (note.folder_id) counts.set(note.folder_id, (counts.get(note.folder_id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** "nota" for exactly one, "notas" for any other count. */
+export function noteWord(count: number): string {
+  return count === 1 ? t('home_note_singular') : t('home_note_plural');
+}
+
+/** The text cut to `max` UTF-16 code units, never leaving half of a surrogate pair at the end. */
+export function limitLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
