@@ -32,7 +32,7 @@ import { ScreenContainer } from '../widgets/ScreenContainer';
 import { BulkMoveModal } from './BulkMoveModal';
 import { FolderDeleteModal, FolderManagerModal, type RenamedFolder } from './FolderDialogs';
 import { FoldersSection } from './FoldersSection';
-import { onHardwareBack } from './hardwareBack';
+import { onHardwareBack } from '../hardwareBack';
 import { EmptyState, FolderBanner, HomeHeader } from './HomeScreenParts';
 import { NoteCard } from './NoteCard';
 import { countNotesByFolder, noteWord, notesOfView, searchNotes, withNoteReplaced } from './noteList';

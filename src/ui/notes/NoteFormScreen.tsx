@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Alert,
-  BackHandler,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -32,6 +31,7 @@ import {
   updateNote,
   type FolderRecord,
 } from '../../services';
+import { onHardwareBack } from '../hardwareBack';
 import type { ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
@@ -142,11 +142,10 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
   });
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onHardwareBack(() => {
       latestBack.current();
       return true;
     });
-    return () => subscription.remove();
   }, []);
 
   // Any removal the screen did not decide itself: a back gesture, or the shell's reset after a
