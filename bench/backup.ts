@@ -3,7 +3,6 @@
 // runs the app's own folder plan and folder writes inside the note transaction, into a second
 // vault with its own master key. The repository is the app's own over better-sqlite3 directly,
 // since expo-sqlite cannot load under plain Node.
-import Database from 'better-sqlite3';
 import * as nodeCrypto from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,15 +10,15 @@ import { join } from 'node:path';
 
 import { pbkdf2Sha256 } from '../src/crypto';
 import { setPrimitives } from '../src/crypto/provider';
-import { createSqlHandle, type SqlConnection, type SqlHandle } from '../src/platform/sqliteCore';
+import type { SqlHandle } from '../src/platform/sqliteCore';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import { folderImportOperation, planFolderImport } from '../src/services/backupFolders';
-import { CONNECTION_SETUP_SQL, SCHEMA_SQL } from '../src/storage/schema';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import type { StagedFolderOp } from '../src/storage/stagedFolderOps';
 import { DEFAULT_OPTIONS, createVault, type Vault } from '../src/vault';
 import { createMemorySecureStore } from '../test/host/memorySecureStore';
 import { formatMs, medianMs, printTable, type BenchModule } from './harness';
+import { openHandle } from './sqliteRepo';
 
 const CASES = [
   { notes: 1000, folders: 20, runs: 5 },
@@ -30,20 +29,6 @@ const PIN = '482915';
 const PASSPHRASE = 'correct horse battery staple';
 const CONTENT = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(5);
 
-/** expo-sqlite's async calls, answered synchronously by better-sqlite3. */
-function connectionOver(db: Database.Database): SqlConnection {
-  return {
-    execAsync: async (source) => {
-      db.exec(source);
-    },
-    getAllAsync: async <T>(source: string, params: unknown[]) => {
-      const stmt = db.prepare(source);
-      return (stmt.reader ? stmt.all(...params) : (stmt.run(...params), [])) as T[];
-    },
-    runAsync: async (source, params) => ({ changes: db.prepare(source).run(...params).changes }),
-  };
-}
-
 interface Installation {
   vault: Vault;
   db: SqlHandle;
@@ -53,20 +38,7 @@ interface Installation {
 
 /** A vault over its own database file, with the staged-folder slot of the storage layer. */
 async function install(path: string): Promise<Installation> {
-  const raw = new Database(path);
-  raw.exec(CONNECTION_SETUP_SQL);
-  raw.exec(SCHEMA_SQL);
-  const conn = connectionOver(raw);
-  const db = createSqlHandle(conn, async (work) => {
-    raw.exec('BEGIN');
-    try {
-      await work(conn);
-      raw.exec('COMMIT');
-    } catch (error) {
-      raw.exec('ROLLBACK');
-      throw error;
-    }
-  });
+  const { handle: db, close } = openHandle(path);
   let staged: StagedFolderOp | null = null;
   const take = (): StagedFolderOp | null => {
     const op = staged;
@@ -76,7 +48,7 @@ async function install(path: string): Promise<Installation> {
   const repo = createSqliteRepo({ getDb: async () => db, takeStagedFolderOp: take });
   const vault = createVault({ repo, secure: createMemorySecureStore() });
   await vault.setupPin(PIN);
-  return { vault, db, stage: (op) => (staged = op), close: () => raw.close() };
+  return { vault, db, stage: (op) => (staged = op), close };
 }
 
 async function seed(source: Installation, notes: number, folders: number) {

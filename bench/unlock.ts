@@ -1,22 +1,20 @@
 // Unlock to the decrypted list (unlock + getNotes) with 1,000 and 10,000 notes in a real SQLite
 // file, per crypto provider. The repository is the app's own (same SQL, same schema) over
 // better-sqlite3 directly, since expo-sqlite cannot load under plain Node.
-import Database from 'better-sqlite3';
 import * as nodeCrypto from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setPrimitives } from '../src/crypto/provider';
-import { createSqlHandle, type SqlConnection, type SqlHandle } from '../src/platform/sqliteCore';
 import { noblePrimitives } from '../src/platform/primitives.noble';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import type { CryptoPrimitives } from '../src/platform/primitivesContract';
-import { CONNECTION_SETUP_SQL, SCHEMA_SQL } from '../src/storage/schema';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import { createVault, type NoteRepo } from '../src/vault';
 import { createMemorySecureStore } from '../test/host/memorySecureStore';
 import { formatMs, medianMs, printTable, type BenchModule } from './harness';
+import { openHandle } from './sqliteRepo';
 
 const PROVIDERS: CryptoPrimitives[] = [
   createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter'),
@@ -30,38 +28,6 @@ const CASES = [
 
 const PIN = '482915';
 const CONTENT = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(5);
-
-/** expo-sqlite's async calls, answered synchronously by better-sqlite3. */
-function connectionOver(db: Database.Database): SqlConnection {
-  return {
-    execAsync: async (source) => {
-      db.exec(source);
-    },
-    getAllAsync: async <T>(source: string, params: unknown[]) => {
-      const stmt = db.prepare(source);
-      return (stmt.reader ? stmt.all(...params) : (stmt.run(...params), [])) as T[];
-    },
-    runAsync: async (source, params) => ({ changes: db.prepare(source).run(...params).changes }),
-  };
-}
-
-function openHandle(path: string): { handle: SqlHandle; close: () => void } {
-  const db = new Database(path);
-  db.exec(CONNECTION_SETUP_SQL);
-  db.exec(SCHEMA_SQL);
-  const conn = connectionOver(db);
-  const handle = createSqlHandle(conn, async (work) => {
-    db.exec('BEGIN');
-    try {
-      await work(conn);
-      db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
-  });
-  return { handle, close: () => db.close() };
-}
 
 async function seed(repo: NoteRepo, secure: ReturnType<typeof createMemorySecureStore>, count: number) {
   const vault = createVault({ repo, secure });

@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { t } from '../../i18n';
 import type { FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
+import { ModalSheet } from '../widgets/ModalSheet';
 
 type BulkMoveModalProps = {
   visible: boolean;
@@ -17,21 +18,22 @@ type BulkMoveModalProps = {
 // the move has gone through, so a failed move leaves it open.
 export function BulkMoveModal({ visible, folders = [], onSelectFolder, onClose }: BulkMoveModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable accessible={false} onPress={onClose} style={StyleSheet.absoluteFill} />
-        <View style={styles.card}>
-          <Text style={styles.title}>{t('home_move_modal_title')}</Text>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            <Entry icon="file" label={t('home_loose_notes_option')} onPress={() => onSelectFolder(null)} />
-            {folders.map((folder) => (
-              <Entry key={folder.id} icon="folder" label={folder.name} onPress={() => onSelectFolder(folder.id)} />
-            ))}
-            {folders.length === 0 ? <Text style={styles.noFolders}>{t('home_no_folders_yet')}</Text> : null}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <ModalSheet
+      visible={visible}
+      onRequestClose={onClose}
+      backdrop={<Pressable accessible={false} onPress={onClose} style={StyleSheet.absoluteFill} />}
+      overlayStyle={styles.overlay}
+      cardStyle={styles.card}
+    >
+      <Text style={styles.title}>{t('home_move_modal_title')}</Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <Entry icon="file" label={t('home_loose_notes_option')} onPress={() => onSelectFolder(null)} />
+        {folders.map((folder) => (
+          <Entry key={folder.id} icon="folder" label={folder.name} onPress={() => onSelectFolder(folder.id)} />
+        ))}
+        {folders.length === 0 ? <Text style={styles.noFolders}>{t('home_no_folders_yet')}</Text> : null}
+      </ScrollView>
+    </ModalSheet>
   );
 }
 
@@ -54,17 +56,8 @@ function Entry({ icon, label, onPress }: EntryProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    maxHeight: '60%',
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingVertical: 18,
-  },
+  overlay: { paddingVertical: 20 },
+  card: { maxWidth: 340, maxHeight: '60%', paddingVertical: 18 },
   title: {
     color: colors.text,
     fontSize: 17,

@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { renameFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
+import { CardButton } from '../widgets/CardButton';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ModalSheet } from '../widgets/ModalSheet';
+import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
-import { MAX_FOLDER_NAME_LENGTH, limitLength, noteWord } from './noteList';
+import { noteWord } from './noteList';
 
 /** What a rename hands back: the record with its new name (just id and name for an unknown id). */
 export type RenamedFolder = Pick<FolderRecord, 'id' | 'name'> & Partial<FolderRecord>;
@@ -32,7 +35,7 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
   }
 
   const handleChangeName = (text: string) => {
-    setName(limitLength(text, MAX_FOLDER_NAME_LENGTH));
+    setName(text);
     if (errorText !== '') setErrorText('');
   };
 
@@ -49,33 +52,26 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
   };
 
   return (
-    <Modal visible={folder !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{t('home_rename_folder_title')}</Text>
-          <Text style={styles.message}>{t('home_rename_folder_desc')}</Text>
-          <TextInput
-            accessibilityLabel={t('home_folder_placeholder')}
-            placeholder={t('home_folder_placeholder')}
-            placeholderTextColor={colors.textMuted}
-            value={name}
-            onChangeText={handleChangeName}
-            onSubmitEditing={() => void handleConfirmRename()}
-            maxLength={MAX_FOLDER_NAME_LENGTH}
-            autoFocus
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
-            style={styles.input}
-          />
-          {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
-          <View style={styles.buttonRow}>
-            <DialogButton label={t('common_cancel')} variant="outline" onPress={onClose} inRow />
-            <DialogButton label={t('common_save')} variant="accent" onPress={() => void handleConfirmRename()} inRow />
-          </View>
-        </View>
+    <ModalSheet visible={folder !== null} onRequestClose={onClose} placement="top" cardStyle={styles.card}>
+      <Text style={styles.title}>{t('home_rename_folder_title')}</Text>
+      <Text style={styles.message}>{t('home_rename_folder_desc')}</Text>
+      <FolderNameInput
+        value={name}
+        onChangeText={handleChangeName}
+        onSubmit={() => void handleConfirmRename()}
+        style={styles.input}
+      />
+      {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
+      <View style={styles.buttonRow}>
+        <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.rowButton} />
+        <CardButton
+          label={t('common_save')}
+          variant="accent"
+          onPress={() => void handleConfirmRename()}
+          style={styles.rowButton}
+        />
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }
 
@@ -101,60 +97,38 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
         onConfirm={() => onConfirm(false)}
         onCancel={onClose}
       />
-      <Modal visible={folder !== null && noteCount > 0} transparent animationType="fade" onRequestClose={onClose}>
-        <View style={styles.overlay}>
-          <View style={styles.card}>
-            <Text style={styles.title}>{t('home_delete_folder_title')}</Text>
-            <Text style={styles.message}>
-              {t('home_delete_folder_with_notes_msg', { name, count: noteCount, noteWord: noteWord(noteCount) })}
-            </Text>
-            <View style={styles.buttonColumn}>
-              <DialogButton label={t('home_delete_folder_only_btn')} variant="accent" onPress={() => onConfirm(false)} />
-              <DialogButton
-                label={t('home_delete_folder_and_notes_btn', { count: noteCount })}
-                variant="danger"
-                onPress={() => onConfirm(true)}
-              />
-              <DialogButton label={t('common_cancel')} variant="outline" onPress={onClose} />
-            </View>
-          </View>
+      <ModalSheet
+        visible={folder !== null && noteCount > 0}
+        onRequestClose={onClose}
+        placement="top"
+        cardStyle={styles.card}
+      >
+        <Text style={styles.title}>{t('home_delete_folder_title')}</Text>
+        <Text style={styles.message}>
+          {t('home_delete_folder_with_notes_msg', { name, count: noteCount, noteWord: noteWord(noteCount) })}
+        </Text>
+        <View style={styles.buttonColumn}>
+          <CardButton
+            label={t('home_delete_folder_only_btn')}
+            variant="accent"
+            onPress={() => onConfirm(false)}
+            style={styles.columnButton}
+          />
+          <CardButton
+            label={t('home_delete_folder_and_notes_btn', { count: noteCount })}
+            variant="danger"
+            onPress={() => onConfirm(true)}
+            style={styles.columnButton}
+          />
+          <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.columnButton} />
         </View>
-      </Modal>
+      </ModalSheet>
     </>
   );
 }
 
-type DialogButtonProps = {
-  label: string;
-  variant: 'outline' | 'accent' | 'danger';
-  onPress: () => void;
-  inRow?: boolean;
-};
-
-function DialogButton({ label, variant, onPress, inRow = false }: DialogButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, inRow && styles.rowButton, buttonStyles[variant], pressed && styles.pressed]}
-    >
-      <Text style={textStyles[variant]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', paddingTop: 92, paddingHorizontal: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 20,
-  },
+  card: { maxWidth: 340, padding: 20 },
   title: {
     color: colors.text,
     fontSize: 17,
@@ -183,26 +157,6 @@ const styles = StyleSheet.create({
   error: { color: colors.dangerText, fontSize: typography.fontSize.sm, marginTop: 8 },
   buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 18 },
   buttonColumn: { rowGap: 10 },
-  button: {
-    minHeight: 44,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-  },
-  rowButton: { flex: 1 },
-  pressed: { opacity: 0.7 },
-});
-
-const buttonStyles = StyleSheet.create({
-  outline: { borderWidth: 1, borderColor: colors.border },
-  accent: { backgroundColor: colors.accentMuted },
-  danger: { backgroundColor: colors.dangerSoft },
-});
-
-const textStyles = StyleSheet.create({
-  outline: { color: colors.textSecondary, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
-  accent: { color: colors.accent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
-  danger: { color: colors.dangerText, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
+  columnButton: { paddingVertical: 10 },
+  rowButton: { flex: 1, paddingVertical: 10 },
 });

@@ -1,13 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { createFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { FolderCard } from './FolderCard';
+import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
-import { MAX_FOLDER_NAME_LENGTH, limitLength } from './noteList';
 
 type FoldersSectionProps = {
   folders: readonly FolderRecord[];
@@ -50,7 +50,7 @@ export function FoldersSection({
   };
 
   const handleChangeName = (text: string) => {
-    setNewName(limitLength(text, MAX_FOLDER_NAME_LENGTH));
+    setNewName(text);
     if (errorText !== '') setErrorText('');
   };
 
@@ -115,18 +115,10 @@ export function FoldersSection({
       {creating ? (
         <View style={styles.createBlock}>
           <View style={styles.createRow}>
-            <TextInput
-              accessibilityLabel={t('home_folder_placeholder')}
-              placeholder={t('home_folder_placeholder')}
-              placeholderTextColor={colors.textMuted}
+            <FolderNameInput
               value={newName}
               onChangeText={handleChangeName}
-              onSubmitEditing={() => void handleCreate()}
-              maxLength={MAX_FOLDER_NAME_LENGTH}
-              autoFocus
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete="off"
+              onSubmit={() => void handleCreate()}
               style={styles.input}
             />
             <Pressable

@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { t } from '../../i18n';
 import type { FolderRecord } from '../../services';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, typography } from '../theme';
+import { ModalSheet } from '../widgets/ModalSheet';
 
 type NoteFormFolderPickerProps = {
   visible: boolean;
@@ -19,33 +20,33 @@ const MAX_HEIGHT_SHARE = 0.6;
 export function NoteFormFolderPicker({ visible, folders, selectedFolderId, onSelect, onClose }: NoteFormFolderPickerProps) {
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable testID="folder-picker-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View style={[styles.card, { maxHeight: height * MAX_HEIGHT_SHARE }]}>
-          <Text style={styles.title}>{t('note_folder_modal_title')}</Text>
-          <ScrollView style={styles.list}>
+    <ModalSheet
+      visible={visible}
+      onRequestClose={onClose}
+      backdrop={<Pressable testID="folder-picker-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />}
+      cardStyle={[styles.card, { maxHeight: height * MAX_HEIGHT_SHARE }]}
+    >
+      <Text style={styles.title}>{t('note_folder_modal_title')}</Text>
+      <ScrollView style={styles.list}>
+        <FolderOption
+          label={t('home_loose_notes_option')}
+          selected={selectedFolderId === null}
+          onPress={() => onSelect(null)}
+        />
+        {folders.length === 0 ? (
+          <Text style={styles.empty}>{t('note_empty_folders_in_modal')}</Text>
+        ) : (
+          folders.map((folder) => (
             <FolderOption
-              label={t('home_loose_notes_option')}
-              selected={selectedFolderId === null}
-              onPress={() => onSelect(null)}
+              key={folder.id}
+              label={folder.name}
+              selected={folder.id === selectedFolderId}
+              onPress={() => onSelect(folder.id)}
             />
-            {folders.length === 0 ? (
-              <Text style={styles.empty}>{t('note_empty_folders_in_modal')}</Text>
-            ) : (
-              folders.map((folder) => (
-                <FolderOption
-                  key={folder.id}
-                  label={folder.name}
-                  selected={folder.id === selectedFolderId}
-                  onPress={() => onSelect(folder.id)}
-                />
-              ))
-            )}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+          ))
+        )}
+      </ScrollView>
+    </ModalSheet>
   );
 }
 
@@ -69,17 +70,7 @@ function FolderOption({ label, selected, onPress }: FolderOptionProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', paddingHorizontal: spacing.screen },
-  card: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingVertical: 16,
-  },
+  card: { maxWidth: 380, paddingVertical: 16 },
   title: {
     color: colors.text,
     fontSize: typography.fontSize.md,

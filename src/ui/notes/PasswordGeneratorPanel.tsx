@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { ModalSheet } from '../widgets/ModalSheet';
 
 type PasswordGeneratorPanelProps = {
   visible: boolean;
@@ -26,74 +27,60 @@ export function PasswordGeneratorPanel({
 }: PasswordGeneratorPanelProps) {
   useLanguage();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{t('note_gen_pass_title')}</Text>
-          <Text style={styles.description}>{t('note_gen_pass_desc')}</Text>
+    <ModalSheet visible={visible} onRequestClose={onClose} cardStyle={styles.card}>
+      <Text style={styles.title}>{t('note_gen_pass_title')}</Text>
+      <Text style={styles.description}>{t('note_gen_pass_desc')}</Text>
 
-          <View style={styles.passwordBox}>
-            <Text selectable style={styles.password}>
-              {password}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('note_gen_pass_regenerate')}
-              onPress={onRegenerate}
-              style={({ pressed }) => [styles.regenerate, pressed && styles.pressed]}
-            >
-              <Feather name="refresh-cw" size={14} color={colors.accentDim} />
-              <Text style={styles.regenerateText}>{t('note_gen_pass_regenerate')}</Text>
-            </Pressable>
-          </View>
-
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('note_gen_pass_copy')}
-              onPress={onCopy}
-              style={({ pressed }) => [styles.action, styles.secondary, pressed && styles.pressed]}
-            >
-              <Feather name="copy" size={16} color={colors.accent} />
-              <Text style={styles.secondaryText}>{t('note_gen_pass_copy')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('note_gen_pass_insert')}
-              onPress={onInsert}
-              style={({ pressed }) => [styles.action, styles.primary, pressed && styles.pressed]}
-            >
-              <Feather name="corner-down-left" size={16} color={colors.textOnAccent} />
-              <Text style={styles.primaryText}>{t('note_gen_pass_insert')}</Text>
-            </Pressable>
-          </View>
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common_cancel')}
-            onPress={onClose}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{t('common_cancel')}</Text>
-          </Pressable>
-        </View>
+      <View style={styles.passwordBox}>
+        <Text selectable style={styles.password}>
+          {password}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('note_gen_pass_regenerate')}
+          onPress={onRegenerate}
+          style={({ pressed }) => [styles.regenerate, pressed && styles.pressed]}
+        >
+          <Feather name="refresh-cw" size={14} color={colors.accentDim} />
+          <Text style={styles.regenerateText}>{t('note_gen_pass_regenerate')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('note_gen_pass_copy')}
+          onPress={onCopy}
+          style={({ pressed }) => [styles.action, styles.secondary, pressed && styles.pressed]}
+        >
+          <Feather name="copy" size={16} color={colors.accent} />
+          <Text style={styles.secondaryText}>{t('note_gen_pass_copy')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('note_gen_pass_insert')}
+          onPress={onInsert}
+          style={({ pressed }) => [styles.action, styles.primary, pressed && styles.pressed]}
+        >
+          <Feather name="corner-down-left" size={16} color={colors.textOnAccent} />
+          <Text style={styles.primaryText}>{t('note_gen_pass_insert')}</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common_cancel')}
+        onPress={onClose}
+        style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+      >
+        <Text style={styles.cancelText}>{t('common_cancel')}</Text>
+      </Pressable>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', paddingHorizontal: spacing.screen },
-  card: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 20,
-  },
+  card: { maxWidth: 380, padding: 20 },
   title: { color: colors.text, fontSize: typography.fontSize.lg, fontWeight: typography.fontWeight.medium },
   description: {
     color: colors.textSecondary,

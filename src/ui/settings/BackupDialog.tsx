@@ -13,6 +13,7 @@ import { colors, typography } from '../theme';
 import {
   BusyIndicator,
   ButtonRow,
+  DialogActions,
   DialogButton,
   DialogDescription,
   DialogFrame,
@@ -22,8 +23,7 @@ import {
   NoticeBox,
   errorCode,
   errorMessage,
-  useBusyDelay,
-  useMounted,
+  useDialogStatus,
   useOnOpen,
 } from './dialogParts';
 import { MIN_PASSPHRASE_LENGTH, ratePassphrase } from './passphraseStrength';
@@ -47,10 +47,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   const [passphrase, setPassphrase] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [showPassphrase, setShowPassphrase] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const later = useBusyDelay();
-  const mounted = useMounted();
+  const { busy, setBusy, errorText, setErrorText, later, mounted, fail } = useDialogStatus();
 
   useOnOpen(visible, mode, () => {
     setPassphrase('');
@@ -84,12 +81,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
     return trimmed;
   };
 
-  const showExportFailure = (error: unknown) => {
-    console.error(error);
-    if (!mounted.current) return;
-    setErrorText(errorMessage(error) || t('note_save_err_msg'));
-    setBusy(false);
-  };
+  const showExportFailure = (error: unknown) => fail(error, errorMessage(error) || t('note_save_err_msg'));
 
   const handleSaveToDevice = () => {
     const secret = checkedExportPassphrase();
@@ -149,16 +141,13 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
           setBusy(false);
           onClose();
         },
-        (error: unknown) => {
-          console.error(error);
-          if (!mounted.current) return;
-          setBusy(false);
-          setErrorText(
+        (error: unknown) =>
+          fail(
+            error,
             errorCode(error) === 'FILE_READ_FAILED'
               ? errorMessage(error) || t('settings_err_import_read')
               : t('settings_err_import_invalid'),
-          );
-        },
+          ),
       );
     });
   };
@@ -249,9 +238,16 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
 
       <ErrorLine text={errorText} />
 
-      {busy ? (
+      {!exporting ? (
+        <DialogActions
+          busy={busy}
+          onCancel={onClose}
+          onConfirm={handleImport}
+          confirmLabel={t('settings_import_choose_btn')}
+        />
+      ) : busy ? (
         <BusyIndicator />
-      ) : exporting ? (
+      ) : (
         <>
           <View style={styles.fullWidth}>
             <DialogButton
@@ -266,11 +262,6 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
             <DialogButton label={t('settings_export_share_btn')} icon="share-2" onPress={handleShare} />
           </ButtonRow>
         </>
-      ) : (
-        <ButtonRow>
-          <DialogButton label={t('common_cancel')} onPress={onClose} />
-          <DialogButton label={t('settings_import_choose_btn')} variant="primary" onPress={handleImport} />
-        </ButtonRow>
       )}
     </DialogFrame>
   );

@@ -5,8 +5,7 @@ import { t } from '../../i18n';
 import { getDecoyNotes, resetDecoyNotes, saveDecoyNotes, type DecoyNote } from '../../services';
 import { colors, radius, spacing, typography } from '../theme';
 import {
-  BusyIndicator,
-  ButtonRow,
+  DialogActions,
   DialogButton,
   DialogDescription,
   DialogFrame,
@@ -14,7 +13,7 @@ import {
   DialogTitle,
   ErrorLine,
   errorMessage,
-  useMounted,
+  useDialogStatus,
   useOnOpen,
 } from './dialogParts';
 
@@ -50,9 +49,7 @@ function toCards(list: readonly unknown[]): Cards {
 
 export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNotesDialogProps) {
   const [cards, setCards] = useState<Cards>(EMPTY_CARDS);
-  const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, setBusy, errorText, setErrorText, mounted, fail } = useDialogStatus();
   // Each opening gets its own number, so the answer of an earlier opening is not applied late.
   const opening = useRef(0);
 
@@ -86,6 +83,8 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
     });
   };
 
+  const showFailure = (error: unknown) => fail(error, errorMessage(error) || t('note_save_err_msg'));
+
   const handleSave = () => {
     setErrorText('');
     setBusy(true);
@@ -96,12 +95,7 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
         onSaved();
         onClose();
       },
-      (error: unknown) => {
-        console.error(error);
-        if (!mounted.current) return;
-        setErrorText(errorMessage(error) || t('note_save_err_msg'));
-        setBusy(false);
-      },
+      showFailure,
     );
   };
 
@@ -115,12 +109,7 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
         setBusy(false);
         onReset();
       },
-      (error: unknown) => {
-        console.error(error);
-        if (!mounted.current) return;
-        setErrorText(errorMessage(error) || t('note_save_err_msg'));
-        setBusy(false);
-      },
+      showFailure,
     );
   };
 
@@ -154,17 +143,9 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
         );
       })}
       <ErrorLine text={errorText} />
-      {busy ? (
-        <BusyIndicator />
-      ) : (
-        <>
-          <ButtonRow>
-            <DialogButton label={t('common_cancel')} onPress={onClose} />
-            <DialogButton label={t('common_save')} onPress={handleSave} variant="primary" />
-          </ButtonRow>
-          <DialogButton label={t('settings_decoy_reset_btn')} onPress={handleReset} variant="plain" />
-        </>
-      )}
+      <DialogActions busy={busy} onCancel={onClose} onConfirm={handleSave}>
+        <DialogButton label={t('settings_decoy_reset_btn')} onPress={handleReset} variant="plain" />
+      </DialogActions>
     </DialogFrame>
   );
 }

@@ -3,18 +3,15 @@ import { useState } from 'react';
 import { t } from '../../i18n';
 import { savePanicPin } from '../../services';
 import {
-  BusyIndicator,
-  ButtonRow,
-  DialogButton,
+  DialogActions,
   DialogDescription,
   DialogFrame,
-  DialogInput,
   DialogTitle,
   ErrorLine,
   NoticeBox,
-  errorCode,
-  useBusyDelay,
-  useMounted,
+  PinInput,
+  pinSaveErrorText,
+  useDialogStatus,
   useOnOpen,
 } from './dialogParts';
 
@@ -29,10 +26,7 @@ const DIGITS_ONLY = /^[0-9]+$/;
 
 export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPinDialogProps) {
   const [pin, setPin] = useState('');
-  const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const later = useBusyDelay();
-  const mounted = useMounted();
+  const { busy, setBusy, errorText, setErrorText, later, mounted, fail } = useDialogStatus();
 
   useOnOpen(visible, 'panic', () => {
     setPin('');
@@ -59,14 +53,7 @@ export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPi
           onSaved();
           onClose();
         },
-        (error: unknown) => {
-          console.error(error);
-          if (!mounted.current) return;
-          setErrorText(
-            errorCode(error) === 'DUPLICATE_DURESS' ? t('settings_err_duplicate_duress') : t('login_save_error'),
-          );
-          setBusy(false);
-        },
+        (error: unknown) => fail(error, pinSaveErrorText(error, t('login_save_error'))),
       );
     });
   };
@@ -76,25 +63,9 @@ export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPi
       <DialogTitle>{t('settings_panic_title')}</DialogTitle>
       <DialogDescription>{t('settings_modal_panic_desc', { count: pinLength })}</DialogDescription>
       <NoticeBox icon="alert-circle">{t('settings_modal_panic_notice')}</NoticeBox>
-      <DialogInput
-        value={pin}
-        onChangeText={setPin}
-        placeholder={'0'.repeat(pinLength)}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={pinLength}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
+      <PinInput value={pin} onChangeText={setPin} placeholder={'0'.repeat(pinLength)} maxLength={pinLength} />
       <ErrorLine text={errorText} />
-      {busy ? (
-        <BusyIndicator />
-      ) : (
-        <ButtonRow>
-          <DialogButton label={t('common_cancel')} onPress={onClose} />
-          <DialogButton label={t('common_save')} onPress={handleSave} variant="primary" />
-        </ButtonRow>
-      )}
+      <DialogActions busy={busy} onCancel={onClose} onConfirm={handleSave} />
     </DialogFrame>
   );
 }

@@ -3,18 +3,15 @@ import { useState } from 'react';
 import { t } from '../../i18n';
 import { changePin } from '../../services';
 import {
-  BusyIndicator,
-  ButtonRow,
-  DialogButton,
+  DialogActions,
   DialogDescription,
   DialogFrame,
-  DialogInput,
   DialogTitle,
   ErrorLine,
   NoticeBox,
-  errorCode,
-  useBusyDelay,
-  useMounted,
+  PinInput,
+  pinSaveErrorText,
+  useDialogStatus,
   useOnOpen,
 } from './dialogParts';
 
@@ -33,10 +30,7 @@ export function PinChangeModal({ visible, pinLength, panicEnabled, onClose, onSu
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const later = useBusyDelay();
-  const mounted = useMounted();
+  const { busy, setBusy, errorText, setErrorText, later, mounted, fail } = useDialogStatus();
 
   useOnOpen(visible, 'pin', () => {
     setCurrentPin('');
@@ -79,53 +73,34 @@ export function PinChangeModal({ visible, pinLength, panicEnabled, onClose, onSu
           onSuccess(next.length, panicCleared);
           onClose();
         },
-        (error: unknown) => {
-          console.error(error);
-          if (!mounted.current) return;
-          setErrorText(
-            errorCode(error) === 'DUPLICATE_DURESS' ? t('settings_err_duplicate_duress') : t('settings_err_wrong_old_pin'),
-          );
-          setBusy(false);
-        },
+        (error: unknown) => fail(error, pinSaveErrorText(error, t('settings_err_wrong_old_pin'))),
       );
     });
   };
+
+  const pinFields = [
+    { value: currentPin, onChangeText: setCurrentPin, placeholder: t('settings_modal_pin_old_ph') },
+    { value: newPin, onChangeText: setNewPin, placeholder: t('settings_modal_pin_new_ph') },
+    { value: confirmation, onChangeText: setConfirmation, placeholder: t('settings_modal_pin_confirm_ph') },
+  ];
 
   return (
     <DialogFrame visible={visible} onRequestClose={onClose}>
       <DialogTitle>{t('settings_modal_pin_title')}</DialogTitle>
       <DialogDescription>{t('settings_modal_pin_desc')}</DialogDescription>
-      <PinInput value={currentPin} onChangeText={setCurrentPin} placeholder={t('settings_modal_pin_old_ph')} />
-      <PinInput value={newPin} onChangeText={setNewPin} placeholder={t('settings_modal_pin_new_ph')} />
-      <PinInput value={confirmation} onChangeText={setConfirmation} placeholder={t('settings_modal_pin_confirm_ph')} />
+      {pinFields.map(({ value, onChangeText, placeholder }) => (
+        <PinInput
+          key={placeholder}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          maxLength={MAX_PIN_LENGTH}
+        />
+      ))}
       {showLengthNotice ? <NoticeBox icon="alert-circle">{t('settings_modal_pin_panic_len_notice')}</NoticeBox> : null}
       <ErrorLine text={errorText} />
-      {busy ? (
-        <BusyIndicator />
-      ) : (
-        <ButtonRow>
-          <DialogButton label={t('common_cancel')} onPress={onClose} />
-          <DialogButton label={t('common_save')} onPress={handleSave} variant="primary" />
-        </ButtonRow>
-      )}
+      <DialogActions busy={busy} onCancel={onClose} onConfirm={handleSave} />
     </DialogFrame>
-  );
-}
-
-type PinInputProps = { value: string; onChangeText: (text: string) => void; placeholder: string };
-
-function PinInput({ value, onChangeText, placeholder }: PinInputProps) {
-  return (
-    <DialogInput
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      secureTextEntry
-      keyboardType="number-pad"
-      maxLength={MAX_PIN_LENGTH}
-      autoCorrect={false}
-      autoCapitalize="none"
-    />
   );
 }

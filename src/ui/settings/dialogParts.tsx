@@ -4,7 +4,6 @@ import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,7 +13,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { t } from '../../i18n';
 import { colors, radius, typography } from '../theme';
+import { ModalSheet } from '../widgets/ModalSheet';
 
 // Lets the busy state draw before a key derivation or file work holds the thread.
 export const BUSY_DELAY_MS = 16;
@@ -80,6 +81,33 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
+/**
+ * What every settings dialog keeps while it works: the busy flag, the error line, the busy delay,
+ * whether it is still mounted, and `fail`, which logs a failure and shows `text` for it with the
+ * buttons back, unless the dialog has gone by then.
+ */
+export function useDialogStatus() {
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const later = useBusyDelay();
+  const mounted = useMounted();
+  const fail = useCallback(
+    (error: unknown, text: string) => {
+      console.error(error);
+      if (!mounted.current) return;
+      setErrorText(text);
+      setBusy(false);
+    },
+    [mounted],
+  );
+  return { busy, setBusy, errorText, setErrorText, later, mounted, fail };
+}
+
+/** The text for a failed PIN save: the clash with the emergency code has its own. */
+export function pinSaveErrorText(error: unknown, otherwise: string): string {
+  return errorCode(error) === 'DUPLICATE_DURESS' ? t('settings_err_duplicate_duress') : otherwise;
+}
+
 type DialogFrameProps = {
   visible: boolean;
   onRequestClose: () => void;
@@ -89,15 +117,11 @@ type DialogFrameProps = {
 /** A modal card over a dimmed screen, at most 88 % of the screen high; its content scrolls. */
 export function DialogFrame({ visible, onRequestClose, children }: DialogFrameProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.overlay}>
-        <View style={styles.card}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.cardContent}>
-            {children}
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    <ModalSheet visible={visible} onRequestClose={onRequestClose} cardStyle={styles.card}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.cardContent}>
+        {children}
+      </ScrollView>
+    </ModalSheet>
   );
 }
 
@@ -140,6 +164,13 @@ export function DialogInput(props: TextInputProps) {
   return <TextInput placeholderTextColor={colors.textMuted} {...props} style={[styles.input, props.style]} />;
 }
 
+/** A hidden field that takes digits only. */
+export function PinInput(props: TextInputProps) {
+  return (
+    <DialogInput secureTextEntry keyboardType="number-pad" autoCorrect={false} autoCapitalize="none" {...props} />
+  );
+}
+
 type DialogButtonProps = {
   label: string;
   onPress: () => void;
@@ -176,18 +207,31 @@ export function ButtonRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
+type DialogActionsProps = {
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+  confirmLabel?: string;
+  /** Further buttons, drawn under the row. */
+  children?: ReactNode;
+};
+
+/** Cancel and the primary confirm button side by side; while busy, the spinner in their place. */
+export function DialogActions({ busy, onCancel, onConfirm, confirmLabel, children }: DialogActionsProps) {
+  if (busy) return <BusyIndicator />;
+  return (
+    <>
+      <ButtonRow>
+        <DialogButton label={t('common_cancel')} onPress={onCancel} />
+        <DialogButton label={confirmLabel ?? t('common_save')} onPress={onConfirm} variant="primary" />
+      </ButtonRow>
+      {children}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', paddingHorizontal: 20 },
-  card: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '88%',
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { maxWidth: 420, maxHeight: '88%' },
   cardContent: { padding: 20 },
   title: { color: colors.text, fontSize: typography.fontSize.lg, fontWeight: typography.fontWeight.semibold, marginBottom: 8 },
   description: {

@@ -22,6 +22,7 @@ import { NoteFormScreen } from '../notes/NoteFormScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { FailureText } from './FailureText';
 import { INITIAL_ROUTE, LOGIN_ONLY, STACK_OPTIONS, type RootNavigationRef, type RootStackParamList } from './navigation';
 
 export const AUTO_LOCK_MS = 60000;
@@ -156,8 +157,7 @@ function FailureView() {
       <View style={styles.failureBadge}>
         <Feather name="alert-circle" size={30} color={colors.dangerText} />
       </View>
-      <Text style={styles.title}>{t('app_error_title')}</Text>
-      <Text style={styles.description}>{t('app_error_desc')}</Text>
+      <FailureText title={t('app_error_title')} description={t('app_error_desc')} />
     </SafeAreaView>
   );
 }
@@ -190,20 +190,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
-  },
-  title: {
-    color: colors.text,
-    fontSize: typography.fontSize.lg,
-    fontWeight: typography.fontWeight.semibold,
-    marginBottom: 8,
-    textAlign: 'center',
-  },
-  description: {
-    color: colors.textSecondary,
-    fontSize: typography.fontSize.base,
-    fontWeight: typography.fontWeight.light,
-    textAlign: 'center',
-    lineHeight: 20,
   },
   loadingText: { color: colors.textSecondary, fontSize: typography.fontSize.base, marginTop: 14 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors, radius, typography } from '../theme';
+import { FailureText } from './FailureText';
 
 type ErrorBoundaryProps = { children?: ReactNode };
 type ErrorBoundaryState = { hasError: boolean };
@@ -31,8 +32,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     return (
       <View style={styles.root}>
         <StatusBar style="light" />
-        <Text style={styles.title}>{t('boundary_title')}</Text>
-        <Text style={styles.description}>{t('boundary_desc')}</Text>
+        <FailureText title={t('boundary_title')} description={t('boundary_desc')} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={retry}
@@ -55,22 +55,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 48,
   },
-  title: {
-    color: colors.text,
-    fontSize: typography.fontSize.lg,
-    fontWeight: typography.fontWeight.semibold,
-    marginBottom: 8,
-    textAlign: 'center',
-  },
-  description: {
-    color: colors.textSecondary,
-    fontSize: typography.fontSize.base,
-    fontWeight: typography.fontWeight.light,
-    textAlign: 'center',
-    lineHeight: 20,
-    marginBottom: 24,
-  },
   button: {
+    marginTop: 24,
     minWidth: 160,
     minHeight: 44,
     paddingHorizontal: 20,

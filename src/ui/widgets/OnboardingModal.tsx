@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, type TranslationKey } from '../../i18n';
 import { colors, radius, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { ModalSheet } from './ModalSheet';
 
 type OnboardingModalProps = {
   visible: boolean;
@@ -47,59 +48,45 @@ export function OnboardingModal({ visible, onComplete }: OnboardingModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onComplete}>
-      <View style={styles.overlay}>
-        <View style={styles.card}>
-          <Text style={styles.stepLabel}>
-            {t('onboarding_step_indicator', { current: stepIndex + 1, total: STEPS.length }).toUpperCase()}
-          </Text>
-          <View style={styles.badge}>
-            <Feather name={step.icon} size={28} color={colors.accent} />
-          </View>
-          <Text style={styles.title}>{t(step.title)}</Text>
-          <Text style={styles.description}>{t(step.description)}</Text>
-          <View style={styles.progress}>
-            {STEPS.map((item, index) => (
-              <View key={item.icon} style={index === stepIndex ? styles.progressActive : styles.progressDot} />
-            ))}
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={leftLabel}
-              onPress={handleLeft}
-              style={({ pressed }) => [styles.button, styles.leftButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.leftText}>{leftLabel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={rightLabel}
-              onPress={handleRight}
-              style={({ pressed }) => [styles.button, styles.rightButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.rightText}>{rightLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <ModalSheet visible={visible} onRequestClose={onComplete} overlayStyle={styles.overlay} cardStyle={styles.card}>
+      <Text style={styles.stepLabel}>
+        {t('onboarding_step_indicator', { current: stepIndex + 1, total: STEPS.length }).toUpperCase()}
+      </Text>
+      <View style={styles.badge}>
+        <Feather name={step.icon} size={28} color={colors.accent} />
       </View>
-    </Modal>
+      <Text style={styles.title}>{t(step.title)}</Text>
+      <Text style={styles.description}>{t(step.description)}</Text>
+      <View style={styles.progress}>
+        {STEPS.map((item, index) => (
+          <View key={item.icon} style={index === stepIndex ? styles.progressActive : styles.progressDot} />
+        ))}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={leftLabel}
+          onPress={handleLeft}
+          style={({ pressed }) => [styles.button, styles.leftButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.leftText}>{leftLabel}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={rightLabel}
+          onPress={handleRight}
+          style={({ pressed }) => [styles.button, styles.rightButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.rightText}>{rightLabel}</Text>
+        </Pressable>
+      </View>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: {
-    width: '100%',
-    maxWidth: 332,
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 22,
-    paddingVertical: 24,
-    alignItems: 'center',
-  },
+  overlay: { paddingVertical: 20 },
+  card: { maxWidth: 332, paddingHorizontal: 22, paddingVertical: 24, alignItems: 'center' },
   stepLabel: {
     color: colors.textMuted,
     fontSize: typography.fontSize.xs,

@@ -1,0 +1,39 @@
+// The app's own SQL handle over better-sqlite3 directly, since expo-sqlite cannot load under plain
+// Node: same connection setup, same schema, same transaction shape.
+import Database from 'better-sqlite3';
+
+import { createSqlHandle, type SqlConnection, type SqlHandle } from '../src/platform/sqliteCore';
+import { CONNECTION_SETUP_SQL, SCHEMA_SQL } from '../src/storage/schema';
+
+/** expo-sqlite's async calls, answered synchronously by better-sqlite3. */
+function connectionOver(db: Database.Database): SqlConnection {
+  return {
+    execAsync: async (source) => {
+      db.exec(source);
+    },
+    getAllAsync: async <T>(source: string, params: unknown[]) => {
+      const stmt = db.prepare(source);
+      return (stmt.reader ? stmt.all(...params) : (stmt.run(...params), [])) as T[];
+    },
+    runAsync: async (source, params) => ({ changes: db.prepare(source).run(...params).changes }),
+  };
+}
+
+/** A database file with the app's schema in place, and the handle the storage layer works on. */
+export function openHandle(path: string): { handle: SqlHandle; close: () => void } {
+  const db = new Database(path);
+  db.exec(CONNECTION_SETUP_SQL);
+  db.exec(SCHEMA_SQL);
+  const conn = connectionOver(db);
+  const handle = createSqlHandle(conn, async (work) => {
+    db.exec('BEGIN');
+    try {
+      await work(conn);
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  });
+  return { handle, close: () => db.close() };
+}
