@@ -16,6 +16,16 @@ export const TEXT = Object.freeze({
   deleteKey: 'Borrar último dígito',
   lockVault: 'Bloquear bóveda',
   newNote: 'Nueva nota',
+  saveNote: 'Guardar nota',
+  noteTitle: 'Título',
+  noteContent: 'Escribe aquí...',
+  back: 'Volver',
+  openSettings: 'Abrir ajustes',
+  searchAll: 'Buscar notas...',
+  // drawn in capitals
+  resultsCount: (count) => new RegExp(`^resultados \\(${count}\\)$`, 'i'),
+  favouriteOff: 'Destacar en favoritos',
+  favouriteOn: 'Quitar de favoritos',
   // drawn in capitals
   onboardingFirstStep: /^paso 1 de 3$/i,
   onboardingSkip: 'Omitir',
@@ -114,6 +124,35 @@ export async function definePin(page, pin) {
   await byText(page, TEXT.confirmPin).waitFor({ state: 'visible' });
   await typePin(page, pin);
   await waitForHome(page, { expectOnboarding: true });
+}
+
+/** From a notes screen: opens the note form, writes a note and saves it, back on the screen it left. */
+export async function writeNote(page, title, body) {
+  await page.getByRole('button', { name: TEXT.newNote, exact: true }).click();
+  const save = page.getByRole('button', { name: TEXT.saveNote, exact: true });
+  try {
+    await save.waitFor({ state: 'visible' });
+  } catch {
+    throw new Error(`the note form shows no "${TEXT.saveNote}" button: is the note editor in the build yet?`);
+  }
+  await noteTitleInput(page).fill(title);
+  await noteContentInput(page).fill(body);
+  await save.click();
+  await save.waitFor({ state: 'detached' });
+  await lockButton(page).waitFor({ state: 'visible' });
+}
+
+export const noteTitleInput = (page) => page.getByRole('textbox', { name: TEXT.noteTitle, exact: true });
+export const noteContentInput = (page) => page.getByRole('textbox', { name: TEXT.noteContent, exact: true });
+
+/** The card of a note on a notes screen: a button named by the note's title. */
+export const noteCard = (page, title) => page.getByRole('button', { name: title, exact: true });
+
+/** Every note card shown has exactly one favourite star, whichever way it is set. */
+export async function shownNoteCount(page) {
+  const off = await page.getByRole('button', { name: TEXT.favouriteOff, exact: true }).count();
+  const on = await page.getByRole('button', { name: TEXT.favouriteOn, exact: true }).count();
+  return off + on;
 }
 
 export async function lockFromHome(page) {

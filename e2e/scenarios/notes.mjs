@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { byText, definePin, hasLoginScreen, openApp, TEXT, typePin, waitForHome, waitForLogin } from '../lib/app.mjs';
+import { byText, definePin, hasLoginScreen, openApp, typePin, waitForHome, waitForLogin, writeNote } from '../lib/app.mjs';
 
 const TITLE = 'Plan reservado zq81';
 const BODY = 'Texto privado xk47 que nunca debe verse en disco';
@@ -41,20 +41,6 @@ async function storageFilesContaining(userDataDir, text) {
     }
   }
   return hits;
-}
-
-async function writeNote(page, title, body) {
-  await page.getByRole('button', { name: TEXT.newNote, exact: true }).click();
-  const save = page.getByRole('button', { name: 'Guardar nota', exact: true });
-  try {
-    await save.waitFor({ state: 'visible' });
-  } catch {
-    throw new Error('the note form shows no "Guardar nota" button: is the note editor in the build yet?');
-  }
-  await page.getByRole('textbox', { name: 'Título', exact: true }).fill(title);
-  await page.getByRole('textbox', { name: 'Escribe aquí...', exact: true }).fill(body);
-  await save.click();
-  await waitForHome(page);
 }
 
 export default [
