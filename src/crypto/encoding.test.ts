@@ -85,3 +85,40 @@ describe('Base64', () => {
     expect(() => base64ToBytes(text)).toThrow(new CryptoError('Cadena base64 inválida'));
   });
 });
+
+describe('scratch buffers', () => {
+  // Every byte buffer made while `work` runs, the result and any working copy alike.
+  function buffersMadeBy<T>(work: () => T): { result: T; made: Uint8Array[] } {
+    const Original = globalThis.Uint8Array;
+    const made: Uint8Array[] = [];
+    class Recorded extends Original {
+      // Called with a length, or with a buffer, offset and length for views (subarray).
+      constructor(...args: unknown[]) {
+        super(...(args as [ArrayBuffer, number, number]));
+        made.push(this);
+      }
+    }
+    globalThis.Uint8Array = Recorded as unknown as Uint8ArrayConstructor;
+    try {
+      return { result: work(), made };
+    } finally {
+      globalThis.Uint8Array = Original;
+    }
+  }
+
+  const secret = Uint8Array.from({ length: 32 }, (_, i) => 0x80 | i);
+  const secretText = bytesToBase64(secret);
+
+  // A PIN, a passphrase and the device secret pass through these; the callers wipe what they
+  // get back, so no working copy may keep the bytes behind it.
+  it.each([
+    ['utf8ToBytes', () => utf8ToBytes('4711 contraseña €😀')],
+    ['base64ToBytes', () => base64ToBytes(secretText)],
+    ['bytesToBase64', () => bytesToBase64(secret)],
+  ])('%s leaves no copy of its input once the result is wiped', (_name, work) => {
+    const { result, made } = buffersMadeBy<unknown>(work);
+    if (result instanceof Uint8Array) result.fill(0);
+    expect(made.length).toBeGreaterThan(0);
+    for (const buffer of made) expect(Array.from(buffer).filter((b) => b !== 0)).toEqual([]);
+  });
+});

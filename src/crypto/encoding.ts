@@ -18,7 +18,8 @@ const CHAR_CODE_CHUNK = 8192;
 
 /**
  * UTF-8 encoding by code point. A lone surrogate is written in its three-byte form rather than
- * replaced, so that bytesToUtf8 gives back exactly the text that went in.
+ * replaced, so that bytesToUtf8 gives back exactly the text that went in. PINs and passphrases
+ * come through here and their callers wipe the result, so the working buffer is wiped too.
  */
 export function utf8ToBytes(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
@@ -48,7 +49,9 @@ export function utf8ToBytes(text: string): Uint8Array {
       out[n++] = 0x80 | (cp & 0x3f);
     }
   }
-  return out.slice(0, n);
+  const exact = out.slice(0, n);
+  out.fill(0, 0, n);
+  return exact;
 }
 
 /**
@@ -132,6 +135,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
     // apply takes the typed array as an argument list directly; spreading it goes through an iterator.
     out += String.fromCharCode.apply(null, codes.subarray(i, i + CHAR_CODE_CHUNK) as unknown as number[]);
   }
+  // The device secret is encoded here: its working copy must not outlive the call.
+  codes.fill(0);
   return out;
 }
 
@@ -142,11 +147,16 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(text: string): Uint8Array {
   if (typeof text !== 'string' || text.length % 4 !== 0) throw invalidBase64();
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  // The digits are the decoded bytes in another form (the device secret comes through here):
+  // wiped before the call ends, either way.
   const digits = new Uint8Array(text.length);
   for (let i = 0; i < text.length - pad; i++) {
     const code = text.charCodeAt(i);
     const value = code < 128 ? (BASE64_REVERSE[code] as number) : -1;
-    if (value < 0) throw invalidBase64();
+    if (value < 0) {
+      digits.fill(0);
+      throw invalidBase64();
+    }
     digits[i] = value;
   }
   const out = new Uint8Array((text.length / 4) * 3 - pad);
@@ -161,6 +171,7 @@ export function base64ToBytes(text: string): Uint8Array {
     if (n < out.length) out[n++] = (v >> 8) & 0xff;
     if (n < out.length) out[n++] = v & 0xff;
   }
+  digits.fill(0);
   return out;
 }
 

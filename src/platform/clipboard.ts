@@ -1,4 +1,6 @@
-// The system clipboard, through expo-clipboard: put a text, read the current text.
+// The system clipboard, through expo-clipboard: put a text, read the current text. The browser
+// build uses this module too: expo-clipboard works there once the page is granted clipboard
+// access, and a refusal rejects (the callers treat clipboard failures as best effort).
 import * as Clipboard from 'expo-clipboard';
 
 export async function setClipboardText(text: string): Promise<void> {

@@ -1,10 +1,8 @@
 // The browser build has no file system (expo-file-system throws there): the cache directory is
 // always empty and every write or read refuses, so best-effort callers (the purge) do nothing.
-export interface CacheEntry {
-  name: string;
-  uri: string;
-  isFile: boolean;
-}
+import type { CacheEntry } from './files';
+
+export type { CacheEntry } from './files';
 
 const unavailable = (): Error => new Error('The file system is not available in the browser');
 

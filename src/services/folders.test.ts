@@ -40,7 +40,9 @@ describe('folder names on disk', () => {
   it('encodeFolderName refuses while locked', async () => {
     const stack = await unlockedStack();
     stack.services.lockVault();
-    expect(() => stack.folders.encodeFolderName('x')).toThrow(expect.objectContaining({ code: 'VAULT_LOCKED' }));
+    expect(() => stack.folders.encodeFolderName('x')).toThrow(
+      expect.objectContaining({ code: 'VAULT_LOCKED', message: 'La bóveda está bloqueada' }),
+    );
     expect(stack.folders.decodeFolderName(42)).toBe('');
   });
 });

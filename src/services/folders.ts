@@ -1,5 +1,6 @@
 // Folders: rows of their own whose names are sealed under the master key ("enc:" + sealed text),
 // read through the session's folders cache and patched after every change.
+import { bytesToHex } from '../crypto';
 import { t } from '../i18n';
 import { secureRandomBytes } from '../platform/random';
 import { FOLDER_ENC_PREFIX, getDb, vault } from '../storage';
@@ -18,10 +19,8 @@ import type { DecoratedNote, FolderRecord } from './types';
 
 const MAX_FOLDER_NAME_LENGTH = 50;
 
-const LOCKED_MESSAGE = 'La bóveda está bloqueada';
-
+/** The stored form of a name; the vault's sealText raises VAULT_LOCKED while locked. */
 export function encodeFolderName(name: string): string {
-  if (!vault.isUnlocked()) throw new VaultError('VAULT_LOCKED', LOCKED_MESSAGE);
   return FOLDER_ENC_PREFIX + vault.sealText(name);
 }
 
@@ -36,12 +35,8 @@ export function decodeFolderName(stored: unknown): string {
   }
 }
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 function newFolderId(createdAt: number): string {
-  return `fld_${createdAt}_${hex(secureRandomBytes(6))}`;
+  return `fld_${createdAt}_${bytesToHex(secureRandomBytes(6))}`;
 }
 
 /** The trimmed name, or INVALID_FOLDER (one text for empty and too long). */

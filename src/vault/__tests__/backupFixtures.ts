@@ -11,7 +11,7 @@ import {
 
 export const PASSPHRASE = 'correct horse battery';
 
-export interface EnvelopeSpec {
+export interface EnvelopeShape {
   passphrase?: string;
   iterations?: number;
   app?: string;
@@ -19,7 +19,7 @@ export interface EnvelopeSpec {
 }
 
 /** An envelope around the given body text (not re-encoded, so any text can be sealed). */
-export function sealBodyText(bodyText: string, shape: EnvelopeSpec = {}): string {
+export function sealBodyText(bodyText: string, shape: EnvelopeShape = {}): string {
   const iterations = shape.iterations ?? 2;
   const salt = randomBytes(16);
   const key = pbkdf2Sha256(utf8ToBytes((shape.passphrase ?? PASSPHRASE).normalize('NFKC')), salt, iterations, 32);
@@ -35,7 +35,7 @@ export function sealBodyText(bodyText: string, shape: EnvelopeSpec = {}): string
   });
 }
 
-export const sealBody = (body: unknown, shape?: EnvelopeSpec): string => sealBodyText(JSON.stringify(body), shape);
+export const sealBody = (body: unknown, shape?: EnvelopeShape): string => sealBodyText(JSON.stringify(body), shape);
 
 export const note = (id: string, updatedAt: number, extra: Record<string, unknown> = {}) => ({
   title: `title ${id}`,
