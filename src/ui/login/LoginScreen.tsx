@@ -12,8 +12,10 @@ import {
   savePin,
   unlockVault,
 } from '../../services';
+import { errorMessage } from '../errorText';
 import type { ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography, useCompactLayout } from '../theme';
+import { useBusyDelay } from '../useBusyDelay';
 import { useLanguage } from '../useLanguage';
 import { AppIcon } from '../widgets/AppIcon';
 import { PinPad } from '../widgets/PinPad';
@@ -25,8 +27,6 @@ type Mode = 'create' | 'confirm' | 'enter';
 
 type Lockout = { active: boolean; secs: number; until: number };
 
-// Lets the "busy" state draw before the synchronous key derivation holds the thread.
-export const SUBMIT_DELAY_MS = 16;
 const COUNTDOWN_TICK_MS = 1000;
 const DEFAULT_LOCKOUT_MS = 30000;
 const DEFAULT_PIN_LENGTH = 4;
@@ -35,11 +35,6 @@ const NO_LOCKOUT: Lockout = { active: false, secs: 0, until: 0 };
 /** Whole seconds left, a started second counting as a whole one, never below 1. */
 function secondsLeft(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return '';
 }
 
 export function LoginScreen({ navigation }: LoginScreenProps) {
@@ -65,7 +60,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const pinLengthRef = useRef(DEFAULT_PIN_LENGTH);
   const lockoutActive = useRef(false);
   const navigationRef = useRef(navigation);
-  const pendingTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A full PIN is submitted a moment later, so the busy state draws before the key derivation.
+  const later = useBusyDelay();
 
   const setMode = (next: Mode) => {
     modeRef.current = next;
@@ -87,13 +83,6 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     setLockout({ active: true, secs, until });
     setErrorText('');
   };
-  const later = (run: () => void) => {
-    const handle = setTimeout(() => {
-      pendingTimers.current.delete(handle);
-      if (alive.current) run();
-    }, SUBMIT_DELAY_MS);
-    pendingTimers.current.add(handle);
-  };
 
   useEffect(() => {
     navigationRef.current = navigation;
@@ -101,7 +90,6 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
   useEffect(() => {
     alive.current = true;
-    const timers = pendingTimers.current;
     Promise.all([getLockoutUntil(), hasPin(), getPinLength()]).then(
       ([lockedUntil, exists, storedLength]) => {
         if (!alive.current) return;
@@ -123,8 +111,6 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     );
     return () => {
       alive.current = false;
-      for (const handle of timers) clearTimeout(handle);
-      timers.clear();
     };
     // Runs once per screen instance; every lock makes a new instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -305,11 +291,9 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 }
 
 function tapHaptic(): void {
-  try {
-    lightImpact().catch(() => {});
-  } catch {
+  lightImpact().catch(() => {
     // A phone without a motor still takes the digit.
-  }
+  });
 }
 
 type PinDotsProps = { mode: Mode; length: number; typed: number };

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import type { FolderRecord } from '../../services';
 import { colors, radius, spacing, typography } from '../theme';
+import { useLanguage } from '../useLanguage';
 import { noteWord } from './noteList';
 
 type FolderCardProps = {
@@ -16,8 +17,10 @@ type FolderCardProps = {
 };
 
 // The small buttons lie over the card rather than inside its touch target, so that assistive
-// technology reaches them as buttons of their own.
+// technology reaches them as buttons of their own. Memoised, so it follows the language itself:
+// none of its inputs changes when only the language does.
 export const FolderCard = memo(function FolderCard({ item, noteCount, onPress, onLongPress, onDelete }: FolderCardProps) {
+  useLanguage();
   const countLine = `${noteCount} ${noteWord(noteCount)}`;
   return (
     <View style={styles.card}>

@@ -135,17 +135,23 @@ describe('the notes list', () => {
     expect(await screen.findByRole('button', { name: 'Persistente' })).toBeOnTheScreen();
   });
 
-  it('redraws the cards in the new language', async () => {
+  it('redraws the note and folder cards in the new language', async () => {
     await openHome(async () => {
+      const home = await addFolder('Casa');
       await addNote({ title: 'Fecha', content: '' });
+      await addNote({ title: 'Dentro', content: '', folder_id: home.id });
     });
     expect(card('Fecha')).toHaveTextContent(/^Fecha\d{2} \p{Lu}+$/u);
+    expect(screen.getByRole('button', { name: 'Casa, 1 nota' })).toBeOnTheScreen();
 
     await act(async () => {
       setCurrentLanguage('en');
     });
     expect(screen.getByText('Notes and folders')).toBeOnTheScreen();
     expect(card('Fecha')).toHaveTextContent(/^Fecha\p{Lu}+ \d{2}$/u);
+    expect(screen.getByRole('button', { name: 'Casa, 1 note' })).toHaveTextContent(/1 note$/);
+    expect(screen.getByRole('button', { name: 'Rename folder' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete Casa' })).toBeOnTheScreen();
   });
 });
 

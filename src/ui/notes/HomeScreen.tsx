@@ -54,7 +54,6 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const [currentFolder, setCurrentFolder] = useState<FolderRecord | undefined>(routeFolder);
   const [folders, setFolders] = useState<FolderRecord[]>([]);
   const [allNotes, setAllNotes] = useState<DecoratedNote[]>([]);
-  const [visibleNotes, setVisibleNotes] = useState<DecoratedNote[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [hideNoteContent, setHideNoteContent] = useState(true);
   const [selectedNoteIds, setSelectedNoteIds] = useState<string[]>([]);
@@ -94,7 +93,6 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       }
       setFolders(loadedFolders);
       setAllNotes(notes);
-      setVisibleNotes(notesOfView(notes, loadedFolders, viewFolderId));
       // A note deleted meanwhile (with its folder, say) must not stay counted as selected.
       const present = new Set(notes.map((note) => note.id));
       setSelectedNoteIds((ids) => (ids.every((id) => present.has(id)) ? ids : ids.filter((id) => present.has(id))));
@@ -138,6 +136,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     }, [selectionMode]),
   );
 
+  // The notes of this view follow from the last load, and a starred note moves in both lists at once.
+  const visibleNotes = useMemo(() => notesOfView(allNotes, folders, viewFolderId), [allNotes, folders, viewFolderId]);
   const folderNames = useMemo(() => new Map(folders.map((folder) => [folder.id, folder.name])), [folders]);
   const folderCounts = useMemo(() => countNotesByFolder(allNotes), [allNotes]);
   const searching = searchText.trim() !== '';
@@ -174,7 +174,6 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         if (!mounted.current) return;
         if (updated) {
           setAllNotes((list) => withNoteReplaced(list, updated));
-          setVisibleNotes((list) => withNoteReplaced(list, updated));
         } else {
           void load();
         }

@@ -332,7 +332,9 @@ describe('while a save is under way', () => {
     }
     expect(screen.getByLabelText(TITLE).props.editable).toBe(false);
     expect(await pressHardwareBack()).toBe(true);
+    await act(() => navigationRef.goBack()); // a back gesture
     expect(screen.queryByText('Descartar cambios')).toBeNull();
+    expect(screen.getByLabelText(TITLE)).toBeOnTheScreen();
 
     await act(async () => release());
     expectFormLeft();
@@ -428,6 +430,32 @@ describe('the pending draft', () => {
 
     await press('Volver');
     expect(screen.getByText('Descartar cambios')).toBeOnTheScreen();
+  });
+
+  describe('when a save under way fails because the app went to the background and locked', () => {
+    async function failSaveAcrossLock(): Promise<void> {
+      await vaultWithFolders();
+      await openForm({ mode: 'create' });
+      await type(TITLE, 'Cuenta del banco');
+      await type(CONTENT, 'Clave 4321');
+      let release!: () => void;
+      mockHolds.saveNote = new Promise((resolve) => (release = resolve));
+      await press('Guardar nota');
+      await act(() => clearSessionKey({ keepDraft: true })); // what the shell does on background
+      await act(async () => release()); // the save then meets a locked vault
+      expect(spies.alert).toHaveBeenCalledWith('No se pudo guardar', expect.any(String));
+    }
+
+    it('keeps no text in the clear while the vault stays locked', async () => {
+      await failSaveAcrossLock();
+      expect(consumePendingDraft()).toBeNull();
+    });
+
+    it('still reopens the edit after the next unlock', async () => {
+      await failSaveAcrossLock();
+      await unlockVault('1234');
+      expect(consumePendingDraft()).toMatchObject({ title: 'Cuenta del banco', content: 'Clave 4321' });
+    });
   });
 
   it('takes from a draft only the fields it carries', async () => {

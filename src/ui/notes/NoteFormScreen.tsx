@@ -31,6 +31,7 @@ import {
   updateNote,
   type FolderRecord,
 } from '../../services';
+import { errorMessage } from '../errorText';
 import { onHardwareBack } from '../hardwareBack';
 import type { ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
@@ -54,8 +55,6 @@ import {
 import { PasswordGeneratorPanel } from './PasswordGeneratorPanel';
 
 type NoteFormScreenProps = ScreenProps<'NoteForm'>;
-
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : '');
 
 // Creates or edits one note. While it holds unsaved changes they are the pending draft, so an
 // edit cut short by the automatic lock reopens after the next unlock; the screen leaves by its own
@@ -114,8 +113,10 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
     };
   }, []);
 
+  // Once the vault is locked (the app went to the background under an open form) the draft is
+  // sealed; writing it again then, after a failed save say, would hold the text in the clear.
   useEffect(() => {
-    if (saving || deleting) return;
+    if (saving || deleting || !isVaultUnlocked()) return;
     if (dirty) setPendingDraft(buildDraft(params, start, current));
     else clearPendingDraft();
   }, [dirty, current, saving, deleting, params, start]);
@@ -154,6 +155,11 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (leavingAllowed.current || !isVaultUnlocked()) return;
+        // A save or delete under way decides the way out itself, as for the back button.
+        if (busy.current) {
+          event.preventDefault();
+          return;
+        }
         if (dirty) {
           event.preventDefault();
           setDiscardOpen(true);

@@ -1,7 +1,7 @@
 import { t } from '../../i18n';
+import { errorMessage } from '../errorText';
 
 /** The words of a failed folder creation or rename, or the empty-name text when it has none. */
 export function folderErrorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : t('err_folder_empty');
+  return errorMessage(error) || t('err_folder_empty');
 }

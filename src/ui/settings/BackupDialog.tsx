@@ -9,6 +9,7 @@ import {
   saveBackupToDevice,
   type ImportBackupResult,
 } from '../../services';
+import { errorCode, errorMessage } from '../errorText';
 import { colors, typography } from '../theme';
 import {
   BusyIndicator,
@@ -21,8 +22,6 @@ import {
   DialogTitle,
   ErrorLine,
   NoticeBox,
-  errorCode,
-  errorMessage,
   useDialogStatus,
   useOnOpen,
 } from './dialogParts';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { getDecoyNotes, resetDecoyNotes, saveDecoyNotes, type DecoyNote } from '../../services';
+import { errorMessage } from '../errorText';
 import { colors, radius, spacing, typography } from '../theme';
 import {
   DialogActions,
@@ -12,7 +13,6 @@ import {
   DialogInput,
   DialogTitle,
   ErrorLine,
-  errorMessage,
   useDialogStatus,
   useOnOpen,
 } from './dialogParts';

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { getCurrentLanguage, subscribeLanguage, t, type Language, type TranslationKey } from '../../i18n';
+import { t, type Language, type TranslationKey } from '../../i18n';
 import {
   clearSessionKey,
   getLanguage,
@@ -15,9 +15,10 @@ import {
 } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
+import { useLanguage } from '../useLanguage';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { BackupModal, type BackupMode } from './BackupDialog';
-import type { IconName } from './dialogParts';
+import { DialogButton, type IconName } from './dialogParts';
 import { DuressConfigModal } from './DuressConfigModal';
 import { PinChangeModal } from './PinChangeDialog';
 
@@ -36,8 +37,9 @@ const LANGUAGE_CHOICES: readonly { code: Language; label: string }[] = [
 ];
 
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
+  // Choosing a language switches the whole interface at once, so the current one is the choice.
+  const language = useLanguage();
   const [loading, setLoading] = useState(true);
-  const [language, setLanguage] = useState<Language>(getCurrentLanguage);
   const [pinLength, setPinLength] = useState(DEFAULT_PIN_LENGTH);
   const [panicEnabled, setPanicEnabled] = useState(false);
   const [postDuress, setPostDuress] = useState(false);
@@ -52,14 +54,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const unsubscribe = subscribeLanguage((next) => setLanguage(next));
+    // getLanguage makes a stored language the current one, which redraws the screen in it.
     Promise.all([hasDuressPin(), getPinLength(), isPostDuressMode(), getLanguage()])
-      .then(([duress, length, duressMode, storedLanguage]) => {
+      .then(([duress, length, duressMode]) => {
         if (!mounted.current) return;
         setPinLength(length || DEFAULT_PIN_LENGTH);
         setPanicEnabled(duress);
         setPostDuress(duressMode);
-        setLanguage(storedLanguage || getCurrentLanguage());
       })
       .catch((error: unknown) => {
         console.error(error);
@@ -69,7 +70,6 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       });
     return () => {
       mounted.current = false;
-      unsubscribe();
       // A lock or a trip back within the delay must not be followed by a jump to the home screen.
       if (returnHomeTimer.current !== null) clearTimeout(returnHomeTimer.current);
     };
@@ -110,7 +110,6 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   };
 
   const chooseLanguage = (code: Language) => {
-    setLanguage(code);
     setFeedback(null);
     void saveLanguage(code);
   };
@@ -179,8 +178,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
 
         <Card title={t('settings_backup_title')} description={t('settings_backup_desc')}>
           <View style={styles.buttonRow}>
-            <CardButton icon="download" label={t('settings_export_btn')} primary onPress={() => setBackupMode('export')} />
-            <CardButton icon="upload" label={t('settings_import_btn')} onPress={() => setBackupMode('import')} />
+            <DialogButton
+              icon="download"
+              label={t('settings_export_btn')}
+              variant="primary"
+              onPress={() => setBackupMode('export')}
+            />
+            <DialogButton icon="upload" label={t('settings_import_btn')} onPress={() => setBackupMode('import')} />
           </View>
           {feedback ? (
             <Text accessibilityLiveRegion="polite" style={styles.feedback}>
@@ -286,23 +290,6 @@ function CardLink({ icon, label, onPress }: CardLinkProps) {
   );
 }
 
-type CardButtonProps = { icon: IconName; label: string; onPress: () => void; primary?: boolean };
-
-function CardButton({ icon, label, onPress, primary = false }: CardButtonProps) {
-  const color = primary ? colors.textOnAccent : colors.text;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.cardButton, primary ? styles.cardButtonPrimary : styles.cardButtonSecondary, pressed && styles.pressed]}
-    >
-      <Feather name={icon} size={16} color={color} style={styles.buttonIcon} />
-      <Text style={[styles.cardButtonText, { color }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   header: {
@@ -335,17 +322,6 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   linkText: { color: colors.accent, fontSize: typography.fontSize.base, flexShrink: 1 },
   buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 14 },
-  cardButton: {
-    flex: 1,
-    flexDirection: 'row',
-    minHeight: 44,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cardButtonPrimary: { backgroundColor: colors.accent },
-  cardButtonSecondary: { borderWidth: 1, borderColor: colors.border },
-  cardButtonText: { fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
   buttonIcon: { marginRight: 8 },
   feedback: { color: colors.warning, fontSize: typography.fontSize.sm, marginTop: 12 },
   choice: {

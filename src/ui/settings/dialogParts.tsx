@@ -14,47 +14,12 @@ import {
 } from 'react-native';
 
 import { t } from '../../i18n';
+import { errorCode } from '../errorText';
 import { colors, radius, typography } from '../theme';
+import { useBusyDelay } from '../useBusyDelay';
 import { ModalSheet } from '../widgets/ModalSheet';
 
-// Lets the busy state draw before a key derivation or file work holds the thread.
-export const BUSY_DELAY_MS = 16;
-
 export type IconName = ComponentProps<typeof Feather>['name'];
-
-/** Code of a failure, when it carries one (VaultError does). */
-export function errorCode(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
-/** The failure's own text, or the empty text when it has none. */
-export function errorMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
-/**
- * `later(run)` runs `run` after the busy delay, unless the component has gone by then; pending
- * runs are cancelled when it unmounts.
- */
-export function useBusyDelay(): (run: () => void) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const handle of pending) clearTimeout(handle);
-      pending.clear();
-    };
-  }, []);
-  return useCallback((run: () => void) => {
-    const handle = setTimeout(() => {
-      timers.current.delete(handle);
-      run();
-    }, BUSY_DELAY_MS);
-    timers.current.add(handle);
-  }, []);
-}
 
 /**
  * Calls `onOpen` in the render in which the dialog becomes visible, or in which `phase` changes

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t, type TranslationKey } from '../../i18n';
 import { colors, radius, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { CardButton } from './CardButton';
 import { ModalSheet } from './ModalSheet';
 
 type OnboardingModalProps = {
@@ -63,19 +64,12 @@ export function OnboardingModal({ visible, onComplete }: OnboardingModalProps) {
         ))}
       </View>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={leftLabel}
-          onPress={handleLeft}
-          style={({ pressed }) => [styles.button, styles.leftButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.leftText}>{leftLabel}</Text>
-        </Pressable>
+        <CardButton label={leftLabel} variant="outline" onPress={handleLeft} style={styles.leftButton} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={rightLabel}
           onPress={handleRight}
-          style={({ pressed }) => [styles.button, styles.rightButton, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.rightButton, pressed && styles.pressed]}
         >
           <Text style={styles.rightText}>{rightLabel}</Text>
         </Pressable>
@@ -122,10 +116,16 @@ const styles = StyleSheet.create({
   progressDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.border },
   progressActive: { width: 18, height: 6, borderRadius: 3, backgroundColor: colors.accent },
   buttons: { flexDirection: 'row', columnGap: 10, alignSelf: 'stretch' },
-  button: { minHeight: 44, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  leftButton: { flex: 1, borderWidth: 1, borderColor: colors.border },
-  rightButton: { flex: 1.4, backgroundColor: colors.accent },
-  leftText: { color: colors.textSecondary, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
+  leftButton: { flex: 1 },
+  rightButton: {
+    flex: 1.4,
+    minHeight: 44,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: colors.accent,
+  },
   rightText: { color: colors.textOnAccent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.semibold },
   pressed: { opacity: 0.75 },
 });
