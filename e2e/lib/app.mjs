@@ -164,7 +164,12 @@ export async function lockFromHome(page) {
 export async function lockoutSeconds(page) {
   const pill = page.getByText(TEXT.lockoutPattern);
   if ((await pill.count()) === 0) return null;
-  const match = TEXT.lockoutPattern.exec((await pill.first().innerText()).trim());
+  // The pill may go away between the count and the read (the lock-out just ended): that is "none".
+  const text = await pill
+    .first()
+    .innerText({ timeout: 1_000 })
+    .catch(() => null);
+  const match = text === null ? null : TEXT.lockoutPattern.exec(text.trim());
   return match ? Number(match[1]) : null;
 }
 
