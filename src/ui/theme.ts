@@ -31,6 +31,9 @@ export const typography = {
   fontWeight: { light: '300', regular: '400', medium: '500', semibold: '600' },
 } as const;
 
+/** For every field that takes note text, names or searches: the keyboard must learn nothing of it. */
+export const PRIVATE_TEXT_INPUT = { autoCorrect: false, spellCheck: false, autoComplete: 'off' } as const;
+
 const COMPACT_MAX_HEIGHT = 740;
 const COMPACT_MAX_WIDTH = 360;
 

@@ -5,7 +5,7 @@ import { t } from '../../i18n';
 import { renameFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog, questionText } from '../widgets/ConfirmDialog';
 import { ModalSheet } from '../widgets/ModalSheet';
 import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
@@ -53,8 +53,8 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
 
   return (
     <ModalSheet visible={folder !== null} onRequestClose={onClose} placement="top" cardStyle={styles.card}>
-      <Text style={styles.title}>{t('home_rename_folder_title')}</Text>
-      <Text style={styles.message}>{t('home_rename_folder_desc')}</Text>
+      <Text style={questionText.title}>{t('home_rename_folder_title')}</Text>
+      <Text style={[questionText.message, styles.message]}>{t('home_rename_folder_desc')}</Text>
       <FolderNameInput
         value={name}
         onChangeText={handleChangeName}
@@ -103,8 +103,8 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
         placement="top"
         cardStyle={styles.card}
       >
-        <Text style={styles.title}>{t('home_delete_folder_title')}</Text>
-        <Text style={styles.message}>
+        <Text style={questionText.title}>{t('home_delete_folder_title')}</Text>
+        <Text style={[questionText.message, styles.message]}>
           {t('home_delete_folder_with_notes_msg', { name, count: noteCount, noteWord: noteWord(noteCount) })}
         </Text>
         <View style={styles.buttonColumn}>
@@ -129,21 +129,7 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
 
 const styles = StyleSheet.create({
   card: { maxWidth: 340, padding: 20 },
-  title: {
-    color: colors.text,
-    fontSize: 17,
-    fontWeight: typography.fontWeight.medium,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  message: {
-    color: colors.textSecondary,
-    fontSize: typography.fontSize.base,
-    fontWeight: typography.fontWeight.light,
-    textAlign: 'center',
-    lineHeight: 20,
-    marginBottom: 16,
-  },
+  message: { marginBottom: 16 },
   input: {
     color: colors.text,
     fontSize: typography.fontSize.base,

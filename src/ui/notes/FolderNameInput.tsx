@@ -1,7 +1,7 @@
 import { TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors } from '../theme';
+import { PRIVATE_TEXT_INPUT, colors } from '../theme';
 import { MAX_FOLDER_NAME_LENGTH, limitLength } from './noteList';
 
 type FolderNameInputProps = {
@@ -24,9 +24,7 @@ export function FolderNameInput({ value, onChangeText, onSubmit, style }: Folder
       onSubmitEditing={onSubmit}
       maxLength={MAX_FOLDER_NAME_LENGTH}
       autoFocus
-      autoCorrect={false}
-      spellCheck={false}
-      autoComplete="off"
+      {...PRIVATE_TEXT_INPUT}
       style={style}
     />
   );

@@ -24,7 +24,7 @@ import {
   type FolderRecord,
 } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
-import { colors, radius, spacing, typography } from '../theme';
+import { PRIVATE_TEXT_INPUT, colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
@@ -323,9 +323,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
           placeholderTextColor={colors.textMuted}
           value={searchText}
           onChangeText={handleSearchChange}
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
+          {...PRIVATE_TEXT_INPUT}
           autoCapitalize="none"
           style={styles.searchInput}
         />

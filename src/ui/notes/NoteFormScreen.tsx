@@ -34,7 +34,7 @@ import {
 import { errorMessage } from '../errorText';
 import { onHardwareBack } from '../hardwareBack';
 import type { ScreenProps } from '../shell/navigation';
-import { colors, radius, spacing, typography } from '../theme';
+import { PRIVATE_TEXT_INPUT, colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { ScreenContainer } from '../widgets/ScreenContainer';
@@ -377,9 +377,7 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => contentInput.current?.focus()}
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
+            {...PRIVATE_TEXT_INPUT}
             editable={!disabled}
             onChangeText={(text) => {
               recordUserActivity();
@@ -394,9 +392,7 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
             placeholderTextColor={colors.textMuted}
             value={content}
             multiline
-            autoCorrect={false}
-            spellCheck={false}
-            autoComplete="off"
+            {...PRIVATE_TEXT_INPUT}
             editable={!disabled}
             onChangeText={(text) => {
               recordUserActivity();

@@ -44,8 +44,8 @@ export const ConfirmDialog = memo(function ConfirmDialog({
           color={destructive ? colors.dangerText : colors.accentDim}
         />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text style={questionText.title}>{title}</Text>
+      <Text style={[questionText.message, styles.messageGap]}>{message}</Text>
       <View style={styles.buttons}>
         <CardButton label={cancelText} variant="outline" onPress={onCancel} style={styles.button} />
         <CardButton
@@ -70,6 +70,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
+  messageGap: { marginBottom: 20 },
+  buttons: { flexDirection: 'row', columnGap: 10, alignSelf: 'stretch' },
+  button: { flex: 1 },
+});
+
+/** The centred title and message of a question card; callers add the gap below the message. */
+export const questionText = StyleSheet.create({
   title: {
     color: colors.text,
     fontSize: 17,
@@ -83,8 +90,5 @@ const styles = StyleSheet.create({
     fontWeight: typography.fontWeight.light,
     textAlign: 'center',
     lineHeight: 20,
-    marginBottom: 20,
   },
-  buttons: { flexDirection: 'row', columnGap: 10, alignSelf: 'stretch' },
-  button: { flex: 1 },
 });
