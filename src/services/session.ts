@@ -1,7 +1,7 @@
 // The vault session: key operations as the screens call them, the caches of one unlocked stretch,
 // the PIN length preference, activity listeners and the system-dialog mark.
 import { getDb, secureAdapter, vault } from '../storage';
-import type { NoteRecord, UnlockResult } from '../vault';
+import { isPin, isPinLength, type NoteRecord, type UnlockResult } from '../vault';
 
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
@@ -24,11 +24,8 @@ let systemDialogOpen = false;
 let systemDialogOpenedAt = 0;
 let lastSystemDialogClosedAt = 0;
 
-const isValidPinLength = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 4 && value <= 12;
-
 const pinLengthOf = (pin: unknown): number | null =>
-  typeof pin === 'string' && isValidPinLength(pin.length) ? pin.length : null;
+  typeof pin === 'string' && isPinLength(pin.length) ? pin.length : null;
 
 // ---- start-up -----------------------------------------------------------------------------
 
@@ -117,7 +114,7 @@ export function hasDuressPin(): Promise<boolean> {
 
 export async function savePanicPin(pin?: unknown): Promise<void> {
   const trimmed = typeof pin === 'string' ? pin.trim() : '';
-  if (!/^[0-9]{4,12}$/.test(trimmed)) {
+  if (!isPin(trimmed)) {
     await vault.clearDuressPin();
     return;
   }
@@ -156,15 +153,15 @@ export function destroyAllData(): Promise<void> {
 
 export async function getPinLength(): Promise<number> {
   const recorded = await vault.getStoredPinLength();
-  if (isValidPinLength(recorded)) return recorded;
+  if (isPinLength(recorded)) return recorded;
   const stored = await secureAdapter.getItem(PIN_LENGTH_KEY);
   const parsed = Number.parseInt(stored ?? String(DEFAULT_PIN_LENGTH), 10);
-  return isValidPinLength(parsed) ? parsed : DEFAULT_PIN_LENGTH;
+  return isPinLength(parsed) ? parsed : DEFAULT_PIN_LENGTH;
 }
 
 export async function savePinLength(length: number | string): Promise<number> {
   const asNumber = Number(length);
-  const value = isValidPinLength(asNumber) ? asNumber : DEFAULT_PIN_LENGTH;
+  const value = isPinLength(asNumber) ? asNumber : DEFAULT_PIN_LENGTH;
   await secureAdapter.setItem(PIN_LENGTH_KEY, String(value));
   return value;
 }

@@ -28,11 +28,19 @@ export const MASTER_KEY_BYTES = 32;
 export const DEVICE_SECRET_BYTES = 32;
 export const SALT_BYTES = 16;
 
-const PIN_PATTERN = /^[0-9]{4,12}$/;
+export const MIN_PIN_LENGTH = 4;
+export const MAX_PIN_LENGTH = 12;
 
-/** A PIN is 4 to 12 ASCII digits and nothing else. */
+const PIN_PATTERN = new RegExp(`^[0-9]{${MIN_PIN_LENGTH},${MAX_PIN_LENGTH}}$`);
+
+/** A PIN is MIN_PIN_LENGTH to MAX_PIN_LENGTH ASCII digits and nothing else. */
 export function isPin(value: unknown): value is string {
   return typeof value === 'string' && PIN_PATTERN.test(value);
+}
+
+/** A length that a PIN can have: a whole number within the same bounds. */
+export function isPinLength(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= MIN_PIN_LENGTH && value <= MAX_PIN_LENGTH;
 }
 
 export function resolveOptions(overrides: Partial<VaultOptions> | undefined): VaultOptions {

@@ -4,7 +4,7 @@ import { dropKey, holdKey, type VaultContext } from './context';
 import { matchesDuress } from './duress';
 import { MESSAGES, VaultError, invalidPinFormat } from './errors';
 import { ensureDeviceSecret, readDeviceSecret, tryUnwrap, wrapMaster } from './keys';
-import { KEYS, MASTER_KEY_BYTES, isPin } from './options';
+import { KEYS, MASTER_KEY_BYTES, isPin, isPinLength } from './options';
 import { member, readAttempts, readJson, writeAttempts, writeVaultSlot, type AttemptsRecord } from './records';
 import type { LockState, UnlockResult } from './types';
 
@@ -14,9 +14,7 @@ export async function isInitialized(ctx: VaultContext): Promise<boolean> {
 
 export async function getStoredPinLength(ctx: VaultContext): Promise<number | null> {
   const pinLength = member(await readJson(ctx.secure, KEYS.vault), 'pinLength');
-  return typeof pinLength === 'number' && Number.isInteger(pinLength) && pinLength >= 4 && pinLength <= 12
-    ? pinLength
-    : null;
+  return isPinLength(pinLength) ? pinLength : null;
 }
 
 /** A new master key wrapped under `pin`; the vault is unlocked on it afterwards. */

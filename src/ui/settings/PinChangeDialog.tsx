@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { t } from '../../i18n';
-import { changePin } from '../../services';
+import { MAX_PIN_LENGTH, MIN_PIN_LENGTH, changePin, isPin } from '../../services';
 import {
   DialogActions,
   DialogDescription,
@@ -23,9 +23,6 @@ type PinChangeModalProps = {
   onSuccess: (newLength: number, panicCleared: boolean) => void;
 };
 
-const MAX_PIN_LENGTH = 12;
-const NEW_PIN_PATTERN = /^[0-9]{4,12}$/;
-
 export function PinChangeModal({ visible, pinLength, panicEnabled, onClose, onSuccess }: PinChangeModalProps) {
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
@@ -42,7 +39,7 @@ export function PinChangeModal({ visible, pinLength, panicEnabled, onClose, onSu
 
   const trimmedNew = newPin.trim();
   // The emergency code must match the PIN's length, so a change of length removes it.
-  const showLengthNotice = panicEnabled && trimmedNew.length >= 4 && trimmedNew.length !== pinLength;
+  const showLengthNotice = panicEnabled && trimmedNew.length >= MIN_PIN_LENGTH && trimmedNew.length !== pinLength;
 
   const handleSave = () => {
     setErrorText('');
@@ -53,7 +50,7 @@ export function PinChangeModal({ visible, pinLength, panicEnabled, onClose, onSu
       setErrorText(t('settings_err_enter_old_pin'));
       return;
     }
-    if (!NEW_PIN_PATTERN.test(next)) {
+    if (!isPin(next)) {
       setErrorText(t('settings_err_new_pin'));
       return;
     }
