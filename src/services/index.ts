@@ -13,6 +13,7 @@ export { blockScreenCapture, lightImpact } from './device';
 
 // Vault session.
 export {
+  DEFAULT_PIN_LENGTH,
   beginSystemDialog,
   changePin,
   clearSessionKey,

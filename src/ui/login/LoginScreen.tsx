@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import {
+  DEFAULT_PIN_LENGTH,
   clearSessionKey,
   getLockoutUntil,
   getPinLength,
@@ -29,7 +30,6 @@ type Lockout = { active: boolean; secs: number; until: number };
 
 const COUNTDOWN_TICK_MS = 1000;
 const DEFAULT_LOCKOUT_MS = 30000;
-const DEFAULT_PIN_LENGTH = 4;
 const NO_LOCKOUT: Lockout = { active: false, secs: 0, until: 0 };
 
 /** Whole seconds left, a started second counting as a whole one, never below 1. */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 
 import { t, type Language, type TranslationKey } from '../../i18n';
 import {
+  DEFAULT_PIN_LENGTH,
   clearSessionKey,
   getLanguage,
   getPinLength,
@@ -26,7 +27,6 @@ type SettingsScreenProps = ScreenProps<'Settings'>;
 
 type Feedback = { key: TranslationKey; count?: number } | null;
 
-const DEFAULT_PIN_LENGTH = 4;
 // Long enough to read the restore confirmation before the home screen takes over.
 export const RETURN_HOME_DELAY_MS = 900;
 
