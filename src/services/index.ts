@@ -7,6 +7,7 @@ export { getCurrentLanguage, subscribeLanguage, t } from '../i18n';
 export type { Language, TranslationKey } from '../i18n';
 
 export type { DecoratedNote, FolderRecord } from './types';
+export { inDisplayOrder } from './displayOrder';
 
 // Screen-capture block and haptic feedback.
 export { blockScreenCapture, lightImpact } from './device';

@@ -6,7 +6,6 @@ import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
 
 import { DURESS_PIN, PIN, loadStack, rejection, unlockedStack } from './stack.fixture';
-import type { DecoratedNote } from './types';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
@@ -269,7 +268,7 @@ describe('wipeAllData', () => {
   });
 });
 
-describe('decorateNote and the display order', () => {
+describe('decorateNote', () => {
   const base = { id: 'n', title: 't', content: 'c', createdAt: 100, updatedAt: 200 };
 
   it.each([
@@ -292,15 +291,6 @@ describe('decorateNote and the display order', () => {
 
   it('gives none for no note', () => {
     expect(loadStack().session.decorateNote(null)).toBeNull();
-  });
-
-  it('orders favourites first, then by updatedAt, a missing one counting as 0', () => {
-    const { session } = loadStack();
-    const note = (id: string, favorite: boolean, updatedAt?: number) =>
-      ({ id, favorite, updatedAt, date: 1 }) as unknown as DecoratedNote;
-    const list = [note('old', false, 10), note('none', true), note('new', false, 30), note('fav', true, 20)];
-    session.sortSessionNotes(list);
-    expect(list.map((n) => n.id)).toEqual(['fav', 'none', 'new', 'old']);
   });
 });
 

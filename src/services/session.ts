@@ -6,6 +6,7 @@ import { isPin, isPinLength, type NoteRecord, type UnlockResult } from '../vault
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
 import { clearPostDuressMode, seedDecoyVaultNotes, setPostDuressMode } from './decoys';
+import { compareDisplayOrder } from './displayOrder';
 import { clearPendingDraft, sealPendingDraft } from './draft';
 import { DECOY_NOTES_STORE_KEY, PIN_LENGTH_KEY } from './entries';
 import { getLanguage } from './preferences';
@@ -197,12 +198,9 @@ export async function loadAllNotesCached(): Promise<DecoratedNote[]> {
   return list;
 }
 
-const updatedAtOf = (note: { updatedAt?: unknown }): number =>
-  typeof note.updatedAt === 'number' && Number.isFinite(note.updatedAt) ? note.updatedAt : 0;
-
-/** Favourites first, then the larger `updatedAt` first; equal notes keep their order. */
+/** Reorders `list` in place into display order; equal notes keep their order. */
 export function sortSessionNotes(list: DecoratedNote[]): void {
-  list.sort((a, b) => Number(b.favorite) - Number(a.favorite) || updatedAtOf(b) - updatedAtOf(a));
+  list.sort(compareDisplayOrder);
 }
 
 export function decorateNote(note: NoteRecord | null | undefined): DecoratedNote | null {

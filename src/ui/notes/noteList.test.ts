@@ -1,5 +1,4 @@
-import type { DecoratedNote } from '../../services';
-import { inDisplayOrder, limitLength } from './noteList';
+import { limitLength } from './noteList';
 
 describe('limitLength', () => {
   it.each([
@@ -10,15 +9,5 @@ describe('limitLength', () => {
     ['a😀b', 3, 'a😀'],
   ])('%j cut to %i is %j', (text, max, expected) => {
     expect(limitLength(text, max)).toBe(expected);
-  });
-});
-
-describe('inDisplayOrder', () => {
-  it('puts favourites first, then the newest, an absent time counting as 0, equal notes in their order', () => {
-    const n = (id: string, favorite: boolean, updatedAt: number | undefined) =>
-      ({ id, title: id, content: '', favorite, updatedAt, createdAt: 1, date: 1 }) as DecoratedNote;
-    const list = [n('old', false, 10), n('none', false, undefined), n('fav', true, 5), n('new', false, 20), n('same', false, 10)];
-    expect(inDisplayOrder(list).map((note) => note.id)).toEqual(['fav', 'new', 'old', 'same', 'none']);
-    expect(list[0]!.id).toBe('old');
   });
 });

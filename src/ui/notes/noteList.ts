@@ -1,7 +1,7 @@
 // What the home screen derives from the loaded notes and folders: which notes a view lists, what a
 // search finds, the display order after a local change, and the counts shown on folder cards.
 import { t } from '../../i18n';
-import type { DecoratedNote, FolderRecord } from '../../services';
+import { inDisplayOrder, type DecoratedNote, type FolderRecord } from '../../services';
 
 export const MAX_FOLDER_NAME_LENGTH = 50;
 
@@ -32,14 +32,6 @@ export function searchNotes(source: readonly DecoratedNote[], query: string): re
   return source.filter(
     (note) => textOf(note.title).toLowerCase().includes(wanted) || textOf(note.content).toLowerCase().includes(wanted),
   );
-}
-
-const updatedAtOf = (note: DecoratedNote): number =>
-  typeof note.updatedAt === 'number' && Number.isFinite(note.updatedAt) ? note.updatedAt : 0;
-
-/** Favourites first, then the most recently changed; the list given is not touched. */
-export function inDisplayOrder(list: readonly DecoratedNote[]): DecoratedNote[] {
-  return [...list].sort((a, b) => Number(b.favorite) - Number(a.favorite) || updatedAtOf(b) - updatedAtOf(a));
 }
 
 /** `list` with the note of the same id replaced by `note`, back in display order. */
