@@ -10,6 +10,21 @@ export interface VaultContext {
   readonly options: VaultOptions;
   /** The master key while unlocked. Only `holdKey` and `dropKey` change it. */
   masterKey: Uint8Array | null;
+  /** Locks from outside so far; a key operation remembers the number it was called under. */
+  locks: number;
+  /** The lock number the running key operation was called under; null while none runs. */
+  runningUnder: number | null;
+  /** The tail of the key operations waiting their turn. */
+  queue: Promise<void>;
+}
+
+export function createContext(
+  repo: NoteRepo,
+  secure: SecureStore,
+  now: () => number,
+  options: VaultOptions,
+): VaultContext {
+  return { repo, secure, now, options, masterKey: null, locks: 0, runningUnder: null, queue: Promise.resolve() };
 }
 
 /** The master key held now; VAULT_LOCKED when there is none. */
@@ -33,7 +48,43 @@ export function dropKey(ctx: VaultContext): void {
   ctx.masterKey = null;
 }
 
+/** A lock from outside: it also wins over every key operation called before it. */
+export function lockFromOutside(ctx: VaultContext): void {
+  ctx.locks += 1;
+  dropKey(ctx);
+}
+
+/**
+ * Holds `key` for the key operation now running. When the vault was locked after that operation
+ * was called, the lock wins: `key` is zeroed and the operation fails with VAULT_LOCKED, so an unlock
+ * that was still waiting on the store or a derivation never reopens a vault the user just locked.
+ */
 export function holdKey(ctx: VaultContext, key: Uint8Array): void {
+  if (ctx.runningUnder !== ctx.locks) {
+    zeroBuffer(key);
+    throw vaultLocked();
+  }
   if (ctx.masterKey !== key) dropKey(ctx);
   ctx.masterKey = key;
+}
+
+/**
+ * Runs the operations that hold a key or touch the attempts record one at a time, in call order.
+ * Run side by side, ten wrong PINs would all read the same count and be counted as one.
+ */
+export function runKeyOperation<T>(ctx: VaultContext, work: () => Promise<T>): Promise<T> {
+  const calledUnder = ctx.locks;
+  const turn = ctx.queue.then(async () => {
+    ctx.runningUnder = calledUnder;
+    try {
+      return await work();
+    } finally {
+      ctx.runningUnder = null;
+    }
+  });
+  ctx.queue = turn.then(
+    () => undefined,
+    () => undefined,
+  );
+  return turn;
 }

@@ -1,20 +1,15 @@
 // The vault object: one per app, over the repository and the secure store it is given.
 import * as backup from './backup';
-import type { VaultContext } from './context';
+import { createContext, lockFromOutside } from './context';
 import * as duress from './duress';
+import * as lockout from './lockout';
 import * as notes from './notes';
 import { resolveOptions } from './options';
 import * as session from './session';
 import type { CreateVaultArgs, Vault } from './types';
 
 export function createVault({ repo, secure, now, options }: CreateVaultArgs): Vault {
-  const ctx: VaultContext = {
-    repo,
-    secure,
-    now: now ?? (() => Date.now()),
-    options: resolveOptions(options),
-    masterKey: null,
-  };
+  const ctx = createContext(repo, secure, now ?? (() => Date.now()), resolveOptions(options));
   return {
     isInitialized: () => session.isInitialized(ctx),
     getStoredPinLength: () => session.getStoredPinLength(ctx),
@@ -23,9 +18,14 @@ export function createVault({ repo, secure, now, options }: CreateVaultArgs): Va
     lock: () => session.lock(ctx),
     isUnlocked: () => ctx.masterKey !== null,
     changePin: (currentPin, newPin) => session.changePin(ctx, currentPin, newPin),
-    getLockState: () => session.getLockState(ctx),
-    resetLockState: () => session.resetLockState(ctx),
-    wipeAll: () => session.wipeAll(ctx),
+    getLockState: () => lockout.getLockState(ctx),
+    resetLockState: () => lockout.resetLockState(ctx),
+    // A wipe from outside is a lock first: an unlock pending across it must not hold a key after it.
+    // The duress unlock runs the same wipe as part of itself, without that lock.
+    wipeAll: () => {
+      lockFromOutside(ctx);
+      return session.wipeAll(ctx);
+    },
 
     setDuressPin: (pin) => duress.setDuressPin(ctx, pin),
     clearDuressPin: () => duress.clearDuressPin(ctx),

@@ -15,6 +15,7 @@ export const MESSAGES = {
   ALREADY_INITIALIZED: 'La bóveda ya está configurada',
   NOT_INITIALIZED: 'La bóveda no está configurada',
   INVALID_PIN: 'El PIN actual es incorrecto',
+  LOCKED_OUT: 'Demasiados intentos fallidos; espera para volver a intentarlo',
   DUPLICATE_DURESS_CHANGE: 'El nuevo código no puede coincidir con el código de emergencia',
   DUPLICATE_DURESS_SET: 'El código de emergencia debe ser distinto del código principal',
   VAULT_LOCKED: 'La bóveda está bloqueada',
@@ -36,6 +37,9 @@ export function weakPassphraseMessage(minLength: number): string {
 }
 
 export const vaultLocked = (): VaultError => new VaultError('VAULT_LOCKED', MESSAGES.VAULT_LOCKED);
+/** A PIN check refused by the lock-out; `retryAfterMs` is the wait left, for the screen to show. */
+export const lockedOut = (retryAfterMs: number): VaultError & { readonly retryAfterMs: number } =>
+  Object.assign(new VaultError('LOCKED_OUT', MESSAGES.LOCKED_OUT), { retryAfterMs });
 export const invalidPinFormat = (): VaultError => new VaultError('INVALID_PIN_FORMAT', MESSAGES.INVALID_PIN_FORMAT);
 export const invalidBackup = (
   message:

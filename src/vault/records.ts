@@ -18,9 +18,15 @@ export interface DuressSlot {
   hash: string;
 }
 
+/**
+ * `lockedUntil` is what earlier builds wrote and read; `lockedAt` and `lockMs` (the clock when the
+ * lock-out began and its length) bound the wait when the clock is moved back. 0 where none is set.
+ */
 export interface AttemptsRecord {
   count: number;
   lockedUntil: number;
+  lockedAt: number;
+  lockMs: number;
 }
 
 /** Whatever the entry holds when it parses as JSON; null when it is missing, empty or not JSON. */
@@ -50,11 +56,17 @@ function finiteOrZero(value: unknown): number {
 
 export async function readAttempts(secure: SecureStore): Promise<AttemptsRecord> {
   const record = await readJson(secure, KEYS.attempts);
-  return { count: finiteOrZero(member(record, 'count')), lockedUntil: finiteOrZero(member(record, 'lockedUntil')) };
+  const read = (name: keyof AttemptsRecord) => finiteOrZero(member(record, name));
+  return { count: read('count'), lockedUntil: read('lockedUntil'), lockedAt: read('lockedAt'), lockMs: read('lockMs') };
 }
 
 export async function writeAttempts(secure: SecureStore, attempts: AttemptsRecord): Promise<void> {
-  await writeJson(secure, KEYS.attempts, { count: attempts.count, lockedUntil: attempts.lockedUntil });
+  await writeJson(secure, KEYS.attempts, {
+    count: attempts.count,
+    lockedUntil: attempts.lockedUntil,
+    lockedAt: attempts.lockedAt,
+    lockMs: attempts.lockMs,
+  });
 }
 
 export function writeVaultSlot(secure: SecureStore, slot: VaultSlot): Promise<void> {

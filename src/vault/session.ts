@@ -1,12 +1,13 @@
 // Set-up, unlock with its failed-attempt count and lock-out, lock, PIN change and wipe.
 import { randomBytes, zeroBuffer } from '../crypto';
-import { dropKey, holdKey, type VaultContext } from './context';
+import { dropKey, holdKey, lockFromOutside, runKeyOperation, type VaultContext } from './context';
 import { matchesDuress } from './duress';
-import { MESSAGES, VaultError, invalidPinFormat } from './errors';
+import { MESSAGES, VaultError, invalidPinFormat, lockedOut } from './errors';
 import { ensureDeviceSecret, readDeviceSecret, tryUnwrap, wrapMaster } from './keys';
+import { beginPinAttempt } from './lockout';
 import { KEYS, MASTER_KEY_BYTES, isPin, isPinLength } from './options';
-import { member, readAttempts, readJson, writeAttempts, writeVaultSlot, type AttemptsRecord } from './records';
-import type { LockState, UnlockResult } from './types';
+import { member, readJson, writeVaultSlot } from './records';
+import type { UnlockResult } from './types';
 
 export async function isInitialized(ctx: VaultContext): Promise<boolean> {
   return (await readJson(ctx.secure, KEYS.vault)) !== null;
@@ -34,24 +35,12 @@ export async function createFreshVault(ctx: VaultContext, pin: string): Promise<
   holdKey(ctx, masterKey);
 }
 
-export async function setupPin(ctx: VaultContext, pin: string): Promise<void> {
-  if (!isPin(pin)) throw invalidPinFormat();
-  if (await isInitialized(ctx)) throw new VaultError('ALREADY_INITIALIZED', MESSAGES.ALREADY_INITIALIZED);
-  await createFreshVault(ctx, pin);
-}
-
-async function registerFailure(ctx: VaultContext, attempts: AttemptsRecord, now: number): Promise<UnlockResult> {
-  const { freeAttempts, baseLockMs, maxLockMs } = ctx.options;
-  const count = attempts.count + 1;
-  const lockedUntil =
-    count >= freeAttempts ? now + Math.min(baseLockMs * 2 ** (count - freeAttempts), maxLockMs) : 0;
-  await writeAttempts(ctx.secure, { count, lockedUntil });
-  return {
-    ok: false,
-    reason: 'invalid',
-    attemptsLeft: Math.max(0, freeAttempts - count),
-    retryAfterMs: lockedUntil !== 0 ? lockedUntil - ctx.now() : 0,
-  };
+export function setupPin(ctx: VaultContext, pin: string): Promise<void> {
+  return runKeyOperation(ctx, async () => {
+    if (!isPin(pin)) throw invalidPinFormat();
+    if (await isInitialized(ctx)) throw new VaultError('ALREADY_INITIALIZED', MESSAGES.ALREADY_INITIALIZED);
+    await createFreshVault(ctx, pin);
+  });
 }
 
 function needsRewrap(slot: unknown, pin: string, pinIterations: number): boolean {
@@ -60,7 +49,11 @@ function needsRewrap(slot: unknown, pin: string, pinIterations: number): boolean
   );
 }
 
-export async function unlock(ctx: VaultContext, pin: string): Promise<UnlockResult> {
+export function unlock(ctx: VaultContext, pin: string): Promise<UnlockResult> {
+  return runKeyOperation(ctx, () => unlockInTurn(ctx, pin));
+}
+
+async function unlockInTurn(ctx: VaultContext, pin: string): Promise<UnlockResult> {
   const slot = await readJson(ctx.secure, KEYS.vault);
   if (slot === null) return { ok: false, reason: 'not_initialized' };
 
@@ -71,25 +64,23 @@ export async function unlock(ctx: VaultContext, pin: string): Promise<UnlockResu
     return { ok: true, wiped: true };
   }
 
-  const attempts = await readAttempts(ctx.secure);
-  const now = ctx.now();
-  if (attempts.lockedUntil > now) {
-    return { ok: false, reason: 'locked', attemptsLeft: 0, retryAfterMs: attempts.lockedUntil - now };
-  }
-  if (!isPin(pin)) return registerFailure(ctx, attempts, now);
+  const attempt = await beginPinAttempt(ctx);
+  if (attempt.lockedOut) return { ok: false, reason: 'locked', attemptsLeft: 0, retryAfterMs: attempt.retryAfterMs };
+  if (!isPin(pin)) return attempt.refused();
 
   let secret = await readDeviceSecret(ctx.secure);
   let masterKey: Uint8Array | null = null;
   try {
     masterKey = tryUnwrap(slot, pin, secret);
-    if (!masterKey) return await registerFailure(ctx, attempts, now);
+    if (!masterKey) return attempt.refused();
+    // The PIN proved right. Forgiven before the key is taken: should this fail, the attempt stays
+    // counted and the key held before stays held as it was.
+    await attempt.forgive();
     if (needsRewrap(slot, pin, ctx.options.pinIterations)) {
       // Same master key under a fresh slot, so every sealed note stays readable.
       secret ??= await ensureDeviceSecret(ctx.secure);
       await writeVaultSlot(ctx.secure, wrapMaster(pin, masterKey, secret, ctx.options.pinIterations));
     }
-    // Cleared before the key is taken, so a failure here leaves the previous state held as it was.
-    await ctx.secure.deleteItem(KEYS.attempts);
   } catch (error) {
     if (masterKey) zeroBuffer(masterKey);
     throw error;
@@ -101,19 +92,26 @@ export async function unlock(ctx: VaultContext, pin: string): Promise<UnlockResu
 }
 
 export function lock(ctx: VaultContext): void {
-  dropKey(ctx);
+  lockFromOutside(ctx);
 }
 
-export async function changePin(ctx: VaultContext, currentPin: string, newPin: string): Promise<void> {
+/** A PIN check like unlock's, so it obeys the same lock-out and counts a wrong current PIN. */
+export function changePin(ctx: VaultContext, currentPin: string, newPin: string): Promise<void> {
+  return runKeyOperation(ctx, () => changePinInTurn(ctx, currentPin, newPin));
+}
+
+async function changePinInTurn(ctx: VaultContext, currentPin: string, newPin: string): Promise<void> {
   if (!isPin(newPin)) throw invalidPinFormat();
   const slot = await readJson(ctx.secure, KEYS.vault);
   if (slot === null) throw new VaultError('NOT_INITIALIZED', MESSAGES.NOT_INITIALIZED);
+  const attempt = await beginPinAttempt(ctx);
+  if (attempt.lockedOut) throw lockedOut(attempt.retryAfterMs);
   let secret = await readDeviceSecret(ctx.secure);
   let masterKey: Uint8Array | null = null;
   try {
-    // Deliberately outside the attempts record: this runs from an unlocked session's settings.
     masterKey = isPin(currentPin) ? tryUnwrap(slot, currentPin, secret) : null;
     if (!masterKey) throw new VaultError('INVALID_PIN', MESSAGES.INVALID_PIN);
+    await attempt.forgive();
     if (await matchesDuress(ctx, newPin)) throw new VaultError('DUPLICATE_DURESS', MESSAGES.DUPLICATE_DURESS_CHANGE);
     secret ??= await ensureDeviceSecret(ctx.secure);
     await writeVaultSlot(ctx.secure, wrapMaster(newPin, masterKey, secret, ctx.options.pinIterations));
@@ -124,23 +122,6 @@ export async function changePin(ctx: VaultContext, currentPin: string, newPin: s
     if (secret) zeroBuffer(secret);
   }
   holdKey(ctx, masterKey);
-}
-
-export async function getLockState(ctx: VaultContext): Promise<LockState> {
-  const { count, lockedUntil } = await readAttempts(ctx.secure);
-  const now = ctx.now();
-  if (lockedUntil > now) return { locked: true, count, attemptsLeft: 0, lockedUntil, retryAfterMs: lockedUntil - now };
-  return {
-    locked: false,
-    count,
-    attemptsLeft: Math.max(0, ctx.options.freeAttempts - count),
-    lockedUntil: 0,
-    retryAfterMs: 0,
-  };
-}
-
-export async function resetLockState(ctx: VaultContext): Promise<void> {
-  await ctx.secure.deleteItem(KEYS.attempts);
 }
 
 const WIPED_ENTRIES = [KEYS.vault, KEYS.duress, KEYS.attempts, KEYS.deviceSecret] as const;

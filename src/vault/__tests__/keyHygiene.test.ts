@@ -1,7 +1,7 @@
 // Watches the key material that passes through the crypto layer: every derived key and every copy of
 // the device secret must be zeros once an operation is over, and refused attempts derive nothing.
 import * as crypto from '../../crypto';
-import { MAX_BACKUP_ITERATIONS } from '../options';
+import { KEYS, MAX_BACKUP_ITERATIONS } from '../options';
 import { PASSPHRASE, sealBody } from './backupFixtures';
 import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness } from './harness';
 
@@ -12,12 +12,14 @@ jest.mock('../../crypto', () => {
     pbkdf2Sha256: jest.fn(actual.pbkdf2Sha256),
     hmacSha256: jest.fn(actual.hmacSha256),
     encryptBytes: jest.fn(actual.encryptBytes),
+    decryptBytes: jest.fn(actual.decryptBytes),
   };
 });
 
 const pbkdf2 = crypto.pbkdf2Sha256 as jest.MockedFunction<typeof crypto.pbkdf2Sha256>;
 const hmac = crypto.hmacSha256 as jest.MockedFunction<typeof crypto.hmacSha256>;
 const encrypt = crypto.encryptBytes as jest.MockedFunction<typeof crypto.encryptBytes>;
+const decrypt = crypto.decryptBytes as jest.MockedFunction<typeof crypto.decryptBytes>;
 
 const isZero = (bytes: unknown) => bytes instanceof Uint8Array && bytes.every((b) => b === 0);
 
@@ -52,6 +54,21 @@ it('leaves no derived key or device secret copy behind', async () => {
   for (const { value } of hmac.mock.results) expect(isZero(value)).toBe(true);
   // The key argument of every HMAC here is a copy of the device secret.
   for (const [secret] of hmac.mock.calls) expect(isZero(secret)).toBe(true);
+});
+
+it('an unlock overtaken by a lock zeroes the master key it unwrapped', async () => {
+  const h = await unlockedHarness();
+  h.vault.lock();
+  const held = h.secure.holdOn({ op: 'delete', key: KEYS.attempts });
+  const pending = h.vault.unlock(PIN);
+  await held.reached;
+  const unwrapped = decrypt.mock.results.at(-1)?.value as Uint8Array;
+  expect(unwrapped).toHaveLength(32);
+  expect(isZero(unwrapped)).toBe(false);
+  h.vault.lock();
+  held.release();
+  await expect(pending).rejects.toMatchObject({ code: 'VAULT_LOCKED' });
+  expect(isZero(unwrapped)).toBe(true);
 });
 
 describe('attempts that are refused early derive no key', () => {

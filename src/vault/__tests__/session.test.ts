@@ -215,16 +215,18 @@ describe('unlock', () => {
     expect(slotOf(h.secure).pinLength).toBe(4);
   });
 
-  it('keeps the previous state when the migration write fails', async () => {
+  it('keeps the slot and the key held when the migration write fails, and forgives the proven PIN', async () => {
     const h = await unlockedHarness();
     await h.vault.addNote({ title: 'a', content: '' });
     await h.vault.unlock(OTHER_PIN); // one failure on record
     const other = h.reopen({ pinIterations: 7 });
-    const before = h.secure.snapshot();
+    const { [KEYS.attempts]: counted, ...unchanged } = h.secure.snapshot();
+    expect(counted).toBeDefined();
     h.secure.failOn({ op: 'set', key: KEYS.vault, times: 1 });
     await expect(other.unlock(PIN)).rejects.toThrow('secure store set failed');
     expect(other.isUnlocked()).toBe(false);
-    expect(h.secure.snapshot()).toEqual(before);
+    expect(h.secure.snapshot()).toEqual(unchanged);
+    expect((await h.vault.getNotes()).map((n) => n.title)).toEqual(['a']);
   });
 
   it('never opens a v2 slot again once the device secret is gone', async () => {
@@ -240,19 +242,18 @@ describe('unlock', () => {
 });
 
 describe('changePin', () => {
-  it('rewraps the same master key and leaves the vault unlocked, also from locked and during a lock-out', async () => {
+  it('rewraps the same master key, leaves the vault unlocked, also from locked, and forgives the failures', async () => {
     const h = await unlockedHarness();
     await h.vault.addNote({ title: 'stays', content: '' });
     h.vault.lock();
-    for (let i = 0; i < 3; i += 1) await h.vault.unlock(OTHER_PIN);
+    for (let i = 0; i < 2; i += 1) await h.vault.unlock(OTHER_PIN);
     await h.vault.changePin(PIN, '246813');
     expect(h.vault.isUnlocked()).toBe(true);
     expect((await h.vault.getNotes()).map((n) => n.title)).toEqual(['stays']);
     expect(slotOf(h.secure)).toMatchObject({ v: 2, pinLength: 6 });
+    expect(h.secure.snapshot()[KEYS.attempts]).toBeUndefined();
     h.vault.lock();
-    h.clock.advance(900000);
-    expect(await h.vault.unlock(PIN)).toMatchObject({ ok: false, reason: 'invalid' });
-    h.clock.advance(900000); // changePin leaves the attempts record alone, so that failure locked again
+    expect(await h.vault.unlock(PIN)).toMatchObject({ ok: false, reason: 'invalid', attemptsLeft: 2 });
     expect(await h.vault.unlock('246813')).toEqual({ ok: true, wiped: false });
   });
 
@@ -275,10 +276,7 @@ describe('changePin', () => {
 describe('refusals leave the secure store exactly as it was', () => {
   it.each([
     ['setupPin again', (v: Harness['vault']) => v.setupPin(OTHER_PIN), 'ALREADY_INITIALIZED'],
-    ['changePin with a wrong current PIN', (v: Harness['vault']) => v.changePin(OTHER_PIN, '1111'), 'INVALID_PIN'],
-    ['changePin with a malformed current PIN', (v: Harness['vault']) => v.changePin('12', '1111'), 'INVALID_PIN'],
     ['changePin with a malformed new PIN', (v: Harness['vault']) => v.changePin(PIN, 'abcd'), 'INVALID_PIN_FORMAT'],
-    ['changePin to the duress PIN', (v: Harness['vault']) => v.changePin(PIN, '9090'), 'DUPLICATE_DURESS'],
     ['setDuressPin with the main PIN', (v: Harness['vault']) => v.setDuressPin(PIN), 'DUPLICATE_DURESS'],
     ['setDuressPin with a malformed PIN', (v: Harness['vault']) => v.setDuressPin('90'), 'INVALID_PIN_FORMAT'],
     [
@@ -300,7 +298,7 @@ describe('refusals leave the secure store exactly as it was', () => {
   ])('%s', async (_label, act, code) => {
     const h = await unlockedHarness();
     await h.vault.setDuressPin('9090');
-    await h.vault.unlock(OTHER_PIN); // a failure on record, which changePin must not touch
+    await h.vault.unlock(OTHER_PIN); // a failure on record, which none of these may touch
     const before = h.secure.snapshot();
     expect((await vaultErrorOf(act(h.vault))).code).toBe(code);
     expect(h.secure.snapshot()).toEqual(before);
