@@ -149,6 +149,57 @@ describe('unlock, lock and set-up', () => {
   });
 });
 
+describe('the lock-out and a lock over the real stack', () => {
+  const NOW = Date.UTC(2026, 0, 1);
+  const DEVICE_SECRET = 'pivrel.v2.device_secret';
+
+  async function lockedStack() {
+    fakeClock(NOW);
+    const stack = await unlockedStack();
+    await stack.services.saveNote('secret', 'text');
+    stack.services.lockVault();
+    return stack;
+  }
+
+  it('refuses the right PIN when the attempt cannot be counted, and the vault stays locked', async () => {
+    const { services } = await lockedStack();
+    secureStoreHost.store.failOn({ op: 'set', key: 'pivrel.v2.attempts', times: 1 });
+    await expect(services.unlockVault(PIN)).rejects.toThrow('secure store set failed for pivrel.v2.attempts');
+    expect(services.isVaultUnlocked()).toBe(false);
+    expect((await rejection(services.getNotes())).code).toBe('VAULT_LOCKED');
+  });
+
+  it('counts ten wrong PINs sent at once as ten, and changePin is refused during the lock-out', async () => {
+    const { services } = await lockedStack();
+    const results = await Promise.all(Array.from({ length: 10 }, () => services.unlockVault('0000')));
+    expect(results.filter((r) => !r.ok && r.reason === 'invalid')).toHaveLength(3);
+    expect(await services.getLockoutUntil()).toBe(NOW + 30000);
+    expect((await rejection(services.changePin(PIN, '5678'))).code).toBe('LOCKED_OUT');
+    expect(services.isVaultUnlocked()).toBe(false);
+  });
+
+  it('a clock moved back a day leaves at most the lock-out length to wait', async () => {
+    const { services } = await lockedStack();
+    for (let i = 0; i < 3; i++) await services.unlockVault('0000');
+    jest.setSystemTime(NOW - DAY);
+    expect(await services.getLockoutUntil()).toBe(NOW - DAY + 30000);
+    jest.setSystemTime(NOW - DAY + 30000);
+    expect(await services.unlockVault(PIN)).toEqual({ ok: true, wiped: false });
+  });
+
+  it('a lock while the unlock waits on the secure store wins: the vault ends locked', async () => {
+    const { services } = await lockedStack();
+    const held = secureStoreHost.store.holdOn({ op: 'get', key: DEVICE_SECRET });
+    const pending = services.unlockVault(PIN);
+    await held.reached;
+    services.lockVault();
+    held.release();
+    expect((await rejection(pending)).code).toBe('VAULT_LOCKED');
+    expect(services.isVaultUnlocked()).toBe(false);
+    expect((await rejection(services.getNotes())).code).toBe('VAULT_LOCKED');
+  });
+});
+
 describe('PIN length preference', () => {
   it.each([
     ['the vault slot wins over the entry', '6', '8', 6],

@@ -274,7 +274,6 @@ describe('bad input over real storage', () => {
     ['setDuressPin with letters', (v) => v.setDuressPin('12a4'), 'INVALID_PIN_FORMAT', 'El PIN debe tener entre 4 y 12 dígitos'],
     ['setDuressPin with the main PIN', (v) => v.setDuressPin(MAIN_PIN), 'DUPLICATE_DURESS', 'El código de emergencia debe ser distinto del código principal'],
     ['changePin to a three-digit PIN', (v) => v.changePin(MAIN_PIN, '123'), 'INVALID_PIN_FORMAT', 'El PIN debe tener entre 4 y 12 dígitos'],
-    ['changePin with a wrong current PIN', (v) => v.changePin('0000', '5555'), 'INVALID_PIN', 'El PIN actual es incorrecto'],
     ['setupPin again', (v) => v.setupPin('5555'), 'ALREADY_INITIALIZED', 'La bóveda ya está configurada'],
   ];
 

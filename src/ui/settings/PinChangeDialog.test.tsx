@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { clearSessionKey, getPinLength, hasDuressPin, unlockVault } from '../../services';
+import { changePin, clearSessionKey, getPinLength, hasDuressPin, unlockVault } from '../../services';
 import { passTime } from '../testing/appHarness';
 import { openSettings, press, pressAndSettle, toggleSwitch, typeInto, withSettingsDevice } from './settings.fixture';
 
@@ -71,6 +71,21 @@ describe('answers of the vault', () => {
     expect(screen.getByLabelText('Guardar')).toBeOnTheScreen();
     expect(log).toHaveBeenCalled();
     expect(JSON.stringify(log.mock.calls)).not.toContain('5678');
+  });
+
+  it('during a lock-out says how long it lasts, even to the right current PIN', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openSettings({ pin: '1234' });
+    for (let i = 0; i < 3; i++) await expect(changePin('9999', '5678')).rejects.toMatchObject({ code: 'INVALID_PIN' });
+    await openDialog(4);
+    await fill('1234', '5678', '5678');
+    await pressAndSettle('Guardar');
+
+    expect(screen.getByText('Acceso pausado temporalmente (30s)')).toBeOnTheScreen();
+    clearSessionKey();
+    expect(await unlockVault('1234')).toMatchObject({ ok: false, reason: 'locked' });
+    await passTime(30000);
+    expect(await unlockVault('1234')).toEqual({ ok: true, wiped: false });
   });
 
   it('refuses a new PIN equal to the emergency code', async () => {
