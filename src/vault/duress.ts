@@ -40,18 +40,47 @@ export async function hasDuressPin(ctx: VaultContext): Promise<boolean> {
   return (await readJson(ctx.secure, KEYS.duress)) !== null;
 }
 
-/** Whether `pin` is the duress PIN. A slot that cannot be read or decoded never matches. */
-export async function matchesDuress(ctx: VaultContext, pin: string): Promise<boolean> {
-  const slot = await readJson(ctx.secure, KEYS.duress);
+interface DuressTarget {
+  salt: Uint8Array;
+  hash: Uint8Array;
+  iter: number;
+  withSecret: boolean;
+}
+
+/** The duress slot decoded, or null when there is none or it cannot be used. */
+function decodeDuressSlot(slot: unknown): DuressTarget | null {
   const salt = member(slot, 'salt');
   const hash = member(slot, 'hash');
   const iter = member(slot, 'iter');
-  if (typeof salt !== 'string' || typeof hash !== 'string' || typeof iter !== 'number') return false;
-  const secret = member(slot, 'v') === 2 ? await readDeviceSecret(ctx.secure) : null;
+  if (typeof salt !== 'string' || typeof hash !== 'string') return null;
+  if (typeof iter !== 'number' || !Number.isInteger(iter) || iter < 1) return null;
+  try {
+    return { salt: base64ToBytes(salt), hash: base64ToBytes(hash), iter, withSecret: member(slot, 'v') === 2 };
+  } catch (error) {
+    if (error instanceof CryptoError) return null;
+    throw error;
+  }
+}
+
+/**
+ * Whether `pin` is the duress PIN. A slot that cannot be read or decoded never matches.
+ *
+ * The device secret is read and one PIN key derived whether or not a duress slot exists: every
+ * PIN typed at the lock screen then costs the same reads and the same derivation, so the time a
+ * wrong PIN takes does not tell whether an emergency code is set.
+ */
+export async function matchesDuress(ctx: VaultContext, pin: string): Promise<boolean> {
+  const target = decodeDuressSlot(await readJson(ctx.secure, KEYS.duress));
+  const secret = await readDeviceSecret(ctx.secure);
   let derived: Uint8Array | null = null;
   try {
-    derived = derivePinKey(pin, base64ToBytes(salt), iter, secret);
-    return constantTimeEqual(derived, base64ToBytes(hash));
+    derived = derivePinKey(
+      pin,
+      target ? target.salt : new Uint8Array(SALT_BYTES),
+      target ? target.iter : ctx.options.pinIterations,
+      target && !target.withSecret ? null : secret,
+    );
+    return target !== null && constantTimeEqual(derived, target.hash);
   } catch (error) {
     if (error instanceof CryptoError) return false;
     throw error;

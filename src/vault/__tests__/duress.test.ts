@@ -1,5 +1,6 @@
+import { currentPrimitives, setPrimitives } from '../../crypto/provider';
 import { KEYS } from '../options';
-import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './harness';
+import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf, type Harness } from './harness';
 
 describe('duress PIN', () => {
   it('writes a compact slot holding only a hash, and set twice keeps only the second PIN', async () => {
@@ -122,3 +123,67 @@ describe('duress PIN', () => {
     expect((await h.vault.getLockState()).count).toBe(0);
   });
 });
+
+describe('what a typed PIN costs', () => {
+  // Every PBKDF2 run with its iteration count, and every secure-store call, during `work`.
+  async function costOf(h: Harness, work: () => Promise<unknown>): Promise<{ pbkdf2: number[]; store: string[] }> {
+    const base = currentPrimitives();
+    const pbkdf2: number[] = [];
+    setPrimitives({
+      ...base,
+      pbkdf2Sha256: (password, salt, iterations, length) => {
+        pbkdf2.push(iterations);
+        return base.pbkdf2Sha256(password, salt, iterations, length);
+      },
+    });
+    h.secure.calls.length = 0;
+    try {
+      await work();
+    } finally {
+      setPrimitives();
+    }
+    return { pbkdf2, store: [...h.secure.calls] };
+  }
+
+  async function lockedVault(withCode: boolean): Promise<Harness> {
+    const h = await unlockedHarness({ pinIterations: 7 });
+    if (withCode) await h.vault.setDuressPin(DURESS_PIN);
+    h.vault.lock();
+    return h;
+  }
+
+  it.each([
+    ['a wrong PIN', OTHER_PIN],
+    ['a malformed PIN', '12a4'],
+    ['the right PIN', PIN],
+  ])('%s takes the same derivations and store calls with and without an emergency code', async (_case, typed) => {
+    const without = await lockedVault(false);
+    const withCode = await lockedVault(true);
+    const a = await costOf(without, () => without.vault.unlock(typed));
+    const b = await costOf(withCode, () => withCode.vault.unlock(typed));
+    expect(b).toEqual(a);
+    expect(a.pbkdf2).toEqual(isPinLike(typed) ? [7, 7] : []);
+  });
+
+  it('a lock-out refusal costs the same with and without an emergency code', async () => {
+    const without = await lockedVault(false);
+    const withCode = await lockedVault(true);
+    for (const h of [without, withCode]) for (let i = 0; i < 3; i += 1) await h.vault.unlock(OTHER_PIN);
+    const a = await costOf(without, () => without.vault.unlock(PIN));
+    const b = await costOf(withCode, () => withCode.vault.unlock(PIN));
+    expect(b).toEqual(a);
+    expect(a.pbkdf2).toEqual([7]);
+  });
+
+  it('the emergency unlock derives as many keys, with the same counts, as a real unlock', async () => {
+    const h = await lockedVault(true);
+    const real = await costOf(h, () => h.vault.unlock(PIN));
+    h.vault.lock();
+    const emergency = await costOf(h, () => h.vault.unlock(DURESS_PIN));
+    expect((await h.vault.getLockState()).count).toBe(0);
+    expect(emergency.pbkdf2).toEqual(real.pbkdf2);
+    expect(real.pbkdf2).toEqual([7, 7]);
+  });
+});
+
+const isPinLike = (text: string): boolean => /^[0-9]{4,12}$/.test(text);

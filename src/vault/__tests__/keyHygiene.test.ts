@@ -71,9 +71,10 @@ it('an unlock overtaken by a lock zeroes the master key it unwrapped', async () 
   expect(isZero(unwrapped)).toBe(true);
 });
 
-describe('attempts that are refused early derive no key', () => {
+describe('attempts that are refused early derive no key for the vault slot', () => {
   it.each([
-    ['a lock-out, without a duress slot', false, PIN, 0],
+    // The duress test runs, slot or not, so a lock-out does not tell whether a code is set.
+    ['a lock-out, without a duress slot (only the duress test runs)', false, PIN, 1],
     ['a lock-out, with a duress slot (only the duress test runs)', true, PIN, 1],
     ['a malformed PIN, with a duress slot', true, '12', 0],
   ])('during %s', async (_label, withDuress, pin, derivations) => {
