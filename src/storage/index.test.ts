@@ -241,7 +241,7 @@ describe('duress PIN over real storage', () => {
   it('raises WIPE_FAILED and stays locked when the wipe fails during a duress unlock', async () => {
     const vault = makeVault();
     await lockedOut(vault);
-    sqliteHost.failOn({ op: 'exec', match: 'VACUUM' });
+    sqliteHost.failOn({ op: 'getAll', match: 'wal_checkpoint' });
 
     await expect(vault.unlock(DURESS_PIN)).rejects.toMatchObject({
       code: 'WIPE_FAILED',

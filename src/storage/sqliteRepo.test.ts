@@ -1,5 +1,7 @@
 // Each test loads the storage module afresh after jest.resetModules, which takes require().
 /* eslint-disable @typescript-eslint/no-require-imports */
+import Database from 'better-sqlite3';
+
 import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
 import { sqliteHost } from '../../test/host/expoSqlite';
 import type { NoteRow } from '../vault';
@@ -204,18 +206,49 @@ describe('staged folder operation slot', () => {
 });
 
 describe('sqliteRepo.clear', () => {
-  it('deletes notes, then folders, then checkpoints and vacuums, each on its own', async () => {
+  const schemaVersion = async () =>
+    (await (await storage.getDb()).getAll<{ schema_version: number }>('PRAGMA schema_version'))[0]?.schema_version;
+
+  it('deletes notes, then folders, each on its own, and empties the log, leaving the header as it was', async () => {
     await storage.sqliteRepo.insert(row('n1', 1));
     await addFolder('f1');
+    const before = await schemaVersion();
     sqliteHost.clearLog();
     await storage.sqliteRepo.clear();
     expect(sqliteHost.log.map((e) => `${e.op} ${e.sql}`)).toEqual([
+      'getAll PRAGMA secure_delete;',
       'run DELETE FROM notes',
       'run DELETE FROM folders',
-      'exec PRAGMA wal_checkpoint(TRUNCATE);',
-      'exec VACUUM;',
+      'getAll PRAGMA wal_checkpoint(TRUNCATE);',
     ]);
     expect(await tables()).toEqual({ notes: [], folders: [] });
+    // A VACUUM would have raised the schema counter, a mark that no vault in ordinary use has.
+    expect(await schemaVersion()).toBe(before);
+    expect(readDatabaseFiles(sqliteHost.databasePath(storage.DB_NAME)).wal).toHaveLength(0);
+  });
+
+  it('vacuums, and empties the log again, where secure deletion is not in force', async () => {
+    await storage.sqliteRepo.insert(row('n1', 1));
+    await (await storage.getDb()).exec('PRAGMA secure_delete = OFF;');
+    sqliteHost.clearLog();
+    await storage.sqliteRepo.clear();
+    expect(sqliteHost.log.map((e) => `${e.op} ${e.sql}`).slice(-2)).toEqual([
+      'exec VACUUM;',
+      'getAll PRAGMA wal_checkpoint(TRUNCATE);',
+    ]);
+  });
+
+  it('fails when a reader keeps the log from being emptied', async () => {
+    await storage.sqliteRepo.insert(row('n1', 1));
+    const reader = new Database(sqliteHost.databasePath(storage.DB_NAME));
+    try {
+      reader.exec('BEGIN');
+      reader.prepare('SELECT count(*) FROM notes').get();
+      await expect(storage.sqliteRepo.clear()).rejects.toThrow('The write-ahead log could not be emptied');
+    } finally {
+      reader.exec('COMMIT');
+      reader.close();
+    }
   });
 
   it('passes a failure through, leaving the deletions before it done', async () => {
@@ -231,6 +264,10 @@ describe('sqliteRepo.clear', () => {
 
   it.each([
     ['clear', () => storage.sqliteRepo.clear()],
+    ['clear with secure deletion off (VACUUM)', async () => {
+      await (await storage.getDb()).exec('PRAGMA secure_delete = OFF;');
+      await storage.sqliteRepo.clear();
+    }],
     ['replaceAll (inside its transaction) and a checkpoint', async () => {
       await storage.sqliteRepo.replaceAll([row('other', 2)]);
       await (await storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');

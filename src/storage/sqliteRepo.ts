@@ -15,6 +15,7 @@ export const SQL = {
   deleteNotes: 'DELETE FROM notes',
   deleteFolders: 'DELETE FROM folders',
   checkpoint: 'PRAGMA wal_checkpoint(TRUNCATE);',
+  secureDelete: 'PRAGMA secure_delete;',
   vacuum: 'VACUUM;',
   upsert: 'INSERT OR REPLACE INTO notes (id, payload, created_at, updated_at) VALUES (?, ?, ?, ?)',
 } as const;
@@ -24,6 +25,16 @@ export interface SqliteRepoDeps {
   getDb: () => Promise<SqlHandle>;
   /** Takes the staged folder operation out of its slot (none when nothing is staged). */
   takeStagedFolderOp: () => StagedFolderOp | null;
+}
+
+/**
+ * Copies the write-ahead log into the file and empties it. A reader holding an older snapshot
+ * keeps the checkpoint from finishing, and the log's older frames, with whatever they held, from
+ * going away: that is a failure here, not something to let pass.
+ */
+async function checkpointAndTruncate(db: SqlHandle): Promise<void> {
+  const [result] = await db.getAll<{ busy: number }>(SQL.checkpoint);
+  if (result && result.busy !== 0) throw new Error('The write-ahead log could not be emptied');
 }
 
 function rowParams(row: NoteRow): [string, string, number, number] {
@@ -83,12 +94,20 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp }: SqliteRepoDeps):
 
     async clear() {
       // One by one, outside any transaction: VACUUM cannot run inside one, and a failure leaves
-      // the deletions before it done.
+      // the deletions before it done. With secure deletion in force the deletions overwrite what
+      // they free, in the file and in the log, and the checkpoint takes the log's older frames
+      // away. VACUUM then adds nothing but a mark of its own (the schema counter in the file's
+      // header goes up, which no vault in ordinary use shows), so it runs only where secure
+      // deletion is not in force.
       const db = await getDb();
+      const [mode] = await db.getAll<{ secure_delete: number }>(SQL.secureDelete);
       await db.run(SQL.deleteNotes);
       await db.run(SQL.deleteFolders);
-      await db.exec(SQL.checkpoint);
-      await db.exec(SQL.vacuum);
+      await checkpointAndTruncate(db);
+      if (mode?.secure_delete !== 1) {
+        await db.exec(SQL.vacuum);
+        await checkpointAndTruncate(db);
+      }
     },
 
     upsertMany(rows) {
