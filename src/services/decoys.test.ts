@@ -113,15 +113,19 @@ describe('saveDecoyNotes and resetDecoyNotes', () => {
 });
 
 describe('post-duress mode', () => {
-  it('is on while the entry holds "1"', async () => {
-    const { services, decoys, entries } = loadStack();
+  it('answers true once for a mark "1" of an earlier build, removing it, then false', async () => {
+    const { services, entries } = loadStack();
     expect(await services.isPostDuressMode()).toBe(false);
-    await decoys.setPostDuressMode();
-    expect(entries()).toEqual({ pivrel_post_duress_mode: '1' });
+    secureStoreHost.store.restore({ pivrel_post_duress_mode: '1' });
     expect(await services.isPostDuressMode()).toBe(true);
-    await services.clearPostDuressMode();
-    expect(entries()).toEqual({});
-    secureStoreHost.store.restore({ pivrel_post_duress_mode: 'yes' });
+    expect(entries()).toEqual({ pivrel_onboarding_completed: '1' });
     expect(await services.isPostDuressMode()).toBe(false);
+  });
+
+  it('lets a failed read through', async () => {
+    const { services } = loadStack();
+    const failure = new Error('keychain busy');
+    secureStoreHost.store.failOn({ op: 'get', key: 'pivrel_post_duress_mode', error: failure });
+    await expect(services.isPostDuressMode()).rejects.toBe(failure);
   });
 });

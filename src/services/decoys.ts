@@ -1,11 +1,14 @@
-// Decoy notes written into the fresh vault that a duress unlock opens, and the post-duress flag.
-// The user's own decoy texts are erased the moment they are used, so nothing on the device shows
-// that the notes on screen were prepared.
+// Decoy notes written into the fresh vault that a duress unlock opens. The user's own decoy texts
+// are erased the moment they are used, and the vault they land in carries no mark of its own, so
+// nothing on the device shows that the notes on screen were prepared.
 import { getCurrentLanguage, t } from '../i18n';
+import { secureRandomBytes } from '../platform/random';
 import { secureAdapter, vault } from '../storage';
 import { VaultError } from '../vault';
 
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
+import { noteFields } from './noteFields';
+import { setOnboardingCompleted } from './preferences';
 
 export { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
 
@@ -26,6 +29,12 @@ export const EARLIEST_DECOY_NOTE_TIME = 1700000000000;
 const MAX_DECOY_TITLE_LENGTH = 100;
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
+/**
+ * Each note's age is moved by up to this much either way, to the millisecond. The offsets are
+ * public; without it the three times would lie exactly 52 h, 8 d 11 h and 19 d 6 h before one
+ * and the same moment, which anyone who knows the app could check.
+ */
+export const DECOY_AGE_JITTER_MS = 3 * HOUR;
 
 const OFFSETS = [52 * HOUR, 8 * DAY + 11 * HOUR, 19 * DAY + 6 * HOUR] as const;
 const FAVORITES = [false, true, false] as const;
@@ -122,6 +131,13 @@ export async function resetDecoyNotes(): Promise<DecoyNote[]> {
   return asRecords(localizedDefaults());
 }
 
+/** A whole number of ms, uniform in [-DECOY_AGE_JITTER_MS, DECOY_AGE_JITTER_MS). */
+function ageJitter(): number {
+  const bytes = secureRandomBytes(4);
+  const fraction = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0) / 2 ** 32;
+  return Math.floor((fraction * 2 - 1) * DECOY_AGE_JITTER_MS);
+}
+
 /**
  * Fills the fresh vault of a duress unlock with three back-dated notes. Runs while that vault is
  * unlocked; any failure ends it silently (notes already written stay).
@@ -132,29 +148,45 @@ export async function seedDecoyVaultNotes(): Promise<void> {
     const chosen = await getDecoyNotes();
     await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
     const now = Date.now();
-    for (const [slot, base] of fallback.entries()) {
+    const notes = fallback.map((base, slot) => {
       const mine = chosen[slot] ?? base;
-      await vault.addNote(
-        {
-          title: mine.title || base.title,
-          content: mine.content || base.content,
-          favorite: base.favorite,
-          folder_id: null,
-        },
-        { timestamp: Math.max(EARLIEST_DECOY_NOTE_TIME, now - base.offsetMs) },
-      );
-    }
+      const age = base.offsetMs + ageJitter();
+      return {
+        fields: noteFields(mine.title || base.title, mine.content || base.content, null, base.favorite),
+        timestamp: Math.max(EARLIEST_DECOY_NOTE_TIME, now - age),
+      };
+    });
+    // Oldest first, as notes written over the weeks would have been: the rows' order in the
+    // database file follows the order of writing.
+    notes.sort((a, b) => a.timestamp - b.timestamp);
+    for (const { fields, timestamp } of notes) await vault.addNote(fields, { timestamp });
   } catch {
     // Whoever forced the unlock must see no error; a partly seeded vault stays as it is.
   }
 }
 
+/**
+ * Earlier builds kept "1" in `pivrel_post_duress_mode` after an emergency unlock, a mark that no
+ * ordinary vault has. It is still read, and removed at once: what it did (keep the introduction
+ * from opening) lives on as the ordinary completed-introduction preference. Answers whether such a
+ * mark was found; a vault opened by the emergency code in this build is an ordinary vault, for
+ * which the answer is false. Failures of the store pass through.
+ */
 export async function isPostDuressMode(): Promise<boolean> {
-  return (await secureAdapter.getItem(POST_DURESS_KEY)) === '1';
+  const stored = await secureAdapter.getItem(POST_DURESS_KEY);
+  if (stored === null) return false;
+  if (stored === '1') await setOnboardingCompleted(true);
+  await secureAdapter.deleteItem(POST_DURESS_KEY);
+  return stored === '1';
 }
 
-export async function setPostDuressMode(): Promise<void> {
-  await secureAdapter.setItem(POST_DURESS_KEY, '1');
+/** Retires a mark of an earlier build; never fails (the next start tries again). */
+export async function retirePostDuressMark(): Promise<void> {
+  try {
+    await isPostDuressMode();
+  } catch {
+    // Left for the next start.
+  }
 }
 
 export async function clearPostDuressMode(): Promise<void> {

@@ -31,7 +31,7 @@ const OPERATIONS: Record<string, string[]> = {
 const SERVICES_ONLY = [
   'loadAllNotesCached', 'getSessionNotesCache', 'setSessionNotesCache', 'getSessionFoldersCache',
   'setSessionFoldersCache', 'sortSessionNotes', 'decorateNote', 'purgeBackupCache', 'encodeFolderName',
-  'decodeFolderName', 'seedDecoyVaultNotes', 'setPostDuressMode', 'sealPendingDraft',
+  'decodeFolderName', 'seedDecoyVaultNotes', 'retirePostDuressMark', 'sealPendingDraft',
 ];
 
 const exported = facade as unknown as Record<string, unknown>;

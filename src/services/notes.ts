@@ -4,6 +4,7 @@
 import { vault } from '../storage';
 
 import { getFolders } from './folders';
+import { noteFields } from './noteFields';
 import {
   decorateAll,
   decorateNote,
@@ -61,22 +62,9 @@ export interface NoteInput {
 }
 
 export async function saveNote(input: NoteInput | string, content?: unknown, folderId?: string | null): Promise<DecoratedNote> {
-  let fields: Record<string, unknown>;
-  if (isRecord(input)) {
-    fields = {
-      title: input.title ? input.title : '',
-      content: input.content ? input.content : '',
-      folder_id: input.folder_id ?? null,
-      favorite: Boolean(input.favorite),
-    };
-  } else {
-    fields = {
-      title: typeof input === 'string' ? input : '',
-      content: typeof content === 'string' ? content : '',
-      folder_id: folderId ? folderId : null,
-      favorite: false,
-    };
-  }
+  const fields = isRecord(input)
+    ? noteFields(input.title ? input.title : '', input.content ? input.content : '', input.folder_id ?? null, Boolean(input.favorite))
+    : noteFields(typeof input === 'string' ? input : '', typeof content === 'string' ? content : '', folderId ? folderId : null, false);
   const note = decorateNote(await vault.addNote(fields)) as DecoratedNote;
   patchCache((cache) => [note, ...cache.filter((entry) => entry.id !== note.id)]);
   return note;

@@ -5,6 +5,7 @@ import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
 
+import { DECOY_AGE_JITTER_MS } from './decoys';
 import { DURESS_PIN, PIN, loadStack, rejection, unlockedStack } from './stack.fixture';
 
 const HOUR = 3600000;
@@ -45,7 +46,10 @@ describe('duress unlock', () => {
 
     expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
 
-    expect(await services.isPostDuressMode()).toBe(true);
+    // An ordinary vault set up with this code: introduction seen, PIN length that of the code,
+    // and no mark of its own.
+    expect(entries()).not.toHaveProperty('pivrel_post_duress_mode');
+    expect(entries().pivrel_onboarding_completed).toBe('1');
     expect(await services.getPinLength()).toBe(4);
     expect(entries().pivrel_pin_length).toBe('4');
     expect(services.consumePendingDraft()).toBeNull();
@@ -59,17 +63,48 @@ describe('duress unlock', () => {
 
     const notes = await services.getNotes();
     const defaults = decoys.DEFAULT_DECOY_NOTES;
-    expect(notes.map((n) => [n.title, n.content, n.favorite, n.createdAt, n.updatedAt, n.folder_id])).toEqual([
-      ['Pelis', 'ver dos pelis', true, NOW - (8 * DAY + 11 * HOUR), NOW - (8 * DAY + 11 * HOUR), undefined],
-      ['Compra', 'pan y leche', false, NOW - 52 * HOUR, NOW - 52 * HOUR, undefined],
-      [defaults[2]?.title, defaults[2]?.content, false, NOW - (19 * DAY + 6 * HOUR), NOW - (19 * DAY + 6 * HOUR), undefined],
+    expect(notes.map((n) => [n.title, n.content, n.favorite, n.folder_id])).toEqual([
+      ['Pelis', 'ver dos pelis', true, undefined],
+      ['Compra', 'pan y leche', false, undefined],
+      [defaults[2]?.title, defaults[2]?.content, false, undefined],
     ]);
+    const ages = [8 * DAY + 11 * HOUR, 52 * HOUR, 19 * DAY + 6 * HOUR];
+    notes.forEach((note, i) => {
+      expect(note.updatedAt).toBe(note.createdAt);
+      expect(Math.abs(NOW - note.createdAt - (ages[i] as number))).toBeLessThanOrEqual(decoys.DECOY_AGE_JITTER_MS);
+    });
     // What the database holds is what the list shows: no leftover of the old vault.
     expect(await services.getNoteCount()).toBe(3);
   });
 
+  it('moves the public ages by a random amount, so the three times are not the fixed steps apart', async () => {
+    fakeClock(NOW);
+    const offsets = new Set<string>();
+    for (let run = 0; run < 3; run++) {
+      const { services } = await armedStack();
+      await services.unlockVault(DURESS_PIN);
+      offsets.add((await services.getNotes()).map((n) => NOW - n.createdAt).join());
+    }
+    expect(offsets.size).toBe(3);
+  });
+
+  it('writes the decoys as the note form writes notes: same sealed fields in the same order, oldest row first', async () => {
+    fakeClock(NOW);
+    const { services, storage, rows } = await armedStack();
+    await services.unlockVault(DURESS_PIN);
+    const written = await services.saveNote({ title: 'mine', content: 'typed in the form', folder_id: null, favorite: true });
+    const stored = await rows<{ id: string; payload: string; created_at: number }>(
+      'SELECT id, payload, created_at FROM notes ORDER BY rowid',
+    );
+    const fieldNames = stored.map((row) => Object.keys(JSON.parse(storage.vault.openText(row.payload)) as object));
+    expect(fieldNames).toEqual(Array(4).fill(['title', 'content', 'folder_id', 'favorite']));
+    const times = stored.map((row) => row.created_at);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(stored[3]?.id).toBe(written.id);
+  });
+
   it('dates no decoy note before 1700000000000 when the clock is early', async () => {
-    fakeClock(1700000000000 + 52 * HOUR - 1);
+    fakeClock(1700000000000 + 52 * HOUR - 1 - DECOY_AGE_JITTER_MS);
     const { services } = await armedStack();
     await services.unlockVault(DURESS_PIN);
     const notes = await services.getNotes();
@@ -82,7 +117,7 @@ describe('duress unlock', () => {
     secureStoreHost.store.failOn({ op: 'delete', key: 'pivrel_custom_decoy_notes' });
     expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
     expect(await services.getNotes()).toEqual([]);
-    expect(await services.isPostDuressMode()).toBe(true);
+    expect(services.isVaultUnlocked()).toBe(true);
   });
 });
 
@@ -438,6 +473,27 @@ describe('initDatabase', () => {
     expect(services.getCurrentLanguage()).toBe('en');
     expect(fileSystemHost.list()).toEqual([]);
     expect(await rows('SELECT id FROM folders')).toEqual([]);
+  });
+
+  it.each([
+    ['"1" is read once more and removed; the introduction stays closed', '1', { pivrel_onboarding_completed: '1' }],
+    ['any other value is removed', 'yes', {}],
+  ])('a post-duress mark of an earlier build: %s', async (_case, stored, after) => {
+    const { services, entries } = loadStack();
+    secureStoreHost.store.restore({ pivrel_post_duress_mode: stored });
+    await services.initDatabase();
+    expect(entries()).toEqual(after);
+    expect(await services.isPostDuressMode()).toBe(false);
+  });
+
+  it('starts even when the store cannot be read, and retires the mark at the next start', async () => {
+    const { services, entries } = loadStack();
+    secureStoreHost.store.restore({ pivrel_post_duress_mode: '1' });
+    secureStoreHost.store.failOn({ op: 'get', key: 'pivrel_post_duress_mode', times: 1 });
+    await services.initDatabase();
+    expect(entries()).toHaveProperty('pivrel_post_duress_mode');
+    await services.initDatabase();
+    expect(entries()).not.toHaveProperty('pivrel_post_duress_mode');
   });
 
   it('fails with the error of the open, and a later call can succeed', async () => {

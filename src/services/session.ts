@@ -5,11 +5,11 @@ import { isPin, isPinLength, type NoteRecord, type UnlockResult } from '../vault
 
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
-import { clearPostDuressMode, seedDecoyVaultNotes, setPostDuressMode } from './decoys';
+import { clearPostDuressMode, retirePostDuressMark, seedDecoyVaultNotes } from './decoys';
 import { compareDisplayOrder } from './displayOrder';
 import { clearPendingDraft, sealPendingDraft } from './draft';
 import { DECOY_NOTES_STORE_KEY, PIN_LENGTH_KEY } from './entries';
-import { getLanguage } from './preferences';
+import { getLanguage, setOnboardingCompleted } from './preferences';
 import type { DecoratedNote, FolderRecord } from './types';
 
 export { PIN_LENGTH_KEY } from './entries';
@@ -33,6 +33,8 @@ const pinLengthOf = (pin: unknown): number | null =>
 export async function initDatabase(): Promise<void> {
   await getDb();
   await getLanguage();
+  // Before any screen looks at the store.
+  await retirePostDuressMark();
   purgeBackupCache();
 }
 
@@ -64,7 +66,9 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
     clearPendingDraft();
     void clearScheduledClipboardNow();
     purgeBackupCache();
-    await setPostDuressMode();
+    // The fresh vault must look like one that was set up with this code and used for weeks: the
+    // introduction seen, the PIN length that of the code, and no mark that sets it apart.
+    await setOnboardingCompleted(true);
     const length = pinLengthOf(pin);
     if (length !== null) await savePinLength(length);
     await seedDecoyVaultNotes();
