@@ -13,7 +13,6 @@ import {
   getNotes,
   getOnboardingCompleted,
   getPrivacyHideContent,
-  isPostDuressMode,
   lightImpact,
   moveNotesBulk,
   recordUserActivity,
@@ -79,9 +78,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   // Loads may overlap; each writes what it read when it completes, so the last one wins.
   const load = useCallback(async () => {
     try {
-      const [hide, postDuress, loadedFolders, notes] = await Promise.all([
+      const [hide, loadedFolders, notes] = await Promise.all([
         getPrivacyHideContent(),
-        isPostDuressMode(),
         getFolders(),
         getNotes(),
       ]);
@@ -98,7 +96,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       setSelectedNoteIds((ids) => (ids.every((id) => present.has(id)) ? ids : ids.filter((id) => present.has(id))));
       setLoaded(true);
 
-      if (viewFolderId === undefined && !postDuress && !onboardingTested.current) {
+      if (viewFolderId === undefined && !onboardingTested.current) {
         onboardingTested.current = true;
         if (!(await getOnboardingCompleted()) && mounted.current) setOnboardingOpen(true);
       }

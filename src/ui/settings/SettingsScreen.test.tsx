@@ -16,9 +16,11 @@ import {
   openSettings,
   prepareVault,
   press,
+  pressAndSettle,
   renderSettings,
   stackRoutes,
   toggleSwitch,
+  typeInto,
   withSettingsDevice,
 } from './settings.fixture';
 
@@ -46,21 +48,26 @@ describe('what the screen shows', () => {
     expect(screen.queryByLabelText(DECOY_LINK) !== null).toBe(enabled);
   });
 
-  it('has no emergency card at all in post-duress mode, and every other card', async () => {
+  it('after the emergency code shows the emergency card as a vault without a code does, and a new code can be set there', async () => {
     await openSettings({ pin: '1234', panicPin: '9999', postDuress: true });
 
-    expect(screen.queryByText('Código de Emergencia')).toBeNull();
-    expect(screen.queryByRole('switch')).toBeNull();
-    expect(screen.getByText('Código de Acceso (PIN)')).toBeOnTheScreen();
-    expect(screen.getByText('Copias de Seguridad (.pvb)')).toBeOnTheScreen();
-    expect(screen.getByText('Idioma / Language')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Bloquear ahora')).toBeOnTheScreen();
+    expect(screen.getByText('Código de Emergencia')).toBeOnTheScreen();
+    expect(panicSwitch()).toHaveProp('value', false);
+    expect(screen.queryByLabelText('Modificar código de emergencia (4 dígitos)')).toBeNull();
+    expect(screen.queryByLabelText(DECOY_LINK)).toBeNull();
+
+    await toggleSwitch(true);
+    await typeInto('0000', '2468');
+    await pressAndSettle('Guardar');
+    expect(panicSwitch()).toHaveProp('value', true);
+    expect(await hasDuressPin()).toBe(true);
+    expect(screen.getByText('Código de emergencia activado.')).toBeOnTheScreen();
   });
 
   it('keeps the starting values and logs when a read fails', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await prepareVault({ pin: '123456', panicPin: '654321' });
-    secureStoreHost.store.failOn({ op: 'get', key: 'pivrel_post_duress_mode', error: new Error('store unavailable') });
+    secureStoreHost.store.failOn({ op: 'get', key: 'pivrel.v2.duress', error: new Error('store unavailable') });
     await renderSettings();
 
     expect(screen.getByLabelText('Cambiar código de acceso (actual: 4 dígitos)')).toBeOnTheScreen();

@@ -9,7 +9,6 @@ import {
   getLanguage,
   getPinLength,
   hasDuressPin,
-  isPostDuressMode,
   saveLanguage,
   savePanicPin,
   type ImportBackupResult,
@@ -42,7 +41,6 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [loading, setLoading] = useState(true);
   const [pinLength, setPinLength] = useState(DEFAULT_PIN_LENGTH);
   const [panicEnabled, setPanicEnabled] = useState(false);
-  const [postDuress, setPostDuress] = useState(false);
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
   const [panicDialogOpen, setPanicDialogOpen] = useState(false);
   const [decoyDialogOpen, setDecoyDialogOpen] = useState(false);
@@ -55,12 +53,11 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   useEffect(() => {
     mounted.current = true;
     // getLanguage makes a stored language the current one, which redraws the screen in it.
-    Promise.all([hasDuressPin(), getPinLength(), isPostDuressMode(), getLanguage()])
-      .then(([duress, length, duressMode]) => {
+    Promise.all([hasDuressPin(), getPinLength(), getLanguage()])
+      .then(([duress, length]) => {
         if (!mounted.current) return;
         setPinLength(length || DEFAULT_PIN_LENGTH);
         setPanicEnabled(duress);
-        setPostDuress(duressMode);
       })
       .catch((error: unknown) => {
         console.error(error);
@@ -149,32 +146,31 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           <CardLink icon="lock" label={t('settings_pin_link', { count: pinLength })} onPress={() => setPinDialogOpen(true)} />
         </Card>
 
-        {postDuress ? null : (
-          <Card
-            title={t('settings_panic_title')}
-            description={t('settings_panic_desc')}
-            accessory={
-              <Switch
-                accessibilityLabel={t('settings_panic_title')}
-                value={panicEnabled}
-                onValueChange={handlePanicSwitch}
-                trackColor={{ false: colors.border, true: colors.accentDim }}
-                thumbColor={panicEnabled ? colors.accent : colors.textSecondary}
+        {/* Every vault shows it alike: after the emergency code it reads as a vault without one. */}
+        <Card
+          title={t('settings_panic_title')}
+          description={t('settings_panic_desc')}
+          accessory={
+            <Switch
+              accessibilityLabel={t('settings_panic_title')}
+              value={panicEnabled}
+              onValueChange={handlePanicSwitch}
+              trackColor={{ false: colors.border, true: colors.accentDim }}
+              thumbColor={panicEnabled ? colors.accent : colors.textSecondary}
+            />
+          }
+        >
+          {panicEnabled ? (
+            <>
+              <CardLink
+                icon="edit-2"
+                label={t('settings_panic_edit_link', { count: pinLength })}
+                onPress={() => setPanicDialogOpen(true)}
               />
-            }
-          >
-            {panicEnabled ? (
-              <>
-                <CardLink
-                  icon="edit-2"
-                  label={t('settings_panic_edit_link', { count: pinLength })}
-                  onPress={() => setPanicDialogOpen(true)}
-                />
-                <CardLink icon="file-text" label={t('settings_panic_decoy_link')} onPress={() => setDecoyDialogOpen(true)} />
-              </>
-            ) : null}
-          </Card>
-        )}
+              <CardLink icon="file-text" label={t('settings_panic_decoy_link')} onPress={() => setDecoyDialogOpen(true)} />
+            </>
+          ) : null}
+        </Card>
 
         <Card title={t('settings_backup_title')} description={t('settings_backup_desc')}>
           <View style={styles.buttonRow}>
@@ -239,7 +235,6 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         onCloseDecoyModal={() => setDecoyDialogOpen(false)}
         onPanicSaved={() => {
           setPanicEnabled(true);
-          setPostDuress(false);
           setFeedback({ key: 'settings_feedback_panic_saved' });
         }}
         onDecoySaved={() => setFeedback({ key: 'settings_feedback_decoy_saved' })}

@@ -42,7 +42,7 @@ export type VaultSetup = {
   pin?: string;
   /** A panic PIN saved before the screen opens. */
   panicPin?: string;
-  /** Opens the vault with the panic PIN first, which leaves post-duress mode on. */
+  /** Opens the vault with the panic PIN first: the real vault is wiped and the decoy vault opens. */
   postDuress?: boolean;
 };
 
