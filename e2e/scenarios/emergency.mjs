@@ -1,6 +1,6 @@
 // The emergency code: set in Settings with one everyday note of the user's own, it opens, instead
 // of the real vault, a fresh one holding the three harmless notes; the real note and the real PIN
-// are gone for good.
+// are gone for good, and the settings then read as those of a vault without an emergency code.
 import assert from 'node:assert/strict';
 
 import {
@@ -100,9 +100,12 @@ export default [
       await waitForHome(page, { expectOnboarding: false });
       await expectDecoyVault(page);
 
-      // Nothing in the settings shows that an emergency code was ever used.
+      // The settings show the emergency-code card as any vault without a code shows it, and a
+      // new code can be set there.
       await openSettings(page);
-      assert.equal(await panicSwitch(page).count(), 0, 'the emergency-code card shows after its use');
+      await panicSwitch(page).waitFor({ state: 'visible' });
+      assert.equal(await panicSwitch(page).isChecked(), false, 'the switch shows no emergency code after its use');
+      await setEmergencyCode(page, '8642');
     },
   },
 ];
