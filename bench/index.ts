@@ -3,9 +3,10 @@
 // tests do, so the app's own modules load under plain Node.
 import { bench as backup } from './backup';
 import { bench as crypto } from './crypto';
+import { bench as duress } from './duress';
 import { runBenchModules, type BenchModule } from './harness';
 import { bench as unlock } from './unlock';
 
-const modules: BenchModule[] = [crypto, unlock, backup];
+const modules: BenchModule[] = [crypto, unlock, duress, backup];
 
 void runBenchModules(modules);

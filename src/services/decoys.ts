@@ -2,39 +2,20 @@
 // are erased the moment they are used, and the vault they land in carries no mark of its own, so
 // nothing on the device shows that the notes on screen were prepared.
 import { getCurrentLanguage, t } from '../i18n';
-import { secureRandomBytes } from '../platform/random';
 import { secureAdapter, vault } from '../storage';
 import { VaultError } from '../vault';
 
+import { planDecoyNotes, type DecoyNote, type DefaultDecoyNote } from './decoyPlan';
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
-import { noteFields } from './noteFields';
 import { setOnboardingCompleted } from './preferences';
 
+export { DECOY_AGE_JITTER_MS, EARLIEST_DECOY_NOTE_TIME } from './decoyPlan';
+export type { DecoyNote, DefaultDecoyNote } from './decoyPlan';
 export { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
-
-export interface DecoyNote {
-  title: string;
-  content: string;
-}
-
-export interface DefaultDecoyNote extends DecoyNote {
-  favorite: boolean;
-  /** Age given to the note when it is written into the vault, in ms. */
-  offsetMs: number;
-}
-
-/** No decoy note is dated earlier than this (14 November 2023, 22:13:20 UTC). */
-export const EARLIEST_DECOY_NOTE_TIME = 1700000000000;
 
 const MAX_DECOY_TITLE_LENGTH = 100;
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
-/**
- * Each note's age is moved by up to this much either way, to the millisecond. The offsets are
- * public; without it the three times would lie exactly 52 h, 8 d 11 h and 19 d 6 h before one
- * and the same moment, which anyone who knows the app could check.
- */
-export const DECOY_AGE_JITTER_MS = 3 * HOUR;
 
 const OFFSETS = [52 * HOUR, 8 * DAY + 11 * HOUR, 19 * DAY + 6 * HOUR] as const;
 const FAVORITES = [false, true, false] as const;
@@ -131,13 +112,6 @@ export async function resetDecoyNotes(): Promise<DecoyNote[]> {
   return asRecords(localizedDefaults());
 }
 
-/** A whole number of ms, uniform in [-DECOY_AGE_JITTER_MS, DECOY_AGE_JITTER_MS). */
-function ageJitter(): number {
-  const bytes = secureRandomBytes(4);
-  const fraction = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0) / 2 ** 32;
-  return Math.floor((fraction * 2 - 1) * DECOY_AGE_JITTER_MS);
-}
-
 /**
  * Fills the fresh vault of a duress unlock with three back-dated notes. Runs while that vault is
  * unlocked; any failure ends it silently (notes already written stay).
@@ -147,19 +121,9 @@ export async function seedDecoyVaultNotes(): Promise<void> {
     const fallback = localizedDefaults();
     const chosen = await getDecoyNotes();
     await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
-    const now = Date.now();
-    const notes = fallback.map((base, slot) => {
-      const mine = chosen[slot] ?? base;
-      const age = base.offsetMs + ageJitter();
-      return {
-        fields: noteFields(mine.title || base.title, mine.content || base.content, null, base.favorite),
-        timestamp: Math.max(EARLIEST_DECOY_NOTE_TIME, now - age),
-      };
-    });
-    // Oldest first, as notes written over the weeks would have been: the rows' order in the
-    // database file follows the order of writing.
-    notes.sort((a, b) => a.timestamp - b.timestamp);
-    for (const { fields, timestamp } of notes) await vault.addNote(fields, { timestamp });
+    for (const { fields, timestamp } of planDecoyNotes(fallback, chosen, Date.now())) {
+      await vault.addNote(fields, { timestamp });
+    }
   } catch {
     // Whoever forced the unlock must see no error; a partly seeded vault stays as it is.
   }

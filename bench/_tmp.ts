@@ -1,0 +1,3 @@
+import { runBenchModules } from './harness';
+import { bench } from './duress';
+void runBenchModules([bench]);
