@@ -26,13 +26,20 @@ const answerOf = (result: Awaited<ReturnType<Vault['unlock']>>) =>
 
 describe('an attempt is counted before its PIN is checked', () => {
   it.each([
-    ['unlock', (v: Vault) => v.unlock(PIN)],
-    ['changePin', (v: Vault) => v.changePin(PIN, NEW_PIN)],
-  ])('%s: while the PIN is checked the failure is already on record', async (_label, act) => {
+    // unlock's duress test reads the device secret once before the count, whether or not a code is set.
+    ['unlock', (v: Vault) => v.unlock(PIN), 1],
+    ['changePin', (v: Vault) => v.changePin(PIN, NEW_PIN), 0],
+  ])('%s: while the PIN is checked the failure is already on record', async (_label, act, earlierReads) => {
     const h = await lockedHarness(1);
     // The device secret is read right before the derivation: an app killed from here on has been counted.
-    const held = h.secure.holdOn({ op: 'get', key: KEYS.deviceSecret });
+    let held = h.secure.holdOn({ op: 'get', key: KEYS.deviceSecret });
     const done = act(h.vault);
+    for (let i = 0; i < earlierReads; i += 1) {
+      await held.reached;
+      const passed = held;
+      held = h.secure.holdOn({ op: 'get', key: KEYS.deviceSecret });
+      passed.release();
+    }
     await held.reached;
     expect(attemptsOf(h)).toMatchObject({ count: 2 });
     held.release();
