@@ -30,10 +30,32 @@ module.exports = defineConfig([
             // screens see the services facade, translations, theme and widgets: nothing else of the core.
             zone('./src/ui', ['./src/vault', './src/storage', './src/platform', './src/crypto']),
             zone('./src/ui', './src/services', ['./index.ts']),
+            // nothing of the app leans on the desktop tool.
+            zone('./src', './cli'),
           ],
         },
       ],
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // The desktop tool stands where the services do, over the vault and crypto, and runs under
+    // plain Node: of the platform and the services only the modules that load no device module.
+    files: ['cli/**/*.{ts,mjs}'],
+    // Its tests reach the app's own stack and the stand-ins, as the app's tests do.
+    ignores: ['cli/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone('./cli', ['./src/ui', './src/storage', './src/i18n', './test']),
+            zone('./cli', './src/platform', ['./primitivesNodeApi.ts']),
+            zone('./cli', './src/services', ['./backupFolders.ts']),
+          ],
+        },
+      ],
+      'no-console': 'error',
     },
   },
 ]);
