@@ -1,0 +1,60 @@
+// The real tool, started as `npm run pvb` starts it: the launcher, Node's crypto, the streams,
+// the passphrase from the environment or a descriptor, and the exit codes.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_OPTIONS } from '../../../src/vault';
+import { sealBackupText } from '../scratchVault';
+import { PASSPHRASE, TEST_ITERATIONS, run, spawnPvb, tempDir, writeTree } from './cli.fixture';
+
+// Each run starts Node and the TypeScript loader.
+jest.setTimeout(30_000);
+
+let backup: string;
+
+beforeAll(async () => {
+  backup = join(tempDir(), 'notes.pvb');
+  const { content } = await sealBackupText(
+    [{ id: 'n1', title: 'One', content: 'x', favorite: false, folderId: null, createdAt: 1_000, updatedAt: 2_000 }],
+    [],
+    PASSPHRASE,
+    { iterations: TEST_ITERATIONS },
+  );
+  writeFileSync(backup, content);
+});
+
+describe('the pvb process', () => {
+  it.each([
+    ['the environment', { env: { PVB_PASSPHRASE: PASSPHRASE } }, []],
+    ['descriptor 3', { fd3: `${PASSPHRASE}\n` }, ['--passphrase-fd', '3']],
+  ])('verify with the passphrase from %s prints the summary as JSON and exits 0', async (_, options, extra) => {
+    await expect(spawnPvb(['verify', '--json', ...extra, backup], options)).resolves.toEqual({
+      code: 0,
+      stdout: '{"notes":1,"folders":0,"oldest":2000,"newest":2000}\n',
+      stderr: '',
+    });
+  });
+
+  it.each([
+    ['a wrong passphrase', 3, ['verify', 'FILE'], { PVB_PASSPHRASE: 'not the passphrase' }, /^pvb: .*: the passphrase does not open this backup, or the file was altered\n$/],
+    ['a passphrase argument', 2, ['verify', '--passphrase=very secret', 'FILE'], {}, /^pvb: the passphrase is never given on the command line/],
+    ['no terminal and no passphrase', 2, ['verify', 'FILE'], {}, /^pvb: no passphrase: /],
+  ])('%s ends with exit code %i', async (_, code, argv, env, message) => {
+    const result = await spawnPvb(argv.map((arg) => (arg === 'FILE' ? backup : arg)), { env });
+    expect(result.code).toBe(code);
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr).not.toContain('very secret');
+  });
+
+  it('create makes a file with the iteration count of new app exports, which opens again', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'made.pvb');
+    const notes = writeTree(join(dir, 'notes'), { 'a.md': 'alpha', 'Sub/b.txt': 'beta' });
+
+    const result = await spawnPvb(['create', notes, file], { env: { PVB_PASSPHRASE: PASSPHRASE } });
+
+    expect(result).toEqual({ code: 0, stdout: `${file}: 2 notes, 1 folder, written and verified\n`, stderr: '' });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ app: 'pivrel', iterations: DEFAULT_OPTIONS.backupIterations });
+    expect((await run(['verify', '--json', file])).stdout).toMatch(/^\{"notes":2,"folders":1,/);
+  });
+});
