@@ -27,8 +27,9 @@ export interface CliIo {
   onTemporary?: (path: string | null) => void;
 }
 
-/** Files this large take long enough to open that the terminal is told what is going on. */
+/** Files this large, or this many notes, take long enough that the terminal is told what is going on. */
 const LONG_FILE_BYTES = 1024 * 1024;
+const LONG_NOTE_COUNT = 1000;
 
 export interface BackupSummary {
   notes: number;
@@ -144,7 +145,7 @@ async function createBackup(command: Extract<Command, { name: 'create' }>, sourc
   try {
     const tree = await readNoteTree(command.dir, { onNote: (count) => progress.show(`Reading notes: ${count}`, true) });
     if (tree.notes.length === 0) throw new CliError(EXIT.invalid, `${command.dir}: holds no .md or .txt file`);
-    progress.show(`Sealing ${plural(tree.notes.length, 'note', 'notes')}…`);
+    if (tree.notes.length >= LONG_NOTE_COUNT) progress.show(`Sealing ${plural(tree.notes.length, 'note', 'notes')}…`);
     ({ content, count: notes } = await sealBackupText(tree.notes, tree.folders, passphrase, io.seal));
     folders = tree.folders.length;
   } catch (error) {

@@ -1,11 +1,12 @@
 // The real tool, started as `npm run pvb` starts it: the launcher, Node's crypto, the streams,
 // the passphrase from the environment or a descriptor, and the exit codes.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_OPTIONS } from '../../../src/vault';
 import { sealBackupText } from '../scratchVault';
-import { PASSPHRASE, TEST_ITERATIONS, run, spawnPvb, tempDir, writeTree } from './cli.fixture';
+import { LAUNCHER, PASSPHRASE, TEST_ITERATIONS, run, spawnPvb, tempDir, writeTree } from './cli.fixture';
 
 // Each run starts Node and the TypeScript loader.
 jest.setTimeout(30_000);
@@ -56,5 +57,40 @@ describe('the pvb process', () => {
     expect(result).toEqual({ code: 0, stdout: `${file}: 2 notes, 1 folder, written and verified\n`, stderr: '' });
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ app: 'pivrel', iterations: DEFAULT_OPTIONS.backupIterations });
     expect((await run(['verify', '--json', file])).stdout).toMatch(/^\{"notes":2,"folders":1,/);
+  });
+});
+
+describe('Ctrl+C', () => {
+  it('during an export removes the half-written folder before the process ends', async () => {
+    const dir = tempDir();
+    const file = join(dir, 'many.pvb');
+    const notes = Array.from({ length: 4000 }, (_, i) => ({
+      id: `n${i}`,
+      title: `Note ${i}`,
+      content: 'text '.repeat(50),
+      favorite: false,
+      folderId: null,
+      createdAt: 1,
+      updatedAt: i,
+    }));
+    writeFileSync(file, (await sealBackupText(notes, [], PASSPHRASE, { iterations: TEST_ITERATIONS })).content);
+
+    const child = spawn(process.execPath, [LAUNCHER, 'export', file, join(dir, 'out')], {
+      env: { ...process.env, PVB_PASSPHRASE: PASSPHRASE },
+      stdio: 'ignore',
+    });
+    let ended = false;
+    const exited = new Promise<number | null>((resolve) =>
+      child.on('close', (code) => {
+        ended = true;
+        resolve(code);
+      }),
+    );
+    // Once the temporary folder is there, the notes are being written.
+    while (!ended && !readdirSync(dir).some((name) => name.startsWith('.out.'))) await new Promise((r) => setTimeout(r, 5));
+    child.kill('SIGINT');
+
+    expect(await exited).toBe(130);
+    expect(readdirSync(dir)).toEqual(['many.pvb']);
   });
 });
