@@ -44,8 +44,11 @@ const FILE_ERRORS: Readonly<Record<string, string>> = {
   EEXIST: 'already exists',
 };
 
-/** The CliError for a failure while working on `subject` (a path). */
-export function describeFailure(error: unknown, subject: string): CliError {
+/**
+ * The CliError for a failure while working on `subject` (a path). A file error names its own path,
+ * unless `sayPath` is "subject": the tool's temporary names mean nothing to the user.
+ */
+export function describeFailure(error: unknown, subject: string, sayPath: 'error' | 'subject' = 'error'): CliError {
   if (error instanceof CliError) return error;
   if (error instanceof VaultError) {
     if (error.code === 'BACKUP_AUTH_FAILED') {
@@ -60,7 +63,7 @@ export function describeFailure(error: unknown, subject: string): CliError {
   }
   const code = (error as NodeJS.ErrnoException | null)?.code;
   if (typeof code === 'string') {
-    const path = (error as NodeJS.ErrnoException).path ?? subject;
+    const path = (sayPath === 'error' ? (error as NodeJS.ErrnoException).path : undefined) ?? subject;
     return new CliError(EXIT.invalid, `${path}: ${FILE_ERRORS[code] ?? (error as Error).message}`);
   }
   // Not expected; still one line and a code, never a stack trace.

@@ -116,7 +116,7 @@ async function exportNotes(command: Extract<Command, { name: 'export' }>, source
       ...(io.onTemporary ? { onTemporary: io.onTemporary } : {}),
     });
   } catch (error) {
-    throw describeFailure(error, command.dir);
+    throw describeFailure(error, command.dir, 'subject');
   } finally {
     progress.end();
   }
@@ -137,6 +137,11 @@ async function createBackup(command: Extract<Command, { name: 'create' }>, sourc
     () => false,
   );
   if (exists) throw new CliError(EXIT.usage, `${command.file}: already exists; give a new file name`);
+  try {
+    if (!(await stat(dirname(target))).isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR', path: dirname(target) });
+  } catch (error) {
+    throw describeFailure(error, command.file);
+  }
   const passphrase = await getPassphrase(sources, 'new');
   const progress = createProgress(io.stderr);
   let content: string;
@@ -165,7 +170,7 @@ async function createBackup(command: Extract<Command, { name: 'create' }>, sourc
     await rename(temporary, target);
   } catch (error) {
     await rm(temporary, { force: true });
-    throw describeFailure(error, command.file);
+    throw describeFailure(error, command.file, 'subject');
   } finally {
     io.onTemporary?.(null);
   }

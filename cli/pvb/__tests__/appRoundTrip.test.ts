@@ -53,6 +53,15 @@ describe('a backup saved by the app, read by the tool', () => {
     );
   });
 
+  it('verify of an empty vault\'s backup has no dates, and export writes an empty folder', async () => {
+    const backup = await saveBackup(await installApp());
+    expect(await run(['verify', '--json', backup.path])).toMatchObject({ code: 0, stdout: '{"notes":0,"folders":0,"oldest":null,"newest":null}\n' });
+    expect((await run(['verify', backup.path])).stdout).toBe(`${backup.path}: 0 notes, 0 folders\n`);
+    const out = join(tempDir(), 'none');
+    expect((await run(['export', backup.path, out])).code).toBe(0);
+    expect(listTree(out)).toEqual([]);
+  });
+
   it('export writes one Markdown file per note, folders as sub-directories, with the note in its front matter', async () => {
     const source = await sourceApp();
     const backup = await saveBackup(source);
