@@ -7,6 +7,9 @@ import { importFile, installApp, notesById, resetDeviceHosts, saveBackup, type A
 import { parseNoteFile } from '../frontMatter';
 import { listTree, run, tempDir, writeTree } from './cli.fixture';
 
+// Each backup the app saves derives its key with the full iteration count of new exports.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   resetDeviceHosts();
 });

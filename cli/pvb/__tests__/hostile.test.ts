@@ -7,6 +7,9 @@ import { hostileBody, mutateEnvelope, prng, sealBody, sealBodyText } from '../..
 import { sealBackupText } from '../scratchVault';
 import { PASSPHRASE, TEST_ITERATIONS, listTree, run, tempDir } from './cli.fixture';
 
+// Hundreds of files, each verified and exported: longer than the default on a busy machine.
+jest.setTimeout(60_000);
+
 const REFUSALS: Record<number, string[]> = {
   1: [
     'not a Pivrel backup file',
