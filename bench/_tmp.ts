@@ -1,3 +1,0 @@
-import { runBenchModules } from './harness';
-import { bench } from './duress';
-void runBenchModules([bench]);
