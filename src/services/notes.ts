@@ -63,8 +63,18 @@ export interface NoteInput {
 
 export async function saveNote(input: NoteInput | string, content?: unknown, folderId?: string | null): Promise<DecoratedNote> {
   const fields = isRecord(input)
-    ? noteFields(input.title ? input.title : '', input.content ? input.content : '', input.folder_id ?? null, Boolean(input.favorite))
-    : noteFields(typeof input === 'string' ? input : '', typeof content === 'string' ? content : '', folderId ? folderId : null, false);
+    ? noteFields(
+        input.title ? input.title : '',
+        input.content ? input.content : '',
+        input.folder_id ?? null,
+        Boolean(input.favorite),
+      )
+    : noteFields(
+        typeof input === 'string' ? input : '',
+        typeof content === 'string' ? content : '',
+        folderId ? folderId : null,
+        false,
+      );
   const note = decorateNote(await vault.addNote(fields)) as DecoratedNote;
   patchCache((cache) => [note, ...cache.filter((entry) => entry.id !== note.id)]);
   return note;
