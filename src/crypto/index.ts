@@ -5,6 +5,7 @@ export type { RandomSource } from './random';
 export { utf8ToBytes, bytesToUtf8, bytesToHex, bytesToBase64, base64ToBytes } from './encoding';
 export { constantTimeEqual, zeroBuffer } from './bytes';
 export { hmacSha256, pbkdf2Sha256 } from './kdf';
+export { sha256 } from './digest';
 export type { BytesLike } from './kdf';
 export {
   encryptBytes,

@@ -60,7 +60,7 @@ describe('saveBackupToDevice', () => {
 
       expect(result).toEqual({ cancelled: false, count: 1, fileName: 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb' });
       const envelope = JSON.parse(readFileSync(join(dir, result.fileName!), 'utf8'));
-      expect(envelope).toMatchObject({ app: 'pivrel', format: 1, kdf: 'pbkdf2-sha256', iterations: 210000 });
+      expect(envelope).toMatchObject({ app: 'pivrel', format: 1, kdf: 'pbkdf2-sha256', iterations: 600000 });
       expect(fileSystemHost.list(dir)).toEqual([result.fileName]);
       expect(dialogStillOpen()).toBe(false);
     },

@@ -8,8 +8,10 @@ import {
   bytesToUtf8,
   decryptBytes,
   encryptBytes,
+  bytesToHex,
   pbkdf2Sha256,
   randomBytes,
+  sha256,
   utf8ToBytes,
   zeroBuffer,
 } from '../crypto';
@@ -29,6 +31,8 @@ import {
 import { member } from './records';
 import type {
   BackupExtras,
+  BackupInspection,
+  BackupSummary,
   ExportResult,
   ImportMode,
   ImportOptions,
@@ -41,18 +45,38 @@ import type {
 const MARKER_MEMBERS = ['_pivrel_system_folders', '_keldrum_system_folders'] as const;
 const IMPORTED_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-interface Envelope {
+/** The largest distance from the epoch, in ms, that a Date can hold (ECMA-262, 21.4.1.1). */
+export const MAX_DATE_MS = 8.64e15;
+
+export interface Envelope {
   app: string;
   iterations: number;
   salt: string;
   data: string;
 }
 
-interface ImportedNote {
+export interface ImportedNote {
   id: string;
   createdAt: number;
   updatedAt: number;
   fields: NoteFields;
+}
+
+/** A backup opened and checked as an import would, with nothing written anywhere. */
+export interface OpenedBackup {
+  /** The notes an import would write, in the body's order. */
+  notes: ImportedNote[];
+  /** The folder list of the body and of its system-folders markers, entries as found. */
+  folders: unknown[];
+  /** The envelope's iteration count. */
+  iterations: number;
+  /** Hex SHA-256 of the body's plaintext: the same for the same exported content, byte for byte. */
+  digest: string;
+}
+
+interface OpenedBody {
+  body: unknown;
+  digest: string;
 }
 
 function deriveBackupKey(passphrase: string, salt: Uint8Array, iterations: number): Uint8Array {
@@ -61,6 +85,15 @@ function deriveBackupKey(passphrase: string, salt: Uint8Array, iterations: numbe
     return pbkdf2Sha256(password, salt, iterations, 32);
   } finally {
     zeroBuffer(password);
+  }
+}
+
+function digestOf(plain: Uint8Array): string {
+  const hash = sha256(plain);
+  try {
+    return bytesToHex(hash);
+  } finally {
+    zeroBuffer(hash);
   }
 }
 
@@ -110,7 +143,9 @@ export async function exportBackup(
     if (Array.isArray(folders)) body.folders = folders;
     const plain = utf8ToBytes(JSON.stringify(body));
     let sealed: Uint8Array;
+    let digest: string;
     try {
+      digest = digestOf(plain);
       sealed = encryptBytes(backupKey, plain);
     } finally {
       zeroBuffer(plain);
@@ -123,7 +158,7 @@ export async function exportBackup(
       salt: bytesToBase64(salt),
       data: bytesToBase64(sealed),
     };
-    return { content: JSON.stringify(envelope), count: notes.length };
+    return { content: JSON.stringify(envelope), count: notes.length, digest };
   } finally {
     zeroBuffer(backupKey);
   }
@@ -156,15 +191,17 @@ export function parseBackupEnvelope(text: string): Envelope {
   return { app: app as string, iterations: iterations as number, salt: salt as string, data: data as string };
 }
 
-/** The parsed body. A wrong passphrase and a changed file are told apart from nothing. */
-export function decryptBackupBody(envelope: Envelope, passphrase: string): unknown {
+/** The parsed body and the digest of its plaintext. A wrong passphrase and a changed file are told apart from nothing. */
+function openBody(envelope: Envelope, passphrase: string): OpenedBody {
   let backupKey: Uint8Array | null = null;
   let text: string;
+  let digest: string;
   try {
     backupKey = deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
     const labels = envelope.app === LEGACY_BACKUP_APP ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
     const plain = decryptBytes(backupKey, base64ToBytes(envelope.data), labels);
     try {
+      digest = digestOf(plain);
       text = bytesToUtf8(plain);
     } finally {
       zeroBuffer(plain);
@@ -176,10 +213,24 @@ export function decryptBackupBody(envelope: Envelope, passphrase: string): unkno
     if (backupKey) zeroBuffer(backupKey);
   }
   try {
-    return JSON.parse(text) as unknown;
+    return { body: JSON.parse(text) as unknown, digest };
   } catch {
     throw invalidBackup(MESSAGES.BACKUP_BODY_DAMAGED);
   }
+}
+
+/** The parsed body. A wrong passphrase and a changed file are told apart from nothing. */
+export function decryptBackupBody(envelope: Envelope, passphrase: string): unknown {
+  return openBody(envelope, passphrase).body;
+}
+
+/**
+ * A time an import can store and every screen can show: finite times outside what a Date holds
+ * (1e308, a time in nanoseconds) are brought to the nearest end of that range rather than refused,
+ * so one odd note neither fails the whole restore nor breaks the date on its card.
+ */
+export function clampToDateRange(time: number): number {
+  return Math.min(MAX_DATE_MS, Math.max(-MAX_DATE_MS, time));
 }
 
 export function validateImportedNote(entry: unknown): ImportedNote {
@@ -195,7 +246,12 @@ export function validateImportedNote(entry: unknown): ImportedNote {
   ) {
     throw invalidBackup(MESSAGES.BACKUP_BAD_NOTES);
   }
-  return { id, createdAt, updatedAt, fields: normalizeFields(entry, true) };
+  return {
+    id,
+    createdAt: clampToDateRange(createdAt),
+    updatedAt: clampToDateRange(updatedAt),
+    fields: normalizeFields(entry, true),
+  };
 }
 
 type Remap = (folderId: string) => string | undefined;
@@ -225,6 +281,51 @@ function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null): NoteR
   return { id: note.id, payload: sealString(key, json), createdAt: note.createdAt, updatedAt: note.updatedAt };
 }
 
+/**
+ * Opens and checks a backup exactly as an import does (envelope, passphrase, body, every note),
+ * touching no table and no key slot. Plain code over the crypto layer: it also runs under Node.
+ */
+export function openBackup(text: string, passphrase: string): OpenedBackup {
+  if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
+  const envelope = parseBackupEnvelope(text);
+  const { body, digest } = openBody(envelope, passphrase);
+  const entries = member(body, 'notes');
+  if (!isJsonObject(body) || !Array.isArray(entries)) throw invalidBackup(MESSAGES.BACKUP_NO_NOTES);
+
+  const bodyFolders = member(body, 'folders');
+  const folders: unknown[] = Array.isArray(bodyFolders) ? bodyFolders.slice() : [];
+  const notes: ImportedNote[] = [];
+  for (const entry of entries as unknown[]) {
+    if (isSystemFoldersMarker(entry)) {
+      // A loop, not push(...list): a hostile list may be longer than the argument limit.
+      for (const folder of markerFolders(entry)) folders.push(folder);
+      continue;
+    }
+    notes.push(validateImportedNote(entry));
+  }
+  return { notes, folders, iterations: envelope.iterations, digest };
+}
+
+/** A folder entry an import can restore: a record with a text id and a name that is not blank. */
+export function isRestorableFolder(entry: unknown): boolean {
+  const id = member(entry, 'id');
+  const name = member(entry, 'name');
+  return isJsonObject(entry) && typeof id === 'string' && typeof name === 'string' && name.trim() !== '';
+}
+
+/** What a user is told about a backup: counts, and the span of its notes (first created, last changed). */
+export function summarizeBackup(opened: Pick<OpenedBackup, 'notes' | 'folders'>): BackupSummary {
+  let oldest: number | null = null;
+  let newest: number | null = null;
+  for (const note of opened.notes) {
+    const first = Math.min(note.createdAt, note.updatedAt);
+    const last = Math.max(note.createdAt, note.updatedAt);
+    if (oldest === null || first < oldest) oldest = first;
+    if (newest === null || last > newest) newest = last;
+  }
+  return { notes: opened.notes.length, folders: opened.folders.filter(isRestorableFolder).length, oldest, newest };
+}
+
 export async function importBackup(
   ctx: VaultContext,
   text: string,
@@ -234,23 +335,7 @@ export async function importBackup(
   const masterKey = requireKey(ctx);
   const mode: unknown = options?.mode === undefined ? 'merge' : options.mode;
   if (mode !== 'merge' && mode !== 'replace') throw new VaultError('INVALID_MODE', MESSAGES.INVALID_MODE);
-  if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
-
-  const body = decryptBackupBody(parseBackupEnvelope(text), passphrase);
-  const entries = member(body, 'notes');
-  if (!isJsonObject(body) || !Array.isArray(entries)) throw invalidBackup(MESSAGES.BACKUP_NO_NOTES);
-
-  const bodyFolders = member(body, 'folders');
-  const folders: unknown[] = Array.isArray(bodyFolders) ? bodyFolders.slice() : [];
-  const imported: ImportedNote[] = [];
-  for (const entry of entries as unknown[]) {
-    if (isSystemFoldersMarker(entry)) {
-      // A loop, not push(...list): a hostile list may be longer than the argument limit.
-      for (const folder of markerFolders(entry)) folders.push(folder);
-      continue;
-    }
-    imported.push(validateImportedNote(entry));
-  }
+  const { notes: imported, folders } = openBackup(text, passphrase);
 
   let remap: Remap | null = null;
   const hook = options?.onBeforeCommit;
@@ -276,4 +361,15 @@ export async function importBackup(
   });
   if (selected.length > 0) await ctx.repo.upsertMany(selected);
   return { imported: selected.length, skipped: rows.length - selected.length, total: rows.length, folders };
+}
+
+/** `openBackup` and `summarizeBackup` for the vault object: refused while locked, like every backup operation. */
+export async function inspectBackup(
+  ctx: VaultContext,
+  text: string,
+  passphrase: string,
+): Promise<BackupInspection> {
+  requireKey(ctx);
+  const opened = openBackup(text, passphrase);
+  return { ...summarizeBackup(opened), digest: opened.digest, folderEntries: opened.folders.length };
 }

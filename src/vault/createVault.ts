@@ -44,5 +44,6 @@ export function createVault({ repo, secure, now, options }: CreateVaultArgs): Va
 
     exportBackup: (passphrase, extras) => backup.exportBackup(ctx, passphrase, extras),
     importBackup: (text, passphrase, opts) => backup.importBackup(ctx, text, passphrase, opts),
+    inspectBackup: (text, passphrase) => backup.inspectBackup(ctx, text, passphrase),
   };
 }

@@ -15,6 +15,8 @@ export {
 export type {
   AddNoteOptions,
   BackupExtras,
+  BackupInspection,
+  BackupSummary,
   BeforeCommitAnswer,
   BeforeCommitHook,
   BeforeCommitInfo,

@@ -3,7 +3,8 @@ import type { VaultOptions } from './types';
 
 export const DEFAULT_OPTIONS: Readonly<VaultOptions> = Object.freeze({
   pinIterations: 4096,
-  backupIterations: 210000,
+  // PBKDF2-HMAC-SHA-256 as OWASP counsels since 2023; files carry their count, so older builds open them.
+  backupIterations: 600000,
   freeAttempts: 3,
   baseLockMs: 30000,
   maxLockMs: 900000,

@@ -92,6 +92,25 @@ export interface BackupExtras {
 export interface ExportResult {
   content: string;
   count: number;
+  /** Hex SHA-256 of the sealed body's plaintext; an open of the same file gives the same. */
+  digest: string;
+}
+
+/** What a backup holds, as a user is told: counts, and its notes' first creation and last change (ms). */
+export interface BackupSummary {
+  notes: number;
+  /** Folder entries an import can restore (a text id and a name that is not blank). */
+  folders: number;
+  /** Null when the backup holds no note. */
+  oldest: number | null;
+  newest: number | null;
+}
+
+export interface BackupInspection extends BackupSummary {
+  /** As `ExportResult.digest`. */
+  digest: string;
+  /** Every folder entry of the body, restorable or not. */
+  folderEntries: number;
 }
 
 export type ImportMode = 'merge' | 'replace';
@@ -150,4 +169,6 @@ export interface Vault {
 
   exportBackup(passphrase: string, extras?: BackupExtras): Promise<ExportResult>;
   importBackup(text: string, passphrase: string, options?: ImportOptions | null): Promise<ImportResult>;
+  /** Opens and checks a backup as an import would and tells what it holds; writes nothing. */
+  inspectBackup(text: string, passphrase: string): Promise<BackupInspection>;
 }

@@ -296,3 +296,91 @@ describe('folders and the commit hook', () => {
     expect(h.repo.calls).not.toContain('upsertMany 1');
   });
 });
+
+describe('times outside what a Date holds', () => {
+  const MAX_DATE_MS = 8.64e15;
+
+  it.each([
+    ['far in the future', 1e308, MAX_DATE_MS],
+    ['given in nanoseconds', 1.7e18, MAX_DATE_MS],
+    ['far in the past', -1e308, -MAX_DATE_MS],
+    ['at the very end of the range', MAX_DATE_MS, MAX_DATE_MS],
+    ['an ordinary time', 1_700_000_000_000, 1_700_000_000_000],
+  ])('keeps a note whose times are %s, stored at a time a Date can show', async (_label, time, stored) => {
+    const h = await unlockedHarness();
+    const text = sealBody({ notes: [{ ...note('odd', 1), createdAt: time, updatedAt: time }, note('plain', 5)] });
+    expect(await h.vault.importBackup(text, PASSPHRASE, { mode: 'replace' })).toMatchObject({ imported: 2 });
+    const odd = await h.vault.getNote('odd');
+    expect(odd).toMatchObject({ createdAt: stored, updatedAt: stored });
+    expect(() => new Date(odd!.updatedAt).toISOString()).not.toThrow();
+    // Display order is by updatedAt, newest first.
+    const order = (await h.vault.getNotes()).map((n) => n.id);
+    expect(order).toEqual(stored > 5 ? ['odd', 'plain'] : ['plain', 'odd']);
+  });
+});
+
+describe('inspectBackup', () => {
+  it('tells counts, the span of the notes and the digest the export gave, and writes nothing', async () => {
+    const h = await unlockedHarness();
+    await h.vault.addNote({ title: 'first' }, { timestamp: 100 });
+    const later = await h.vault.addNote({ title: 'second' }, { timestamp: 200 });
+    h.clock.set(900);
+    await h.vault.updateNote(later.id, { content: 'edited' });
+    const folders = [{ id: 'f1', name: 'Work', createdAt: 1 }, { id: 'f2', name: '  ' }, { name: 'no id' }];
+    const exported = await h.vault.exportBackup(PASSPHRASE, { folders });
+    const before = { notes: h.repo.snapshot(), secure: h.secure.snapshot() };
+    h.repo.calls.length = 0;
+
+    expect(await h.vault.inspectBackup(exported.content, PASSPHRASE)).toEqual({
+      notes: 2,
+      folders: 1,
+      oldest: 100,
+      newest: 900,
+      digest: exported.digest,
+      folderEntries: 3,
+    });
+    expect(h.repo.calls).toEqual([]);
+    expect({ notes: h.repo.snapshot(), secure: h.secure.snapshot() }).toEqual(before);
+    // Another export of the same notes seals them under a new salt and IV, but the same content.
+    h.clock.set(900);
+    const again = await h.vault.exportBackup(PASSPHRASE, { folders });
+    expect(again.content).not.toBe(exported.content);
+    expect((await h.vault.inspectBackup(again.content, PASSPHRASE)).digest).toBe(exported.digest);
+  });
+
+  it('gives no dates for a backup without notes, and a digest of its own to another content', async () => {
+    const h = await unlockedHarness();
+    const empty = await h.vault.exportBackup(PASSPHRASE);
+    await h.vault.addNote({ title: 'x' });
+    const one = await h.vault.exportBackup(PASSPHRASE);
+    expect(await h.vault.inspectBackup(empty.content, PASSPHRASE)).toMatchObject({ notes: 0, oldest: null, newest: null });
+    expect(one.digest).not.toBe(empty.digest);
+  });
+
+  it.each([
+    ['a wrong passphrase', (t: string) => [t, 'wrong passphrase'], 'BACKUP_AUTH_FAILED'],
+    ['a file that is not a backup', () => ['{"app":"pivrel"}', PASSPHRASE], 'INVALID_BACKUP'],
+    ['an invalid note', () => [sealBody({ notes: [note('a.b', 1)] }), PASSPHRASE], 'INVALID_BACKUP'],
+  ])('refuses %s as an import would', async (_label, change, code) => {
+    const h = await unlockedHarness();
+    const [text, passphrase] = change(await h.vault.exportBackup(PASSPHRASE).then((r) => r.content));
+    expect((await vaultErrorOf(h.vault.inspectBackup(text!, passphrase!))).code).toBe(code);
+  });
+
+  it('refuses while locked', async () => {
+    const h = await unlockedHarness();
+    const { content } = await h.vault.exportBackup(PASSPHRASE);
+    h.vault.lock();
+    expect((await vaultErrorOf(h.vault.inspectBackup(content, PASSPHRASE))).code).toBe('VAULT_LOCKED');
+  });
+});
+
+describe('iteration counts', () => {
+  it.each([
+    ['the smallest', 1],
+    ['the largest', MAX_BACKUP_ITERATIONS],
+  ])('import opens a backup written with %s count the format allows', async (_label, iterations) => {
+    const h = await unlockedHarness();
+    expect(await h.vault.importBackup(sealBody({ notes: [note('a', 1)] }, { iterations }), PASSPHRASE)).toMatchObject({ imported: 1 });
+  });
+});

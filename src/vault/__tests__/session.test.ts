@@ -24,7 +24,7 @@ describe('a vault made without options', () => {
     expect(JSON.parse(secure.snapshot()['pivrel.v2.vault'] as string)).toMatchObject({ iter: 4096 });
     await vault.setDuressPin(DURESS_PIN);
     const { content } = await vault.exportBackup('0123456789');
-    expect(JSON.parse(content)).toMatchObject({ iterations: 210000 });
+    expect(JSON.parse(content)).toMatchObject({ iterations: 600000 });
     vault.lock();
     const results = [];
     for (let i = 0; i < 3; i += 1) results.push(await vault.unlock(OTHER_PIN));
