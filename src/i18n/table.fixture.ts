@@ -1,4 +1,4 @@
-// The key set of the translation table, area by area, as the product defines it (181 keys).
+// The key set of the translation table, area by area, as the product defines it (189 keys).
 export const KEY_LIST: readonly string[] = [
   // app_ (3)
   'app_loading', 'app_error_title', 'app_error_desc',
@@ -39,7 +39,7 @@ export const KEY_LIST: readonly string[] = [
   'note_folder_modal_title', 'note_empty_folders_in_modal', 'note_copy_a11y', 'note_save_a11y',
   'note_delete_a11y', 'note_gen_pass_a11y', 'note_gen_pass_title', 'note_gen_pass_desc',
   'note_gen_pass_regenerate', 'note_gen_pass_copy', 'note_gen_pass_insert',
-  // settings_ (60)
+  // settings_ (68)
   'settings_title', 'settings_pin_section_title', 'settings_pin_desc', 'settings_pin_link',
   'settings_panic_title', 'settings_panic_desc', 'settings_panic_edit_link', 'settings_panic_decoy_link',
   'settings_backup_title', 'settings_backup_desc', 'settings_export_btn', 'settings_import_btn',
@@ -55,10 +55,12 @@ export const KEY_LIST: readonly string[] = [
   'settings_modal_export_title', 'settings_modal_export_desc', 'settings_backup_pass_ph',
   'settings_backup_confirm_pass_ph', 'settings_export_save_device_btn', 'settings_export_share_btn',
   'settings_err_short_pass', 'settings_err_backup_pass_mismatch', 'settings_modal_pin_panic_len_notice',
-  'settings_feedback_saved_device', 'settings_feedback_exported', 'settings_modal_import_title',
-  'settings_modal_import_desc', 'settings_import_merge', 'settings_import_replace',
+  'settings_modal_import_title', 'settings_modal_import_desc', 'settings_import_merge', 'settings_import_replace',
   'settings_import_pass_ph', 'settings_import_choose_btn', 'settings_err_import_short_pass',
   'settings_feedback_restored', 'settings_err_import_invalid', 'settings_err_import_read',
+  'settings_feedback_backup_verified', 'settings_err_backup_verify', 'settings_err_backup_verify_kept',
+  'settings_err_backup_too_large', 'settings_import_check_btn', 'settings_check_result', 'settings_check_dates',
+  'settings_err_import_too_large', 'settings_err_import_failed', 'settings_feedback_restored_unloaded',
   // backup_ (6)
   'backup_no_cloud_warning', 'backup_strength_label', 'backup_strength_too_short', 'backup_strength_weak',
   'backup_strength_fair', 'backup_strength_strong',
@@ -226,8 +228,6 @@ export const QUOTED_TEXTS: readonly (readonly [string, string, string | null])[]
   ['settings_err_short_pass', 'La contraseña debe tener al menos 10 caracteres.', 'Password must be at least 10 characters long.'],
   ['settings_err_backup_pass_mismatch', 'Las contraseñas de la copia no coinciden.', 'Backup passwords do not match.'],
   ['settings_modal_pin_panic_len_notice', 'Aviso: Al cambiar el número de dígitos de tu código principal, deberás volver a configurar tu código de emergencia con la nueva longitud.', 'Notice: Changing the digit length of your primary code requires setting a new emergency code matching the new length.'],
-  ['settings_feedback_saved_device', 'Copia guardada en tu dispositivo ({count} notas).', 'Backup saved to your device ({count} notes).'],
-  ['settings_feedback_exported', 'Copia exportada correctamente ({count} notas).', 'Backup exported successfully ({count} notes).'],
   ['settings_modal_import_title', 'Importar copia (.pvb)', 'Import backup (.pvb)'],
   ['settings_modal_import_desc', 'Introduce la contraseña del archivo, elige cómo restaurar tus notas y selecciona tu copia (.pvb).', 'Enter the file password, choose how to restore your notes, and select your (.pvb) file.'],
   ['settings_import_merge', 'Combinar', 'Merge'],
@@ -238,6 +238,8 @@ export const QUOTED_TEXTS: readonly (readonly [string, string, string | null])[]
   ['settings_feedback_restored', 'Copia restaurada correctamente ({count} notas en la bóveda).', 'Backup restored successfully ({count} notes in vault).'],
   ['settings_err_import_invalid', 'Contraseña incorrecta o archivo no válido.', 'Incorrect password or invalid backup file.'],
   ['settings_err_import_read', 'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.', 'Could not read the selected file. Make sure it is still available on your device and try again.'],
+  ['settings_feedback_backup_verified', 'Copia verificada: {count} notas, {folders} carpetas', 'Backup verified: {count} notes, {folders} folders'],
+  ['settings_import_check_btn', 'Comprobar sin importar', 'Check without importing'],
   ['backup_no_cloud_warning', 'Sin nube: Pivrel no guarda copias en ningún servidor. Conserva tu archivo (.pvb) y su contraseña en un lugar seguro.', 'No cloud: Pivrel stores no server backups. Keep your (.pvb) file and password in a safe place.'],
   ['backup_strength_label', 'Seguridad:', 'Strength:'],
   ['backup_strength_too_short', 'Muy corta (mín. 10)', 'Too short (min. 10)'],

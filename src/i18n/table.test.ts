@@ -2,7 +2,7 @@ import { en } from './en';
 import { es } from './es';
 import { KEY_LIST, PROSE_OPENINGS, QUOTED_TEXTS } from './table.fixture';
 
-const PLACEHOLDERS = ['count', 'current', 'total', 'secs', 'digit', 'name', 'noteWord', 'title', 'index'];
+const PLACEHOLDERS = ['count', 'current', 'total', 'secs', 'digit', 'name', 'noteWord', 'title', 'index', 'folders', 'limit', 'oldest', 'newest'];
 const SAME_IN_BOTH = ['brand_pivrel_title', 'brand_pivrel_header'];
 
 const tables: [string, Readonly<Record<string, string>>][] = [

@@ -4,7 +4,7 @@ import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { PickedFolder } from './folderPicker';
 
-export type { PickedFolder } from './folderPicker';
+export type { PickedFolder, WrittenFile } from './folderPicker';
 
 /** Asks the user to grant access to a folder. Null when access is not granted. */
 export async function pickFolder(): Promise<PickedFolder | null> {
@@ -21,6 +21,12 @@ export async function pickFolder(): Promise<PickedFolder | null> {
         await StorageAccessFramework.deleteAsync(fileUri, { idempotent: true }).catch(() => undefined);
         throw error;
       }
+      return {
+        // Through the provider again, so what is read is what it stored, not what was sent.
+        readText: () => StorageAccessFramework.readAsStringAsync(fileUri),
+        remove: () => StorageAccessFramework.deleteAsync(fileUri),
+        release: async () => undefined,
+      };
     },
   };
 }

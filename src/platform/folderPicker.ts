@@ -1,7 +1,20 @@
 // A folder of the user's choice in which the app may create a file: the platform's directory
 // picker of expo-file-system (iOS; Android has its own twin, folderPicker.android.ts, over the
 // storage access framework). The picker rejects with a "cancelled" error when the user backs out.
-import { Directory } from 'expo-file-system';
+import { Directory, type File } from 'expo-file-system';
+
+/** A file just written into a picked folder, to be read back before anyone is told it is saved. */
+export interface WrittenFile {
+  /** The file's bytes as the folder now holds them, read as UTF-8 text. */
+  readText(): Promise<string>;
+  /** Deletes the file again. Rejects when it cannot. */
+  remove(): Promise<void>;
+  /**
+   * Hands the checked file over where writing alone does not (the browser's download); nothing
+   * elsewhere. Call once, after the check.
+   */
+  release(): Promise<void>;
+}
 
 export interface PickedFolder {
   /**
@@ -9,7 +22,15 @@ export interface PickedFolder {
    * it as UTF-8. When the writing fails, the file it created is removed again (best effort), so
    * that no empty or partial file that looks like a finished one is left in the user's folder.
    */
-  writeTextFile(name: string, mimeType: string, text: string): Promise<void>;
+  writeTextFile(name: string, mimeType: string, text: string): Promise<WrittenFile>;
+}
+
+function writtenFile(file: File): WrittenFile {
+  return {
+    readText: () => file.text(),
+    remove: async () => file.delete(),
+    release: async () => undefined,
+  };
 }
 
 /** Asks the user for a folder. Null when the user picks none. */
@@ -29,6 +50,7 @@ export async function pickFolder(): Promise<PickedFolder | null> {
         }
         throw error;
       }
+      return writtenFile(file);
     },
   };
 }

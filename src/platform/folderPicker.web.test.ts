@@ -13,7 +13,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function fakeDirectory(options: { failWrite?: Error } = {}) {
+function fakeDirectory(options: { failWrite?: Error; keep?: number } = {}) {
   const files = new Map<string, string>();
   const removed: string[] = [];
   const directory = {
@@ -28,10 +28,13 @@ function fakeDirectory(options: { failWrite?: Error } = {}) {
               pending += await data.text();
             },
             async close() {
-              files.set(name, pending);
+              files.set(name, options.keep === undefined ? pending : pending.slice(0, options.keep));
             },
             async abort() {},
           };
+        },
+        async getFile() {
+          return new Blob([files.get(name) ?? '']);
         },
       };
     },
@@ -54,6 +57,16 @@ describe('with showDirectoryPicker', () => {
     expect(Object.fromEntries(files)).toEqual({ 'b.pvb': '{"app":"pivrel"}' });
   });
 
+  it('reads back what the folder stored, not what was sent, and removes it on request', async () => {
+    const { directory, files, removed } = fakeDirectory({ keep: 5 });
+    g.showDirectoryPicker = async () => directory;
+    const written = await (await pickFolder())!.writeTextFile('b.pvb', 'application/octet-stream', '{"app":"pivrel"}');
+    await expect(written.readText()).resolves.toBe('{"app');
+    await written.remove();
+    expect(removed).toEqual(['b.pvb']);
+    expect(files.size).toBe(0);
+  });
+
   it('removes the entry it created when writing fails, and passes the failure on', async () => {
     const failure = new Error('quota exceeded');
     const { directory, files, removed } = fakeDirectory({ failWrite: failure });
@@ -72,7 +85,7 @@ describe('with showDirectoryPicker', () => {
 });
 
 describe('without showDirectoryPicker', () => {
-  it('offers the file as a download of that name and lets the blob URL go afterwards', async () => {
+  it('offers the checked blob as a download of that name, once, and lets the blob URL go afterwards', async () => {
     jest.useFakeTimers();
     const clicked: { href: string; download: string; attached: boolean }[] = [];
     const anchor = {
@@ -97,7 +110,12 @@ describe('without showDirectoryPicker', () => {
     const revoke = jest.spyOn(URL, 'revokeObjectURL');
 
     const folder = await pickFolder();
-    await folder!.writeTextFile('b.pvb', 'application/octet-stream', '{"app":"pivrel"}');
+    const written = await folder!.writeTextFile('b.pvb', 'application/octet-stream', '{"app":"pivrel"}');
+    // Nothing is offered before the check has read the blob back.
+    await expect(written.readText()).resolves.toBe('{"app":"pivrel"}');
+    expect(clicked).toEqual([]);
+    await written.release();
+    await written.release();
 
     expect(clicked).toHaveLength(1);
     expect(clicked[0]).toMatchObject({ download: 'b.pvb', attached: true });

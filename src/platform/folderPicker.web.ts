@@ -1,9 +1,12 @@
 // The browser build: a folder picked with showDirectoryPicker where the browser has one; where it
 // has none, the file is offered as a download (the browser then asks where to keep it, or keeps
 // it in its downloads folder). Dismissing showDirectoryPicker rejects with an AbortError.
-import type { PickedFolder } from './folderPicker';
+//
+// A download cannot be read back once the browser has it, so its blob is what is checked, and the
+// download starts only on release(), after the check: a blob that fails it is never offered.
+import type { PickedFolder, WrittenFile } from './folderPicker';
 
-export type { PickedFolder } from './folderPicker';
+export type { PickedFolder, WrittenFile } from './folderPicker';
 
 // The File System Access API is not in every DOM library version; only what is used here.
 interface WritableFileStream {
@@ -13,6 +16,7 @@ interface WritableFileStream {
 }
 interface FileHandle {
   createWritable(): Promise<WritableFileStream>;
+  getFile(): Promise<Blob>;
 }
 interface DirectoryHandle {
   getFileHandle(name: string, options: { create: boolean }): Promise<FileHandle>;
@@ -42,25 +46,45 @@ function writeInto(directory: DirectoryHandle): PickedFolder {
         await directory.removeEntry(name).catch(() => undefined);
         throw error;
       }
+      return {
+        readText: async () => (await handle.getFile()).text(),
+        remove: () => directory.removeEntry(name),
+        release: async () => undefined,
+      };
     },
   };
 }
 
+function offerDownload(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  try {
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = name;
+    anchor.rel = 'noopener';
+    anchor.style.display = 'none';
+    document.body.appendChild(anchor);
+    anchor.click();
+    anchor.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+}
+
 const download: PickedFolder = {
-  async writeTextFile(name, mimeType, text) {
-    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
-    try {
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.download = name;
-      anchor.rel = 'noopener';
-      anchor.style.display = 'none';
-      document.body.appendChild(anchor);
-      anchor.click();
-      anchor.remove();
-    } finally {
-      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-    }
+  async writeTextFile(name, mimeType, text): Promise<WrittenFile> {
+    const blob = new Blob([text], { type: mimeType });
+    let released = false;
+    return {
+      readText: () => blob.text(),
+      // Nothing was offered yet, so nothing is left to take back.
+      remove: async () => undefined,
+      release: async () => {
+        if (released) return;
+        released = true;
+        offerDownload(name, blob);
+      },
+    };
   },
 };
 

@@ -1,8 +1,7 @@
 // The browser's Web Share with files, over a scripted navigator.
-import { canShareFiles, shareFile } from './share.web';
+import { canShareFiles, stageShareFile } from './share.web';
 
 const REQUEST = {
-  uri: '',
   fileName: 'pivrel-backup-x.pvb',
   text: '{"app":"pivrel"}',
   mimeType: 'application/octet-stream',
@@ -43,11 +42,13 @@ describe('canShareFiles', () => {
   });
 });
 
-describe('shareFile', () => {
-  it('shares the text as a file with the title', async () => {
+describe('stageShareFile', () => {
+  it('reads back the very file it then shares with the title', async () => {
     const share = jest.fn(async (_data: { files: File[]; title?: string }) => undefined);
     setNavigator({ share, canShare: () => true });
-    await shareFile(REQUEST);
+    const staged = stageShareFile(REQUEST);
+    await expect(staged.readText()).resolves.toBe(REQUEST.text);
+    await staged.share();
     const { files, title } = share.mock.calls[0]![0];
     expect(title).toBe('Pivrel (.pvb)');
     expect(files.map((f) => f.name)).toEqual([REQUEST.fileName]);
@@ -57,10 +58,10 @@ describe('shareFile', () => {
   it('treats a dismissed sheet as closed, and passes any other failure through', async () => {
     const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
     setNavigator({ share: async () => Promise.reject(abort), canShare: () => true });
-    await expect(shareFile(REQUEST)).resolves.toBeUndefined();
+    await expect(stageShareFile(REQUEST).share()).resolves.toBeUndefined();
 
     const denied = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
     setNavigator({ share: async () => Promise.reject(denied), canShare: () => true });
-    await expect(shareFile(REQUEST)).rejects.toBe(denied);
+    await expect(stageShareFile(REQUEST).share()).rejects.toBe(denied);
   });
 });

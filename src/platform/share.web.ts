@@ -1,11 +1,8 @@
 // Web Share with files, where the browser offers it for the file's type. Browsers without it
 // (or that refuse the type) report no sharing; the caller decides what to tell the user.
-import type { ShareFileRequest } from './share';
+import type { ShareFileRequest, StagedShareFile } from './share';
 
-export type { ShareFileRequest } from './share';
-
-/** The browser shares the file from memory: there is no cache directory to write it into. */
-export const sharesFromLocalFile = false;
+export type { ShareFileRequest, StagedShareFile } from './share';
 
 interface FileSharing {
   canShare(data: { files: File[] }): boolean;
@@ -28,15 +25,22 @@ export async function canShareFiles(file: { fileName: string; mimeType: string }
   }
 }
 
-export async function shareFile(request: ShareFileRequest): Promise<void> {
-  const nav = fileSharing();
-  if (!nav) throw new Error('Web Share is not available');
+/** The browser shares from memory: the staged file is the very File object the sheet gets. */
+export function stageShareFile(request: ShareFileRequest): StagedShareFile {
   const file = new File([request.text], request.fileName, { type: request.mimeType });
-  try {
-    await nav.share({ files: [file], title: request.dialogTitle });
-  } catch (error) {
-    // Closing the sheet without sharing is not a failure, as on the phone.
-    if (error instanceof Error && error.name === 'AbortError') return;
-    throw error;
-  }
+  return {
+    readText: () => file.text(),
+    share: async () => {
+      const nav = fileSharing();
+      if (!nav) throw new Error('Web Share is not available');
+      try {
+        await nav.share({ files: [file], title: request.dialogTitle });
+      } catch (error) {
+        // Closing the sheet without sharing is not a failure, as on the phone.
+        if (error instanceof Error && error.name === 'AbortError') return;
+        throw error;
+      }
+    },
+    discard: () => undefined,
+  };
 }

@@ -25,8 +25,13 @@ export interface App {
 }
 
 export interface InstallOptions {
-  /** Which phone folder picker the app gets: iOS's directory picker (default) or Android's grant. */
-  folderPicker?: 'directory' | 'storage-access';
+  /**
+   * Which folder picker the app gets: iOS's directory picker (default), Android's grant, or the
+   * browser's download (the web twin in a browser without showDirectoryPicker).
+   */
+  folderPicker?: 'directory' | 'storage-access' | 'download';
+  /** Another size limit for backup files, to reach it with small vaults. */
+  maxBackupBytes?: number;
 }
 
 export function resetDeviceHosts(): void {
@@ -44,8 +49,16 @@ export async function installApp(options: InstallOptions = {}): Promise<App> {
   jest.isolateModules(() => {
     if (options.folderPicker === 'storage-access') {
       jest.doMock('../platform/folderPicker', () => jest.requireActual('../platform/folderPicker.android'));
+    } else if (options.folderPicker === 'download') {
+      jest.doMock('../platform/folderPicker', () => jest.requireActual('../platform/folderPicker.web'));
     } else {
       jest.dontMock('../platform/folderPicker');
+    }
+    const { maxBackupBytes } = options;
+    if (maxBackupBytes === undefined) {
+      jest.dontMock('../storage/constants');
+    } else {
+      jest.doMock('../storage/constants', () => ({ ...jest.requireActual('../storage/constants'), MAX_BACKUP_BYTES: maxBackupBytes }));
     }
     /* eslint-disable @typescript-eslint/no-require-imports -- each installation needs fresh module instances */
     app = {

@@ -294,6 +294,8 @@ describe('an import is written all at once or not at all', () => {
   ];
 
   it.each(scenarios)('$name: failing any one statement leaves both tables as they were', async ({ mode, body }) => {
+    // A failed reload is logged.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = await installApp();
     await app.folders.createFolder('Trabajo');
     const existing = await app.storage.vault.addNote({ title: 'Existente', content: 'x' });
@@ -304,7 +306,7 @@ describe('an import is written all at once or not at all', () => {
     // it sends, in order.
     await restoreTables(app, before);
     sqliteHost.clearLog();
-    await importFile(app, path, mode);
+    const { imported: written } = await importFile(app, path, mode);
     const sequence = statements(sqliteHost.log);
     const after = await tables(app);
     expect(after).not.toEqual(before);
@@ -316,15 +318,38 @@ describe('an import is written all at once or not at all', () => {
       await restoreTables(app, before);
       sqliteHost.clearLog();
       failExactly(sequence, index);
-      // A failed BEGIN is followed by a ROLLBACK that fails too, and that error is the one seen.
-      await expect(importFile(app, path, mode)).rejects.toThrow();
+      const outcome = importFile(app, path, mode);
+      if (index <= commit) {
+        // A failed BEGIN is followed by a ROLLBACK that fails too, and that error is the one seen.
+        await expect(outcome).rejects.toThrow();
+      } else {
+        // Past the commit only the reload can fail: the import is reported as done, with what it
+        // wrote, and the vault's note count as unknown.
+        await expect(outcome).resolves.toMatchObject({ cancelled: false, imported: written, total: null });
+      }
       sqliteHost.clearFailures();
       expect(statements(sqliteHost.log)[index]).toMatchObject({ op: sequence[index]!.op, sql: sequence[index]!.sql });
-      // Up to its commit the import changes nothing; what fails after it (reloading the notes)
-      // finds the import complete, never half written (sealed afresh, so compared opened).
+      // Up to its commit the import changes nothing; after it the import is complete, never half
+      // written (sealed afresh, so compared opened).
       if (index <= commit) expect(await tables(app)).toEqual(before);
       else expect({ notes: await notesById(app), folders: await folderSummary(app) }).toEqual(imported);
       expect(app.storage.consumeStagedImportFolderOps()).toBeNull();
     }
+  });
+
+  it('an import whose reload meets a lock still reports what it wrote', async () => {
+    const app = await installApp();
+    const path = userFile('locked.pvb', sealBackup(app, { notes: [backupNote('n1', { title: 'a' }), backupNote('n2', { title: 'b' })] }));
+    const { vault } = app.storage;
+    const commit = vault.importBackup.bind(vault);
+    jest.spyOn(vault, 'importBackup').mockImplementation(async (...args) => {
+      const result = await commit(...args);
+      app.session.lockVault();
+      return result;
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await expect(importFile(app, path, 'replace')).resolves.toEqual({ cancelled: false, imported: 2, skipped: 0, total: null });
+    expect((await tables(app)).notes.map((row) => row.id)).toEqual(['n1', 'n2']);
   });
 });

@@ -1,25 +1,35 @@
-// Writing backups into a picked folder, sharing them, and the checks an import makes on the picked
-// file before the vault sees it. Real SQLite, temp-dir files, scripted pickers and share sheet.
+// Writing backups into a picked folder, sharing them, reading each back before success is told,
+// the size limit on both sides, the checks an import makes on the picked file before the vault
+// sees it, and the check that imports nothing. Real SQLite, temp-dir files, scripted pickers and
+// share sheet.
+import { resolveObjectURL } from 'node:buffer';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { documentPickerHost } from '../../test/host/expoDocumentPicker';
+import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sharingHost } from '../../test/host/expoSharing';
+import { sqliteHost } from '../../test/host/expoSqlite';
 import { fileSystemHost } from '../../test/host/fileSystemHost';
 
 import {
   PASSPHRASE,
+  backupNote,
+  importFile,
   installApp,
   pickFile,
   resetDeviceHosts,
   saveBackup,
+  sealBackup,
   tables,
   userFile,
   type App,
 } from './backupFiles.fixture';
 
 const INVALID_TEXT = 'Contraseña incorrecta o archivo no válido.';
+const TOO_LARGE_TEXT = 'El archivo supera el límite de 100 MB y no se puede importar.';
+const NOT_VERIFIED_TEXT = 'La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.';
 const READ_TEXT =
   'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.';
 
@@ -58,7 +68,7 @@ describe('saveBackupToDevice', () => {
 
       const result = await app.backup.saveBackupToDevice(PASSPHRASE);
 
-      expect(result).toEqual({ cancelled: false, count: 1, fileName: 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb' });
+      expect(result).toEqual({ cancelled: false, count: 1, folders: 0, fileName: 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb' });
       const envelope = JSON.parse(readFileSync(join(dir, result.fileName!), 'utf8'));
       expect(envelope).toMatchObject({ app: 'pivrel', format: 1, kdf: 'pbkdf2-sha256', iterations: 600000 });
       expect(fileSystemHost.list(dir)).toEqual([result.fileName]);
@@ -72,13 +82,13 @@ describe('saveBackupToDevice', () => {
       app = await installApp({ folderPicker });
       fileSystemHost.answerPickers({ cancelled: true });
 
-      await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toEqual({ cancelled: true, count: 0 });
+      await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toEqual({ cancelled: true, count: 0, folders: 0 });
       expect(dialogStillOpen()).toBe(false);
     },
   );
 
   it.each([
-    ['an abort', new Error('The operation was ABORTED'), { cancelled: true, count: 0 }],
+    ['an abort', new Error('The operation was ABORTED'), { cancelled: true, count: 0, folders: 0 }],
     ['any other failure', new Error('No space left on device'), null],
   ])('treats %s of the picker accordingly and closes the dialog mark', async (_label, error, expected) => {
     fileSystemHost.answerPickers({ error });
@@ -124,7 +134,7 @@ describe('exportBackupToFile', () => {
     const result = await app.backup.exportBackupToFile(PASSPHRASE);
 
     const name = 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb';
-    expect(result).toEqual({ count: 1, fileName: name });
+    expect(result).toEqual({ count: 1, folders: 1, fileName: name });
     expect(sharingHost.calls).toHaveLength(1);
     const [call] = sharingHost.calls;
     expect(fileURLToPath(call!.url)).toBe(join(fileSystemHost.cacheDir, name));
@@ -207,17 +217,17 @@ describe('importBackupFromFile: the picked file', () => {
     expect(dialogStillOpen()).toBe(false);
   });
 
-  it('reads a file reported at exactly 26214400 bytes', async () => {
-    pickFile(backupPath, { size: 26214400 });
+  it('reads a file reported at exactly 104857600 bytes', async () => {
+    pickFile(backupPath, { size: 104857600 });
     await expect(app.backup.importBackupFromFile(PASSPHRASE)).resolves.toMatchObject({ cancelled: false, skipped: 1 });
   });
 
-  it('refuses a file reported one byte larger before reading it', async () => {
+  it('refuses a file reported one byte larger before reading it, saying it is too large', async () => {
     fileSystemHost.calls.length = 0;
-    pickFile(backupPath, { size: 26214401 });
+    pickFile(backupPath, { size: 104857601 });
     await expect(app.backup.importBackupFromFile(PASSPHRASE)).rejects.toMatchObject({
-      code: 'INVALID_BACKUP',
-      message: INVALID_TEXT,
+      code: 'BACKUP_TOO_LARGE',
+      message: TOO_LARGE_TEXT,
     });
     expect(fileSystemHost.calls.filter((call) => call.startsWith('read'))).toEqual([]);
   });
@@ -284,5 +294,198 @@ describe('importBackupFromFile: the picked file', () => {
     pickFile(backupPath, { address: 'provider' });
     await expect(app.backup.importBackupFromFile('wrong passphrase')).rejects.toMatchObject({ code: 'BACKUP_AUTH_FAILED' });
     expect(readFileSync(backupPath, 'utf8')).toBe(backupText);
+  });
+});
+
+describe('an export reads back and opens what it wrote before it reports success', () => {
+  type Path = 'directory' | 'storage-access' | 'share';
+  const FAULTS: [string, (text: string) => string][] = [
+    ['an empty file', () => ''],
+    ['a truncated file', (text) => text.slice(0, Math.floor(text.length / 2))],
+    // Same counts, other content: only the digest tells it apart.
+    [
+      'another backup under the same passphrase',
+      () => sealBackup(app, { notes: [backupNote('other', { title: 'Otra' })], folders: [{ id: 'f', name: 'Otra' }] }),
+    ],
+  ];
+  const PATHS: Path[] = ['directory', 'storage-access', 'share'];
+  const cases = PATHS.flatMap((path) => FAULTS.map(([fault, store]) => [path, fault, store] as const));
+
+  /** Runs the export of `path` on a fresh app with one note and one folder; gives what is left where it wrote. */
+  async function exportThrough(path: Path): Promise<{ outcome: Promise<unknown>; leftovers: () => string[] }> {
+    app = await installApp(path === 'share' ? {} : { folderPicker: path });
+    await app.storage.vault.addNote({ title: 'Compra', content: 'pan' });
+    await app.folders.createFolder('Casa');
+    if (path === 'share') return { outcome: app.backup.exportBackupToFile(PASSPHRASE), leftovers: backupNames };
+    const dir = fileSystemHost.makeDirectory('Backups');
+    fileSystemHost.answerPickers({ directory: dir });
+    return { outcome: app.backup.saveBackupToDevice(PASSPHRASE), leftovers: () => fileSystemHost.list(dir) };
+  }
+
+  it.each(PATHS)('reports what it read back from the file (%s)', async (path) => {
+    const { outcome } = await exportThrough(path);
+    await expect(outcome).resolves.toMatchObject({ count: 1, folders: 1 });
+  });
+
+  it.each(cases)('%s: %s is reported as a failure and removed', async (path, _fault, store) => {
+    const { outcome, leftovers } = await exportThrough(path);
+    fileSystemHost.failOn({ op: 'write', match: 'pivrel-backup-', store });
+    await expect(outcome).rejects.toMatchObject({ code: 'BACKUP_NOT_VERIFIED', message: NOT_VERIFIED_TEXT });
+    expect(leftovers()).toEqual([]);
+    expect(sharingHost.calls).toEqual([]);
+  });
+
+  it.each(['directory', 'storage-access'] as const)('fails and removes a file that cannot be read back (%s)', async (path) => {
+    const { outcome, leftovers } = await exportThrough(path);
+    fileSystemHost.failOn({ op: 'read', match: 'pivrel-backup-' });
+    await expect(outcome).rejects.toMatchObject({ code: 'BACKUP_NOT_VERIFIED' });
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('names a failed file it cannot delete, so the user can', async () => {
+    const { outcome, leftovers } = await exportThrough('directory');
+    fileSystemHost.failOn({ op: 'write', match: 'pivrel-backup-', store: () => '' });
+    fileSystemHost.failOn({ op: 'delete', match: 'pivrel-backup-' });
+    const name = 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb';
+    await expect(outcome).rejects.toMatchObject({
+      code: 'BACKUP_NOT_VERIFIED',
+      message: `La copia escrita no superó la comprobación y no se pudo borrar: elimina el archivo "${name}", no sirve para restaurar.`,
+    });
+    expect(leftovers()).toEqual([name]);
+  });
+});
+
+describe('the browser download', () => {
+  const RealBlob = globalThis.Blob;
+  let clicks: { href: string; download: string }[];
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'Date'] });
+    clicks = [];
+    const anchor = {
+      href: '',
+      download: '',
+      rel: '',
+      style: {} as Record<string, string>,
+      click() {
+        clicks.push({ href: this.href, download: this.download });
+      },
+      remove() {},
+    };
+    (globalThis as Record<string, unknown>).document = { body: { appendChild() {} }, createElement: () => anchor };
+    app = await installApp({ folderPicker: 'download' });
+    await app.storage.vault.addNote({ title: 'Compra', content: 'pan' });
+  });
+
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+    globalThis.Blob = RealBlob;
+    delete (globalThis as Record<string, unknown>).document;
+  });
+
+  it('offers the download only once its blob opened, and that blob restores', async () => {
+    await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toMatchObject({ cancelled: false, count: 1, folders: 0 });
+    expect(clicks.map((c) => c.download)).toEqual(['pivrel-backup-2026-01-15T10-20-30-456Z.pvb']);
+    const text = await resolveObjectURL(clicks[0]!.href)!.text();
+    const target = await installApp();
+    await expect(importFile(target, userFile('downloaded.pvb', text), 'merge')).resolves.toMatchObject({ imported: 1 });
+  });
+
+  it('never offers a blob that fails the check', async () => {
+    globalThis.Blob = class ShortBlob extends RealBlob {
+      constructor(parts: BlobPart[] = [], options?: BlobPropertyBag) {
+        super([String(parts[0] ?? '').slice(0, 40)], options);
+      }
+    };
+    await expect(app.backup.saveBackupToDevice(PASSPHRASE)).rejects.toMatchObject({ code: 'BACKUP_NOT_VERIFIED' });
+    expect(clicks).toEqual([]);
+  });
+});
+
+describe('the size limit, on both sides', () => {
+  /** An installation with the same note and folder (so the same backup size) each time. */
+  async function seeded(maxBackupBytes?: number): Promise<App> {
+    const seededApp = await installApp(maxBackupBytes === undefined ? {} : { maxBackupBytes });
+    await seededApp.storage.vault.addNote({ title: 'Compra', content: 'pan' });
+    await seededApp.folders.createFolder('Casa');
+    return seededApp;
+  }
+
+  it('export writes a backup exactly at the limit and refuses one a byte over, before any picker or sheet', async () => {
+    const size = Buffer.byteLength((await saveBackup(await seeded())).text);
+    await expect(saveBackup(await seeded(size))).resolves.toMatchObject({ count: 1 });
+
+    const over = await seeded(size - 1);
+    fileSystemHost.calls.length = 0;
+    for (const run of [() => over.backup.saveBackupToDevice(PASSPHRASE), () => over.backup.exportBackupToFile(PASSPHRASE)]) {
+      await expect(run()).rejects.toMatchObject({ code: 'BACKUP_TOO_LARGE', message: expect.stringMatching(/^La copia superaría el límite/) });
+    }
+    expect(fileSystemHost.calls.filter((call) => call.startsWith('pick') || call.startsWith('write'))).toEqual([]);
+    expect(sharingHost.calls).toEqual([]);
+  });
+
+  it('import reads a file at the limit and refuses one a byte over, also when the picker reports no size', async () => {
+    const { text } = await saveBackup(await seeded());
+    const target = await installApp({ maxBackupBytes: Buffer.byteLength(text) });
+    documentPickerHost.pick({ uri: userFile('exact.pvb', text) });
+    await expect(target.backup.importBackupFromFile(PASSPHRASE)).resolves.toMatchObject({ imported: 1 });
+
+    // Trailing blanks keep it a valid backup: only its size is wrong.
+    const longer = userFile('longer.pvb', `${text} `);
+    documentPickerHost.pick({ uri: longer });
+    await expect(target.backup.importBackupFromFile(PASSPHRASE)).rejects.toMatchObject({ code: 'BACKUP_TOO_LARGE' });
+    pickFile(longer);
+    await expect(target.backup.checkBackupFile(PASSPHRASE)).rejects.toMatchObject({ code: 'BACKUP_TOO_LARGE' });
+  });
+});
+
+describe('checkBackupFile', () => {
+  let backupPath: string;
+
+  beforeEach(async () => {
+    await app.storage.vault.addNote({ title: 'Vieja', content: 'x' }, { timestamp: Date.UTC(2020, 1, 3) });
+    const edited = await app.storage.vault.addNote({ title: 'Editada', content: 'y' }, { timestamp: Date.UTC(2021, 0, 1) });
+    now = Date.UTC(2026, 5, 7);
+    await app.storage.vault.updateNote(edited.id, { content: 'z' });
+    ({ path: backupPath } = await saveBackup(app));
+  });
+
+  it('tells the counts and the span of the notes, leaving both tables and the secure store as they were', async () => {
+    const before = { rows: await tables(app), secure: secureStoreHost.store.snapshot() };
+    sqliteHost.clearLog();
+    pickFile(backupPath);
+
+    await expect(app.backup.checkBackupFile(PASSPHRASE)).resolves.toEqual({
+      cancelled: false,
+      notes: 3,
+      folders: 1,
+      oldest: Date.UTC(2020, 1, 3),
+      newest: Date.UTC(2026, 5, 7),
+    });
+    expect(sqliteHost.log).toEqual([]);
+    expect({ rows: await tables(app), secure: secureStoreHost.store.snapshot() }).toEqual(before);
+  });
+
+  it.each([
+    ['a wrong passphrase', () => pickFile(backupPath), 'otra contraseña', 'BACKUP_AUTH_FAILED'],
+    ['a damaged file', () => pickFile(userFile('damaged.pvb', '{"app":"pivrel"')), PASSPHRASE, 'INVALID_BACKUP'],
+    ['a blank file', () => pickFile(userFile('blank.pvb', '  ')), PASSPHRASE, 'INVALID_BACKUP'],
+    ['a file too large', () => pickFile(backupPath, { size: 104857601 }), PASSPHRASE, 'BACKUP_TOO_LARGE'],
+  ])('refuses %s with the code an import gives, changing nothing', async (_label, arrange, passphrase, code) => {
+    const before = await tables(app);
+    arrange();
+    await expect(app.backup.checkBackupFile(passphrase)).rejects.toMatchObject({ code });
+    expect(await tables(app)).toEqual(before);
+  });
+
+  it('gives the cancelled result for a dismissed picker, and deletes a copy the picker made', async () => {
+    documentPickerHost.cancel();
+    await expect(app.backup.checkBackupFile(PASSPHRASE)).resolves.toMatchObject({ cancelled: true, notes: 0 });
+    const copy = userFile('copy.pvb', readFileSync(backupPath, 'utf8'));
+    pickFile(copy, { address: 'app-copy' });
+    await app.backup.checkBackupFile(PASSPHRASE);
+    expect(existsSync(copy)).toBe(false);
+    expect(readFileSync(backupPath, 'utf8')).toContain('"app":"pivrel"');
   });
 });

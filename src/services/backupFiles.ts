@@ -9,9 +9,8 @@ import {
   readDocumentTextFallback,
   type PickedDocument,
 } from '../platform/documentPicker';
-import { cacheFileUri, deleteFile, isFile, writeTextFile } from '../platform/files';
-import { pickFolder } from '../platform/folderPicker';
-import { canShareFiles, sharesFromLocalFile, shareFile } from '../platform/share';
+import { pickFolder, type WrittenFile } from '../platform/folderPicker';
+import { canShareFiles, stageShareFile, type StagedShareFile } from '../platform/share';
 import {
   BACKUP_PREFIX,
   MAX_BACKUP_BYTES,
@@ -21,7 +20,7 @@ import {
   stageImportFolderOps,
   vault,
 } from '../storage';
-import { VaultError, type BeforeCommitHook, type ImportMode } from '../vault';
+import { VaultError, type BackupSummary, type BeforeCommitHook, type ImportMode } from '../vault';
 
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
@@ -38,18 +37,28 @@ export const BACKUP_CONTENT_TYPE = 'application/octet-stream';
 export const BACKUP_SHARE_UTI = 'public.data';
 export const BACKUP_SHARE_TITLE = 'Pivrel (.pvb)';
 const SHARING_UNAVAILABLE_MESSAGE = 'Este dispositivo no permite compartir archivos';
+/** How the size limit is told to users: in whole MB. */
+const MAX_BACKUP_MB = Math.round(MAX_BACKUP_BYTES / (1024 * 1024));
 
 export interface SaveBackupResult {
   cancelled: boolean;
-  /** Notes in the backup; 0 when cancelled. */
+  /** Notes in the backup, as read back from the written file; 0 when cancelled. */
   count: number;
+  /** Folders in the backup, as read back; 0 when cancelled. */
+  folders: number;
   /** Left out when cancelled. */
   fileName?: string;
 }
 
 export interface ExportBackupResult {
+  /** Notes and folders in the backup, as read back from the file handed to the sheet. */
   count: number;
+  folders: number;
   fileName: string;
+}
+
+export interface CheckBackupResult extends BackupSummary {
+  cancelled: boolean;
 }
 
 export interface ImportBackupOptions {
@@ -62,21 +71,33 @@ export interface ImportBackupResult {
   imported: number;
   /** Notes of the backup not written (merge: not newer than the stored note). */
   skipped: number;
-  /** Notes in the vault after the import. */
-  total: number;
+  /**
+   * Notes in the vault after the import; null when the notes, written and committed, could not be
+   * loaded again afterwards (a lock that landed then, a failed read).
+   */
+  total: number | null;
 }
 
-const CANCELLED_SAVE: Readonly<SaveBackupResult> = Object.freeze({ cancelled: true, count: 0 });
+const CANCELLED_SAVE: Readonly<SaveBackupResult> = Object.freeze({ cancelled: true, count: 0, folders: 0 });
 const CANCELLED_IMPORT: Readonly<ImportBackupResult> = Object.freeze({
   cancelled: true,
   imported: 0,
   skipped: 0,
   total: 0,
 });
+const CANCELLED_CHECK: Readonly<CheckBackupResult> = Object.freeze({
+  cancelled: true,
+  notes: 0,
+  folders: 0,
+  oldest: null,
+  newest: null,
+});
 
 interface PreparedBackup {
   content: string;
   count: number;
+  folders: number;
+  digest: string;
   fileName: string;
 }
 
@@ -87,8 +108,48 @@ export function backupFileName(time: number): string {
 
 async function prepareBackup(passphrase: string): Promise<PreparedBackup> {
   const folders = await getFolders();
-  const { content, count } = await vault.exportBackup(passphrase, { folders });
-  return { content, count, fileName: backupFileName(Date.now()) };
+  const { content, count, digest } = await vault.exportBackup(passphrase, { folders });
+  // The envelope is ASCII (JSON around Base64), so its length is its size in bytes. A file the
+  // import would refuse is not written at all.
+  if (content.length > MAX_BACKUP_BYTES) {
+    throw new VaultError('BACKUP_TOO_LARGE', t('settings_err_backup_too_large', { limit: MAX_BACKUP_MB }));
+  }
+  return { content, count, folders: folders.length, digest, fileName: backupFileName(Date.now()) };
+}
+
+/**
+ * Reads back what was written and opens it with the passphrase, as an import would, writing
+ * nothing: the file must hold the very notes and folders exported (same counts, same digest of
+ * the sealed body). Any failure to read, open or match raises BACKUP_NOT_VERIFIED.
+ */
+async function verifyWritten(readBack: () => Promise<string>, passphrase: string, backup: PreparedBackup): Promise<void> {
+  let matches = false;
+  try {
+    const found = await vault.inspectBackup(await readBack(), passphrase);
+    matches = found.digest === backup.digest && found.notes === backup.count && found.folderEntries === backup.folders;
+  } catch (error) {
+    throw notVerified(error);
+  }
+  if (!matches) throw notVerified(null);
+}
+
+function notVerified(cause: unknown, keptName?: string): VaultError {
+  const message = keptName === undefined ? t('settings_err_backup_verify') : t('settings_err_backup_verify_kept', { name: keptName });
+  return new VaultError('BACKUP_NOT_VERIFIED', message, { cause });
+}
+
+/** Verifies a file written into the user's folder; one that fails is deleted, or named when it cannot be. */
+async function verifyOrRemove(written: WrittenFile, passphrase: string, backup: PreparedBackup): Promise<void> {
+  try {
+    await verifyWritten(() => written.readText(), passphrase, backup);
+  } catch (error) {
+    try {
+      await written.remove();
+    } catch {
+      throw notVerified((error as { cause?: unknown }).cause, backup.fileName);
+    }
+    throw error;
+  }
 }
 
 function isCancellation(error: unknown): boolean {
@@ -100,56 +161,49 @@ function isCancellation(error: unknown): boolean {
 
 export async function saveBackupToDevice(passphrase: string): Promise<SaveBackupResult> {
   const backup = await prepareBackup(passphrase);
+  let written: WrittenFile;
   beginSystemDialog();
   try {
     const folder = await pickFolder();
     if (!folder) return { ...CANCELLED_SAVE };
-    await folder.writeTextFile(backup.fileName, BACKUP_CONTENT_TYPE, backup.content);
-    return { cancelled: false, count: backup.count, fileName: backup.fileName };
+    written = await folder.writeTextFile(backup.fileName, BACKUP_CONTENT_TYPE, backup.content);
   } catch (error) {
     if (isCancellation(error)) return { ...CANCELLED_SAVE };
     throw error;
   } finally {
     endSystemDialog();
   }
-}
-
-function deleteQuietly(uri: string): void {
-  try {
-    if (isFile(uri)) deleteFile(uri);
-  } catch {
-    // A leftover goes at the next purge (start-up, wipe, duress unlock, next export).
-  }
+  await verifyOrRemove(written, passphrase, backup);
+  await written.release();
+  return { cancelled: false, count: backup.count, folders: backup.folders, fileName: backup.fileName };
 }
 
 export async function exportBackupToFile(passphrase: string): Promise<ExportBackupResult> {
   const backup = await prepareBackup(passphrase);
   purgeBackupCache();
-  let uri: string | null = null;
+  let staged: StagedShareFile | null = null;
   try {
-    if (sharesFromLocalFile) {
-      uri = cacheFileUri(backup.fileName);
-      if (isFile(uri)) deleteFile(uri);
-      writeTextFile(uri, backup.content);
-    }
+    staged = stageShareFile({
+      fileName: backup.fileName,
+      text: backup.content,
+      mimeType: BACKUP_CONTENT_TYPE,
+      dialogTitle: BACKUP_SHARE_TITLE,
+      uti: BACKUP_SHARE_UTI,
+    });
     const shareable = await canShareFiles({ fileName: backup.fileName, mimeType: BACKUP_CONTENT_TYPE });
     if (!shareable) throw new VaultError('SHARING_UNAVAILABLE', SHARING_UNAVAILABLE_MESSAGE);
+    const file = staged;
+    // A file that fails is discarded below, before any other app has seen it.
+    await verifyWritten(() => file.readText(), passphrase, backup);
     beginSystemDialog();
     try {
-      await shareFile({
-        uri: uri ?? '',
-        fileName: backup.fileName,
-        text: backup.content,
-        mimeType: BACKUP_CONTENT_TYPE,
-        dialogTitle: BACKUP_SHARE_TITLE,
-        uti: BACKUP_SHARE_UTI,
-      });
+      await file.share();
     } finally {
       endSystemDialog();
     }
-    return { count: backup.count, fileName: backup.fileName };
+    return { count: backup.count, folders: backup.folders, fileName: backup.fileName };
   } finally {
-    if (uri !== null) deleteQuietly(uri);
+    staged?.discard();
   }
 }
 
@@ -166,7 +220,11 @@ function invalidBackupFile(): VaultError {
   return new VaultError('INVALID_BACKUP', t('settings_err_import_invalid'));
 }
 
-async function readBackupText(document: PickedDocument): Promise<string> {
+function tooLargeFile(): VaultError {
+  return new VaultError('BACKUP_TOO_LARGE', t('settings_err_import_too_large', { limit: MAX_BACKUP_MB }));
+}
+
+async function readDocument(document: PickedDocument): Promise<string> {
   try {
     return await readDocumentText(document);
   } catch {
@@ -177,6 +235,21 @@ async function readBackupText(document: PickedDocument): Promise<string> {
   } catch (error) {
     throw new VaultError('FILE_READ_FAILED', t('settings_err_import_read'), { cause: error });
   }
+}
+
+/** The picked file's text, once it passed the size and emptiness rules. */
+async function readBackupText(document: PickedDocument): Promise<string> {
+  if (typeof document.size === 'number' && document.size > MAX_BACKUP_BYTES) throw tooLargeFile();
+  const text = await readDocument(document);
+  // For pickers that report no size: every UTF-16 unit is at least one byte of the file.
+  if (text.length > MAX_BACKUP_BYTES) throw tooLargeFile();
+  if (text.trim() === '') throw invalidBackupFile();
+  return text;
+}
+
+/** Deletes a copy the picker made for the app (file://), never the user's own file. */
+async function releaseDocument(document: PickedDocument): Promise<void> {
+  if (document.uri.startsWith('file://')) await deleteLocalFile(document.uri).catch(() => undefined);
 }
 
 /** The hook the vault calls once the backup is open and checked, before it writes anything. */
@@ -201,23 +274,44 @@ export async function importBackupFromFile(
   const mode: ImportMode = options?.mode ?? 'merge';
   const document = await pickBackupDocument();
   if (!document) return { ...CANCELLED_IMPORT };
+  let result: { imported: number; skipped: number };
   try {
-    if (typeof document.size === 'number' && document.size > MAX_BACKUP_BYTES) throw invalidBackupFile();
     const text = await readBackupText(document);
-    if (text.trim() === '') throw invalidBackupFile();
     const currentFolders = await getFolders();
-    const result = await vault.importBackup(text, passphrase, { mode, onBeforeCommit: folderHook(currentFolders) });
+    result = await vault.importBackup(text, passphrase, { mode, onBeforeCommit: folderHook(currentFolders) });
     // A merge that found no note to write left the folder writes staged: they go on their own.
     const leftover = consumeStagedImportFolderOps();
     if (leftover) {
       const db = await getDb();
       await db.transaction((tx) => leftover(tx));
     }
-    invalidateSessionCache();
-    const notes = await loadAllNotesCached();
-    return { cancelled: false, imported: result.imported, skipped: result.skipped, total: notes.length };
   } finally {
     clearStagedImportFolderOps();
-    if (document.uri.startsWith('file://')) await deleteLocalFile(document.uri).catch(() => undefined);
+    await releaseDocument(document);
+  }
+  // Committed from here on: whatever goes wrong now must not be told as a refused file.
+  invalidateSessionCache();
+  let total: number | null = null;
+  try {
+    total = (await loadAllNotesCached()).length;
+  } catch (error) {
+    console.error('Error al cargar notas:', error);
+  }
+  return { cancelled: false, imported: result.imported, skipped: result.skipped, total };
+}
+
+/**
+ * Picks a backup and opens it with the passphrase exactly as an import would, then tells what it
+ * holds. Nothing is written: no table, no key slot, no cache.
+ */
+export async function checkBackupFile(passphrase: string): Promise<CheckBackupResult> {
+  const document = await pickBackupDocument();
+  if (!document) return { ...CANCELLED_CHECK };
+  try {
+    const text = await readBackupText(document);
+    const { notes, folders, oldest, newest } = await vault.inspectBackup(text, passphrase);
+    return { cancelled: false, notes, folders, oldest, newest };
+  } finally {
+    await releaseDocument(document);
   }
 }

@@ -58,8 +58,14 @@ export {
 export type { NoteInput } from './notes';
 
 // Backup files.
-export { exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
-export type { ExportBackupResult, ImportBackupOptions, ImportBackupResult, SaveBackupResult } from './backupFiles';
+export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
+export type {
+  CheckBackupResult,
+  ExportBackupResult,
+  ImportBackupOptions,
+  ImportBackupResult,
+  SaveBackupResult,
+} from './backupFiles';
 
 // Decoy notes and post-duress mode.
 export {

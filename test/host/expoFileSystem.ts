@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 
-import { checkFileOp, fsHostState, nextPickerAnswer, toPath, toUri } from './fileSystemHost';
+import { checkFileOp, fsHostState, nextPickerAnswer, storedContent, toPath, toUri } from './fileSystemHost';
 
 export { fileSystemHost } from './fileSystemHost';
 
@@ -72,7 +72,7 @@ export class File {
   write(content: string | Uint8Array): void {
     checkFileOp('write', this.path);
     if (isDirectoryPath(this.path)) throw new Error(`expo-file-system stand-in: ${this.uri} is a directory`);
-    writeFileSync(this.path, content);
+    writeFileSync(this.path, storedContent(this.path, content));
   }
 
   textSync(): string {

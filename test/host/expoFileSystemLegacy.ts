@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkFileOp, fsHostState, nextPickerAnswer, toPath, toUri } from './fileSystemHost';
+import { checkFileOp, fsHostState, nextPickerAnswer, storedContent, toPath, toUri } from './fileSystemHost';
 
 export { fileSystemHost } from './fileSystemHost';
 
@@ -38,7 +38,7 @@ export async function readAsStringAsync(fileUri: string): Promise<string> {
 export async function writeAsStringAsync(fileUri: string, contents: string): Promise<void> {
   const path = resolve(fileUri);
   checkFileOp('write', path);
-  writeFileSync(path, contents, 'utf8');
+  writeFileSync(path, storedContent(path, contents), 'utf8');
 }
 
 export async function deleteAsync(fileUri: string, options: { idempotent?: boolean } = {}): Promise<void> {

@@ -16,6 +16,11 @@ export interface FileFailRule {
   /** Fail only this many times (default: every time until cleared). */
   times?: number;
   error?: Error;
+  /**
+   * A write only: instead of failing, it reports success but stores what this gives for the
+   * content, as a provider that loses the end of a write (or keeps another file) does.
+   */
+  store?: (content: string) => string;
 }
 
 /** What the next folder picker answers: a granted directory (absolute path), nothing, or an error. */
@@ -53,20 +58,32 @@ export function fsHostState(): HostState {
 }
 
 /** Throws when a rule matches `op` on `path`; logs the call either way. */
-export function checkFileOp(op: FileOp, path: string): void {
+function takeRule(op: FileOp, path: string, short: boolean): FileFailRule | undefined {
   const state = fsHostState();
-  state.calls.push(`${op} ${path}`);
   const rule = state.rules.find(
     (r) =>
       r.op === op &&
+      (r.store !== undefined) === short &&
       (r.match === undefined || (typeof r.match === 'string' ? path.includes(r.match) : r.match.test(path))),
   );
-  if (!rule) return;
-  if (rule.times !== undefined) {
+  if (rule?.times !== undefined) {
     rule.times -= 1;
     if (rule.times <= 0) state.rules = state.rules.filter((r) => r !== rule);
   }
-  throw rule.error ?? new Error(`expo-file-system stand-in: ${op} failed for ${path}`);
+  return rule;
+}
+
+export function checkFileOp(op: FileOp, path: string): void {
+  fsHostState().calls.push(`${op} ${path}`);
+  const rule = takeRule(op, path, false);
+  if (rule) throw rule.error ?? new Error(`expo-file-system stand-in: ${op} failed for ${path}`);
+}
+
+/** What a write of `content` to `path` really stores: the content, or what a `store` rule makes of it. */
+export function storedContent(path: string, content: string | Uint8Array): string | Uint8Array {
+  const rule = takeRule('write', path, true);
+  if (!rule?.store) return content;
+  return rule.store(typeof content === 'string' ? content : Buffer.from(content).toString('utf8'));
 }
 
 export function toUri(path: string, directory = false): string {

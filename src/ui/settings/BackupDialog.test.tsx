@@ -5,7 +5,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { sharingHost } from '../../../test/host/expoSharing';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
-import { getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
+import { sqliteHost } from '../../../test/host/expoSqlite';
+import { createFolder, getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
 import { passTime } from '../testing/appHarness';
 import {
   HOME_MARKER,
@@ -106,7 +107,7 @@ describe('export', () => {
     await passTime(50);
 
     expect(screen.queryByText('Exportar copia (.pvb)')).toBeNull();
-    expect(screen.getByText('Copia guardada en tu dispositivo (2 notas).')).toBeOnTheScreen();
+    expect(screen.getByText('Copia verificada: 2 notas, 0 carpetas')).toBeOnTheScreen();
     const [fileName] = fileSystemHost.list(dir);
     expect(fileName).toMatch(/^pivrel-backup-.*\.pvb$/);
 
@@ -126,12 +127,13 @@ describe('export', () => {
     expect(screen.getByPlaceholderText(EXPORT_PASS)).toHaveDisplayValue(PASSPHRASE);
     expect(screen.getByPlaceholderText(CONFIRM_PASS)).toHaveDisplayValue(PASSPHRASE);
     expect(screen.getByLabelText(SAVE_TO_DEVICE)).toBeOnTheScreen();
-    expect(screen.queryByText(/^Copia guardada/)).toBeNull();
+    expect(screen.queryByText(/^Copia verificada/)).toBeNull();
   });
 
   it('hands the backup to the share sheet', async () => {
     await openSettings();
     await saveNote({ title: 'Compra', content: 'pan' });
+    await createFolder('Casa');
     await openExport();
     await typeInto(EXPORT_PASS, PASSPHRASE);
     await typeInto(CONFIRM_PASS, PASSPHRASE);
@@ -139,7 +141,27 @@ describe('export', () => {
 
     expect(sharingHost.calls).toHaveLength(1);
     expect(screen.queryByText('Exportar copia (.pvb)')).toBeNull();
-    expect(screen.getByText('Copia exportada correctamente (1 notas).')).toBeOnTheScreen();
+    expect(screen.getByText('Copia verificada: 1 notas, 1 carpetas')).toBeOnTheScreen();
+  });
+
+  it('tells a written file that failed its check apart from success, and keeps what was typed', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openSettings();
+    await saveNote({ title: 'Compra', content: 'pan' });
+    const dir = fileSystemHost.makeDirectory('Copias');
+    fileSystemHost.answerPickers({ directory: dir });
+    fileSystemHost.failOn({ op: 'write', match: 'pivrel-backup-', store: () => '' });
+    await openExport();
+    await typeInto(EXPORT_PASS, PASSPHRASE);
+    await typeInto(CONFIRM_PASS, PASSPHRASE);
+    await pressAndSettle(SAVE_TO_DEVICE);
+
+    expect(
+      screen.getByText('La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(EXPORT_PASS)).toHaveDisplayValue(PASSPHRASE);
+    expect(screen.queryByText(/^Copia verificada/)).toBeNull();
+    expect(fileSystemHost.list(dir)).toEqual([]);
   });
 
   it.each([
@@ -244,6 +266,35 @@ describe('import', () => {
     expect(stackRoutes()).toContain('Settings');
   });
 
+  it.each([
+    ['a write that fails before the commit', 'run', 'No se pudo completar la importación. Tus notas no han cambiado.', 2],
+    [
+      'a reload that fails after the commit',
+      'getAll',
+      'Copia restaurada (1 notas escritas), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
+      1,
+    ],
+  ] as const)('tells %s for what it is, never as a wrong passphrase', async (_label, op, message, notesAfter) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await prepareVault();
+    await saveNote({ title: 'Lista', content: 'leche' });
+    const file = await backupFile(PASSPHRASE);
+    await saveNote({ title: 'Casa', content: 'llaves' });
+    await renderSettings();
+    await openImport();
+    await press('Reemplazar todo');
+    documentPickerHost.pick({ uri: toUri(file) });
+    await typeInto(IMPORT_PASS, PASSPHRASE);
+    // Replace mode reads no notes before it writes: the first read of the notes is the reload.
+    sqliteHost.failOn(op === 'run' ? { op, match: 'DELETE FROM notes', times: 1 } : { op, match: 'FROM notes', times: 1 });
+    await pressAndSettle(CHOOSE_FILE);
+    sqliteHost.clearFailures();
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(INVALID)).toBeNull();
+    expect(await getNoteCount()).toBe(notesAfter);
+  });
+
   it('starts again with merge and an empty passphrase when reopened', async () => {
     await openSettings();
     await openImport();
@@ -255,5 +306,51 @@ describe('import', () => {
     expect(screen.getByLabelText('Combinar')).toBeSelected();
     expect(screen.getByLabelText('Reemplazar todo')).not.toBeSelected();
     expect(screen.getByPlaceholderText(IMPORT_PASS)).toHaveDisplayValue('');
+  });
+});
+
+describe('check without importing', () => {
+  const CHECK = 'Comprobar sin importar';
+
+  it('shows what the file holds and its dates, imports nothing, and keeps the passphrase', async () => {
+    await prepareVault();
+    const old = await saveNote({ title: 'Lista', content: 'leche' });
+    const file = await backupFile(PASSPHRASE);
+    await saveNote({ title: 'Casa', content: 'llaves' });
+    await renderSettings();
+    await openImport();
+    documentPickerHost.pick({ uri: toUri(file) });
+    await typeInto(IMPORT_PASS, PASSPHRASE);
+    await pressAndSettle(CHECK);
+
+    const day = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(old.updatedAt);
+    const status = screen.getByText(`Copia correcta: 1 notas, 0 carpetas. No se ha importado nada. Notas del ${day} al ${day}.`);
+    expect(status).toBeOnTheScreen();
+    expect(status.props.role).toBe('status');
+    expect(screen.getByText('Importar copia (.pvb)')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(IMPORT_PASS)).toHaveDisplayValue(PASSPHRASE);
+    expect((await getNotes()).map((note) => note.title).sort()).toEqual(['Casa', 'Lista']);
+
+    // Typing again clears the answer, which belonged to that passphrase.
+    await typeInto(IMPORT_PASS, 'otra');
+    expect(screen.queryByText(/^Copia correcta/)).toBeNull();
+  });
+
+  it.each([
+    ['a wrong passphrase', 'otra contraseña', undefined, INVALID],
+    ['a file too large', PASSPHRASE, 104857601, 'El archivo supera el límite de 100 MB y no se puede importar.'],
+  ])('answers %s with the text an import gives', async (_label, typed, size, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await prepareVault();
+    const file = await backupFile(PASSPHRASE);
+    await renderSettings();
+    await openImport();
+    documentPickerHost.pick({ uri: toUri(file), ...(size === undefined ? {} : { size }) });
+    await typeInto(IMPORT_PASS, typed);
+    await pressAndSettle(CHECK);
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Copia correcta/)).toBeNull();
+    expect(screen.getByLabelText(CHECK)).toBeOnTheScreen();
   });
 });

@@ -2,11 +2,13 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
+import { getDateLocale, t } from '../../i18n';
 import {
+  checkBackupFile,
   exportBackupToFile,
   importBackupFromFile,
   saveBackupToDevice,
+  type CheckBackupResult,
   type ImportBackupResult,
 } from '../../services';
 import { errorCode, errorMessage } from '../errorText';
@@ -34,24 +36,62 @@ type BackupModalProps = {
   mode: BackupMode;
   visible: boolean;
   onClose: () => void;
-  onSavedToDevice: (count: number) => void;
-  onExported: (count: number) => void;
+  /** Told the notes and folders read back from the verified file. */
+  onSavedToDevice: (count: number, folders: number) => void;
+  onExported: (count: number, folders: number) => void;
   onImported: (result: ImportBackupResult) => void | Promise<void>;
 };
 
 const STRENGTH_BARS = [1, 2, 3, 4] as const;
+
+/**
+ * What an import or a check tells of a failure. A wrong passphrase and a damaged or foreign file
+ * share one text; failures that are not the file's (a lock, a failed write) say the notes are
+ * unchanged instead of blaming the passphrase.
+ */
+function importFailureText(error: unknown): string {
+  switch (errorCode(error)) {
+    case 'FILE_READ_FAILED':
+      return errorMessage(error) || t('settings_err_import_read');
+    case 'BACKUP_TOO_LARGE':
+      return errorMessage(error) || t('settings_err_import_invalid');
+    case 'INVALID_BACKUP':
+    case 'BACKUP_AUTH_FAILED':
+      return t('settings_err_import_invalid');
+    default:
+      return t('settings_err_import_failed');
+  }
+}
+
+/** A day with its year in the current language; a time no date can show gives a dash. */
+function formatBackupDate(time: number): string {
+  try {
+    return new Intl.DateTimeFormat(getDateLocale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(time));
+  } catch {
+    return '—';
+  }
+}
+
+function checkResultText(result: CheckBackupResult): string {
+  const counts = t('settings_check_result', { count: result.notes, folders: result.folders });
+  if (result.oldest === null || result.newest === null) return counts;
+  const dates = t('settings_check_dates', { oldest: formatBackupDate(result.oldest), newest: formatBackupDate(result.newest) });
+  return `${counts} ${dates}`;
+}
 
 export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExported, onImported }: BackupModalProps) {
   const [importMode, setImportMode] = useState<ImportMode>('merge');
   const [passphrase, setPassphrase] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [showPassphrase, setShowPassphrase] = useState(false);
+  const [checkResult, setCheckResult] = useState<CheckBackupResult | null>(null);
   const { busy, setBusy, errorText, setErrorText, later, mounted, fail } = useDialogStatus();
 
   useOnOpen(visible, mode, () => {
     setPassphrase('');
     setConfirmation('');
     setShowPassphrase(false);
+    setCheckResult(null);
     setErrorText('');
     setBusy(false);
     if (mode === 'import') setImportMode('merge');
@@ -94,7 +134,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
         // A dismissed folder picker leaves the dialog as it was.
         if (!result || result.cancelled) return;
         clearTexts();
-        onSavedToDevice(result.count);
+        onSavedToDevice(result.count, result.folders);
         onClose();
       }, showExportFailure);
     });
@@ -110,20 +150,28 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
         if (!mounted.current) return;
         setBusy(false);
         clearTexts();
-        onExported(result.count);
+        onExported(result.count, result.folders);
         onClose();
       }, showExportFailure);
     });
   };
 
-  const handleImport = () => {
+  /** The trimmed import passphrase, or null after showing that one is needed. */
+  const checkedImportPassphrase = (): string | null => {
     const secret = passphrase.trim();
     if (secret === '') {
       setErrorText(t('settings_err_import_short_pass'));
-      return;
+      return null;
     }
+    return secret;
+  };
+
+  const handleImport = () => {
+    const secret = checkedImportPassphrase();
+    if (secret === null) return;
     setBusy(true);
     setErrorText('');
+    setCheckResult(null);
     const chosenMode = importMode;
     later(() => {
       importBackupFromFile(secret, { mode: chosenMode }).then(
@@ -140,13 +188,27 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
           setBusy(false);
           onClose();
         },
-        (error: unknown) =>
-          fail(
-            error,
-            errorCode(error) === 'FILE_READ_FAILED'
-              ? errorMessage(error) || t('settings_err_import_read')
-              : t('settings_err_import_invalid'),
-          ),
+        (error: unknown) => fail(error, importFailureText(error)),
+      );
+    });
+  };
+
+  const handleCheck = () => {
+    const secret = checkedImportPassphrase();
+    if (secret === null) return;
+    setBusy(true);
+    setErrorText('');
+    setCheckResult(null);
+    later(() => {
+      checkBackupFile(secret).then(
+        (result) => {
+          if (!mounted.current) return;
+          setBusy(false);
+          // The passphrase stays: the next step is usually to import the file just checked.
+          if (!result || result.cancelled) return;
+          setCheckResult(result);
+        },
+        (error: unknown) => fail(error, importFailureText(error)),
       );
     });
   };
@@ -154,6 +216,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   const typePassphrase = (text: string) => {
     setPassphrase(text);
     setErrorText('');
+    setCheckResult(null);
   };
   const typeConfirmation = (text: string) => {
     setConfirmation(text);
@@ -237,13 +300,18 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
 
       <ErrorLine text={errorText} />
 
+      {checkResult ? (
+        <Text role="status" accessibilityLiveRegion="polite" style={styles.checkResult}>
+          {checkResultText(checkResult)}
+        </Text>
+      ) : null}
+
       {!exporting ? (
-        <DialogActions
-          busy={busy}
-          onCancel={onClose}
-          onConfirm={handleImport}
-          confirmLabel={t('settings_import_choose_btn')}
-        />
+        <DialogActions busy={busy} onCancel={onClose} onConfirm={handleImport} confirmLabel={t('settings_import_choose_btn')}>
+          <View style={styles.checkRow}>
+            <DialogButton label={t('settings_import_check_btn')} icon="check-circle" onPress={handleCheck} />
+          </View>
+        </DialogActions>
       ) : busy ? (
         <BusyIndicator />
       ) : (
@@ -276,4 +344,6 @@ const styles = StyleSheet.create({
   bar: { flex: 1, height: 4, borderRadius: 2 },
   meterCaption: { color: colors.textSecondary, fontSize: typography.fontSize.xs },
   fullWidth: { flexDirection: 'row', marginBottom: 6 },
+  checkResult: { color: colors.successText, fontSize: typography.fontSize.sm, lineHeight: 19, marginBottom: 12 },
+  checkRow: { flexDirection: 'row', marginTop: 10 },
 });

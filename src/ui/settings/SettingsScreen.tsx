@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { t, type Language, type TranslationKey } from '../../i18n';
+import { t, type Language, type TranslationKey, type TranslationParams } from '../../i18n';
 import {
   DEFAULT_PIN_LENGTH,
   clearSessionKey,
@@ -24,7 +24,7 @@ import { PinChangeModal } from './PinChangeDialog';
 
 type SettingsScreenProps = ScreenProps<'Settings'>;
 
-type Feedback = { key: TranslationKey; count?: number } | null;
+type Feedback = { key: TranslationKey; params?: TranslationParams } | null;
 
 // Long enough to read the restore confirmation before the home screen takes over.
 export const RETURN_HOME_DELAY_MS = 900;
@@ -93,12 +93,17 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
     if (panicCleared) setPanicEnabled(false);
     setFeedback({
       key: panicCleared ? 'settings_feedback_pin_updated_panic_cleared' : 'settings_feedback_pin_updated',
-      count: newLength,
+      params: { count: newLength },
     });
   };
 
   const handleImported = (result: ImportBackupResult) => {
-    setFeedback({ key: 'settings_feedback_restored', count: result.total });
+    // Written and committed even when the reload failed: say so, with what was written.
+    setFeedback(
+      result.total === null
+        ? { key: 'settings_feedback_restored_unloaded', params: { count: result.imported } }
+        : { key: 'settings_feedback_restored', params: { count: result.total } },
+    );
     if (returnHomeTimer.current !== null) clearTimeout(returnHomeTimer.current);
     returnHomeTimer.current = setTimeout(() => {
       returnHomeTimer.current = null;
@@ -184,7 +189,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           </View>
           {feedback ? (
             <Text accessibilityLiveRegion="polite" style={styles.feedback}>
-              {t(feedback.key, feedback.count === undefined ? undefined : { count: feedback.count })}
+              {t(feedback.key, feedback.params)}
             </Text>
           ) : null}
         </Card>
@@ -244,8 +249,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         mode={backupMode ?? 'export'}
         visible={backupMode !== null}
         onClose={() => setBackupMode(null)}
-        onSavedToDevice={(count) => setFeedback({ key: 'settings_feedback_saved_device', count })}
-        onExported={(count) => setFeedback({ key: 'settings_feedback_exported', count })}
+        onSavedToDevice={(count, folders) => setFeedback({ key: 'settings_feedback_backup_verified', params: { count, folders } })}
+        onExported={(count, folders) => setFeedback({ key: 'settings_feedback_backup_verified', params: { count, folders } })}
         onImported={handleImported}
       />
     </ScreenContainer>
