@@ -1,5 +1,5 @@
 // Backup export and import with 1,000 and 10,000 notes (and their folders) in a real SQLite file,
-// and the share of each that goes to the one key derivation (PBKDF2, 210000 iterations). Import
+// and the share of each that goes to the one key derivation (PBKDF2 at the default count). Import
 // runs the app's own folder plan and folder writes inside the note transaction, into a second
 // vault with its own master key. The repository is the app's own over better-sqlite3 directly,
 // since expo-sqlite cannot load under plain Node.
@@ -15,7 +15,7 @@ import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import { folderImportOperation, planFolderImport } from '../src/services/backupFolders';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import type { StagedFolderOp } from '../src/storage/stagedFolderOps';
-import { DEFAULT_OPTIONS, createVault, type Vault } from '../src/vault';
+import { DEFAULT_OPTIONS, createVault, type Vault, type VaultOptions } from '../src/vault';
 import { createMemorySecureStore } from '../test/host/memorySecureStore';
 import { formatMs, medianMs, printTable, type BenchModule } from './harness';
 import { openHandle } from './sqliteRepo';
@@ -26,10 +26,10 @@ const CASES = [
 ];
 
 const PIN = '482915';
-const PASSPHRASE = 'correct horse battery staple';
+export const PASSPHRASE = 'correct horse battery staple';
 const CONTENT = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(5);
 
-interface Installation {
+export interface Installation {
   vault: Vault;
   db: SqlHandle;
   stage(op: StagedFolderOp | null): void;
@@ -37,7 +37,7 @@ interface Installation {
 }
 
 /** A vault over its own database file, with the staged-folder slot of the storage layer. */
-async function install(path: string): Promise<Installation> {
+export async function install(path: string, options?: Partial<VaultOptions>): Promise<Installation> {
   const { handle: db, close } = openHandle(path);
   let staged: StagedFolderOp | null = null;
   const take = (): StagedFolderOp | null => {
@@ -46,12 +46,12 @@ async function install(path: string): Promise<Installation> {
     return op;
   };
   const repo = createSqliteRepo({ getDb: async () => db, takeStagedFolderOp: take });
-  const vault = createVault({ repo, secure: createMemorySecureStore() });
+  const vault = createVault({ repo, secure: createMemorySecureStore(), ...(options ? { options } : {}) });
   await vault.setupPin(PIN);
   return { vault, db, stage: (op) => (staged = op), close };
 }
 
-async function seed(source: Installation, notes: number, folders: number) {
+export async function seed(source: Installation, notes: number, folders: number, content = CONTENT) {
   const now = Date.now();
   const folderList = Array.from({ length: folders }, (_, i) => ({
     id: `fld_${now}_${nodeCrypto.randomBytes(6).toString('hex')}`,
@@ -68,7 +68,7 @@ async function seed(source: Installation, notes: number, folders: number) {
   const records = Array.from({ length: notes }, (_, i) => ({
     id: nodeCrypto.randomBytes(16).toString('hex'),
     title: `Note ${i}`,
-    content: CONTENT,
+    content,
     favorite: i % 7 === 0,
     folder_id: i % 3 === 0 ? null : folderList[i % folders]!.id,
     createdAt: now - i * 1000,
@@ -78,8 +78,17 @@ async function seed(source: Installation, notes: number, folders: number) {
   return folderList;
 }
 
+/** The folders as getFolders gives them to the export: plain names, oldest first. */
+export async function plainFolders(source: Installation) {
+  return (
+    await source.db.getAll<{ id: string; name: string; createdAt: number }>(
+      'SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC',
+    )
+  ).map((row) => ({ ...row, name: source.vault.openText(row.name.slice(4)) }));
+}
+
 /** The import as the backup files service runs it: folder plan staged, leftover run on its own. */
-async function importInto(target: Installation, text: string, mode: 'merge' | 'replace') {
+export async function importInto(target: Installation, text: string, mode: 'merge' | 'replace') {
   const current = (await target.db.getAll<{ id: string; name: string }>('SELECT id, name FROM folders')).map((row) => ({
     id: row.id,
     name: row.name.startsWith('enc:') ? target.vault.openText(row.name.slice(4)) : row.name,
@@ -121,11 +130,7 @@ async function run(): Promise<void> {
         let text = '';
         const exportMs = await medianMs(
           async () => {
-            const result = await source.vault.exportBackup(PASSPHRASE, {
-              folders: (await source.db.getAll<{ id: string; name: string; createdAt: number }>(
-                'SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC',
-              )).map((row) => ({ ...row, name: source.vault.openText(row.name.slice(4)) })),
-            });
+            const result = await source.vault.exportBackup(PASSPHRASE, { folders: await plainFolders(source) });
             if (result.count !== notes) throw new Error(`exported ${result.count} of ${notes} notes`);
             text = result.content;
           },

@@ -2,11 +2,12 @@
 // Run through bench/tsconfig.json, which maps react-native-quick-crypto to node:crypto as the
 // tests do, so the app's own modules load under plain Node.
 import { bench as backup } from './backup';
+import { bench as backupTrust } from './backupTrust';
 import { bench as crypto } from './crypto';
 import { bench as duress } from './duress';
 import { runBenchModules, type BenchModule } from './harness';
 import { bench as unlock } from './unlock';
 
-const modules: BenchModule[] = [crypto, unlock, duress, backup];
+const modules: BenchModule[] = [crypto, unlock, duress, backup, backupTrust];
 
 void runBenchModules(modules);
