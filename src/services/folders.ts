@@ -1,20 +1,13 @@
 // Folders: rows of their own whose names are sealed under the master key ("enc:" + sealed text),
-// read through the session's folders cache and patched after every change.
+// read through the session's folders cache and patched after every change. As with notes, each
+// operation takes the caches of its stretch before its first wait.
 import { bytesToHex } from '../crypto';
 import { t } from '../i18n';
 import { secureRandomBytes } from '../platform/random';
 import { FOLDER_ENC_PREFIX, getDb, vault } from '../storage';
 import { VaultError } from '../vault';
 
-import {
-  decorateAll,
-  getSessionFoldersCache,
-  loadAllNotesCached,
-  setSessionFoldersCache,
-  setSessionNotesCache,
-  sortSessionNotes,
-  undecorated,
-} from './session';
+import { decorateAll, sessionCaches, sortSessionNotes, undecorated, type SessionCaches } from './session';
 import type { DecoratedNote, FolderRecord } from './types';
 
 const MAX_FOLDER_NAME_LENGTH = 50;
@@ -61,40 +54,44 @@ interface FolderRow {
   createdAt: number;
 }
 
-export async function getFolders(): Promise<FolderRecord[]> {
-  const cached = getSessionFoldersCache();
-  if (cached && vault.isUnlocked()) return cached;
+export function getFolders(): Promise<FolderRecord[]> {
+  return foldersOf(sessionCaches());
+}
+
+async function foldersOf(caches: SessionCaches): Promise<FolderRecord[]> {
+  const cached = caches.folders();
+  if (cached) return cached;
   const db = await getDb();
   const rows = await db.getAll<FolderRow>('SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC');
   const list = rows.map((row) => ({ id: row.id, name: decodeFolderName(row.name), createdAt: row.createdAt }));
-  // Names read while locked are fallback texts: never cache them.
-  if (vault.isUnlocked()) setSessionFoldersCache(list);
+  // Names read while locked are fallback texts: never cache them (the caches refuse them).
+  caches.storeFolders(list);
   return list;
 }
 
 export async function createFolder(name: unknown): Promise<FolderRecord> {
+  const caches = sessionCaches();
   const trimmed = checkedName(name);
-  ensureUnique(await getFolders(), trimmed);
+  ensureUnique(await foldersOf(caches), trimmed);
   const createdAt = Date.now();
   const folder: FolderRecord = { id: newFolderId(createdAt), name: trimmed, createdAt };
   const stored = encodeFolderName(trimmed);
   const db = await getDb();
   await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', [folder.id, stored, createdAt]);
-  const cache = getSessionFoldersCache();
-  if (cache) setSessionFoldersCache([...cache, folder]);
+  caches.patchFolders((cache) => [...cache, folder]);
   return folder;
 }
 
 /** The renamed record; for an id that names no folder, just the id and the name. */
 export async function renameFolder(id: string, name: unknown): Promise<FolderRecord | Pick<FolderRecord, 'id' | 'name'>> {
+  const caches = sessionCaches();
   const trimmed = checkedName(name);
-  const folders = await getFolders();
+  const folders = await foldersOf(caches);
   ensureUnique(folders, trimmed, id);
   const stored = encodeFolderName(trimmed);
   const db = await getDb();
   await db.run('UPDATE folders SET name = ? WHERE id = ?', [stored, id]);
-  const cache = getSessionFoldersCache();
-  if (cache) setSessionFoldersCache(cache.map((folder) => (folder.id === id ? { ...folder, name: trimmed } : folder)));
+  caches.patchFolders((cache) => cache.map((folder) => (folder.id === id ? { ...folder, name: trimmed } : folder)));
   const found = folders.find((folder) => folder.id === id);
   return found ? { ...found, name: trimmed } : { id, name: trimmed };
 }
@@ -103,34 +100,35 @@ export interface DeleteFolderOptions {
   deleteNotes?: boolean;
 }
 
-async function removeFolderRow(id: string): Promise<void> {
+async function removeFolderRow(caches: SessionCaches, id: string): Promise<void> {
   const db = await getDb();
   await db.run('DELETE FROM folders WHERE id = ?', [id]);
-  const cache = getSessionFoldersCache();
-  if (cache) setSessionFoldersCache(cache.filter((folder) => folder.id !== id));
+  caches.patchFolders((cache) => cache.filter((folder) => folder.id !== id));
 }
 
 /** Deletes the folder row first; its notes then go with it or become loose notes. */
 export async function deleteFolder(id: string, options?: DeleteFolderOptions | null): Promise<void> {
+  const caches = sessionCaches();
   await getDb();
   if (!vault.isUnlocked()) {
-    await removeFolderRow(id);
+    await removeFolderRow(caches, id);
     return;
   }
-  const all = await loadAllNotesCached();
+  const all = await caches.loadAllNotes();
   const inFolder = all.filter((note) => note.folder_id === id);
   const rest = all.filter((note) => note.folder_id !== id);
-  await removeFolderRow(id);
+  await removeFolderRow(caches, id);
   if (inFolder.length === 0) return;
+  caches.ensureCurrent();
+  let next: DecoratedNote[];
   if (options?.deleteNotes === true) {
     await vault.deleteMany(inFolder.map((note) => note.id));
-    const next = [...rest];
-    sortSessionNotes(next);
-    setSessionNotesCache(next);
-    return;
+    next = [...rest];
+  } else {
+    const changed = await vault.updateMany(inFolder.map(undecorated), { folder_id: null }, { preserveTimestamp: true });
+    // The notes stay in the vault as loose notes.
+    next = [...rest, ...decorateAll(changed)];
   }
-  const changed = await vault.updateMany(inFolder.map(undecorated), { folder_id: null }, { preserveTimestamp: true });
-  const next: DecoratedNote[] = [...rest, ...decorateAll(changed)];
   sortSessionNotes(next);
-  setSessionNotesCache(next);
+  caches.storeNotes(next);
 }

@@ -1,35 +1,20 @@
 // Notes: sealed rows of the vault, read through the session's notes cache and patched after every
-// change, so the lists never need a full reload. Each change reads the cache after its last wait
-// and stores the new list at once, so overlapping changes do not lose each other.
+// change, so the lists never need a full reload. Each change takes the caches of its stretch
+// before its first wait (a change that ends after a lock or an unlock stores nothing), reads the
+// cache after its last wait and stores the new list at once, so overlapping changes do not lose
+// each other.
 import { vault } from '../storage';
 
 import { getFolders } from './folders';
 import { noteFields } from './noteFields';
-import {
-  decorateAll,
-  decorateNote,
-  getSessionNotesCache,
-  loadAllNotesCached,
-  setSessionNotesCache,
-  sortSessionNotes,
-  undecorated,
-} from './session';
+import { decorateAll, decorateNote, sessionCaches, sortSessionNotes, undecorated, type SessionCaches } from './session';
 import type { DecoratedNote } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Stores `next` sorted, when the cache is loaded. */
-function patchCache(build: (cache: DecoratedNote[]) => DecoratedNote[]): void {
-  const cache = getSessionNotesCache();
-  if (!cache) return;
-  const next = build(cache);
-  sortSessionNotes(next);
-  setSessionNotesCache(next);
-}
-
-function replaceInCache(note: DecoratedNote): void {
-  patchCache((cache) => cache.map((entry) => (entry.id === note.id ? note : entry)));
+function replaceInCache(caches: SessionCaches, note: DecoratedNote): void {
+  caches.patchNotes((cache) => cache.map((entry) => (entry.id === note.id ? note : entry)));
 }
 
 /**
@@ -37,7 +22,7 @@ function replaceInCache(note: DecoratedNote): void {
  * without a folder or whose folder no longer exists.
  */
 export async function getNotes(folderId?: string | null): Promise<DecoratedNote[]> {
-  const all = await loadAllNotesCached();
+  const all = await sessionCaches().loadAllNotes();
   if (folderId === undefined) return all;
   if (folderId !== null) return all.filter((note) => note.folder_id === folderId);
   const existing = new Set((await getFolders()).map((folder) => folder.id));
@@ -45,13 +30,13 @@ export async function getNotes(folderId?: string | null): Promise<DecoratedNote[
 }
 
 export async function getNote(id: string): Promise<DecoratedNote | null> {
-  const cached = getSessionNotesCache()?.find((note) => note.id === id);
+  const cached = sessionCaches().notes()?.find((note) => note.id === id);
   if (cached) return cached;
   return decorateNote(await vault.getNote(id));
 }
 
 export async function getNoteCount(): Promise<number> {
-  return (await loadAllNotesCached()).length;
+  return (await sessionCaches().loadAllNotes()).length;
 }
 
 export interface NoteInput {
@@ -62,6 +47,7 @@ export interface NoteInput {
 }
 
 export async function saveNote(input: NoteInput | string, content?: unknown, folderId?: string | null): Promise<DecoratedNote> {
+  const caches = sessionCaches();
   const fields = isRecord(input)
     ? noteFields(
         input.title ? input.title : '',
@@ -76,7 +62,7 @@ export async function saveNote(input: NoteInput | string, content?: unknown, fol
         false,
       );
   const note = decorateNote(await vault.addNote(fields)) as DecoratedNote;
-  patchCache((cache) => [note, ...cache.filter((entry) => entry.id !== note.id)]);
+  caches.patchNotes((cache) => [note, ...cache.filter((entry) => entry.id !== note.id)]);
   return note;
 }
 
@@ -92,6 +78,7 @@ export async function updateNote(
   changes?: Record<string, unknown> | string | null,
   ...values: unknown[]
 ): Promise<DecoratedNote> {
+  const caches = sessionCaches();
   let patch: Record<string, unknown>;
   if (typeof changes === 'string' || ((changes === undefined || changes === null) && values.length > 0)) {
     const [content, favorite, folderId] = values;
@@ -113,37 +100,41 @@ export async function updateNote(
     current !== null && isRecord(patch) && field in patch && patch[field] !== titleOrEmpty(current[field]);
   const preserveTimestamp = current !== null && !differs('title') && !differs('content');
   const note = decorateNote(await vault.updateNote(id, patch, { preserveTimestamp })) as DecoratedNote;
-  replaceInCache(note);
+  replaceInCache(caches, note);
   return note;
 }
 
 export async function deleteNote(id: string): Promise<boolean> {
+  const caches = sessionCaches();
   const deleted = await vault.deleteNote(id);
-  patchCache((cache) => cache.filter((entry) => entry.id !== id));
+  caches.patchNotes((cache) => cache.filter((entry) => entry.id !== id));
   return deleted;
 }
 
 export async function deleteNotesBulk(ids: unknown): Promise<void> {
   if (!Array.isArray(ids) || ids.length === 0) return;
+  const caches = sessionCaches();
   const distinct = [...new Set(ids as string[])];
   await vault.deleteMany(distinct);
   const gone = new Set(distinct);
-  patchCache((cache) => cache.filter((entry) => !gone.has(entry.id)));
+  caches.patchNotes((cache) => cache.filter((entry) => !gone.has(entry.id)));
 }
 
 /** Files the notes into the folder (not looked up), or makes them loose; timestamps stay. */
 export async function moveNotesBulk(ids: unknown, targetFolderId?: string | null): Promise<void> {
   if (!Array.isArray(ids) || ids.length === 0) return;
+  const caches = sessionCaches();
   const wanted = new Set(ids);
-  const all = await loadAllNotesCached();
+  const all = await caches.loadAllNotes();
   const moving = all.filter((note) => wanted.has(note.id));
   if (moving.length === 0) return;
   const rest = all.filter((note) => !wanted.has(note.id));
   const folder = targetFolderId ? targetFolderId : null;
+  caches.ensureCurrent();
   const changed = await vault.updateMany(moving.map(undecorated), { folder_id: folder }, { preserveTimestamp: true });
   const next = [...rest, ...decorateAll(changed)];
   sortSessionNotes(next);
-  setSessionNotesCache(next);
+  caches.storeNotes(next);
 }
 
 /** Flips the favourite mark, keeping `updatedAt`; null when there is no note to flip. */
@@ -152,6 +143,7 @@ export async function toggleFavorite(
   currentFavorite?: boolean,
 ): Promise<DecoratedNote | null> {
   if (noteOrId === undefined || noteOrId === null) return null;
+  const caches = sessionCaches();
   let id: unknown;
   let favorite: boolean;
   if (isRecord(noteOrId)) {
@@ -170,6 +162,6 @@ export async function toggleFavorite(
   }
   if (typeof id !== 'string' || id === '') return null;
   const note = decorateNote(await vault.updateNote(id, { favorite }, { preserveTimestamp: true })) as DecoratedNote;
-  replaceInCache(note);
+  replaceInCache(caches, note);
   return note;
 }

@@ -1,7 +1,7 @@
 // The vault session: key operations as the screens call them, the caches of one unlocked stretch,
 // the PIN length preference, activity listeners and the system-dialog mark.
 import { getDb, secureAdapter, vault } from '../storage';
-import { isPin, isPinLength, type NoteRecord, type UnlockResult } from '../vault';
+import { VaultError, isPin, isPinLength, type NoteRecord, type UnlockResult } from '../vault';
 
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
@@ -17,9 +17,14 @@ export { PIN_LENGTH_KEY } from './entries';
 export const DEFAULT_PIN_LENGTH = 4;
 export const SYSTEM_DIALOG_STALE_MS = 120000;
 export const SYSTEM_DIALOG_GRACE_MS = 1800;
+// The vault core's own text for the same refusal.
+const VAULT_LOCKED_MESSAGE = 'La bóveda está bloqueada';
 
 let notesCache: DecoratedNote[] | undefined;
 let foldersCache: FolderRecord[] | undefined;
+// The caches belong to one generation: every lock, unlock, set-up, wipe and invalidation starts a
+// new one. See `sessionCaches`.
+let generation = 0;
 const activityListeners = new Set<() => void>();
 let systemDialogOpen = false;
 let systemDialogOpenedAt = 0;
@@ -50,12 +55,14 @@ export function isVaultUnlocked(): boolean {
 
 export async function setupPin(pin: string): Promise<void> {
   await vault.setupPin(pin);
+  // The new vault counts as loaded and empty: nothing needs reading. Set before the next wait, so
+  // a lock during it finds the lists and drops them.
+  invalidateSessionCache();
+  notesCache = [];
+  foldersCache = [];
   const length = pinLengthOf(pin);
   if (length !== null) await savePinLength(length);
   await clearPostDuressMode();
-  // The new vault counts as loaded and empty: nothing needs reading.
-  notesCache = [];
-  foldersCache = [];
 }
 
 export async function unlockVault(pin: string): Promise<UnlockResult> {
@@ -98,7 +105,10 @@ export interface ChangePinResult {
 
 export async function changePin(currentPin: string, newPin: string): Promise<ChangePinResult> {
   const previousLength = await getPinLength();
+  const wasUnlocked = vault.isUnlocked();
   await vault.changePin(currentPin, newPin);
+  // A change of PIN on a locked vault opens it: that is a new stretch like any unlock.
+  if (!wasUnlocked) invalidateSessionCache();
   let pinLengthChanged = false;
   let panicCleared = false;
   const length = pinLengthOf(newPin);
@@ -173,33 +183,105 @@ export async function savePinLength(length: number | string): Promise<number> {
 
 // ---- caches ---------------------------------------------------------------------------------
 
+// Decrypted notes and decoded folder names may only be held for the stretch in which they were
+// read. An operation takes `sessionCaches()` before its first wait and stores through it; what it
+// stores after a lock, an unlock or an invalidation lands in no cache. The caches of the newer
+// generation go too: they may have been read before the late write reached the database.
+
+/** The caches as one operation sees them, bound to the generation in which it started. */
+export interface SessionCaches {
+  /** The notes cache, while this generation lasts and the vault is unlocked. */
+  notes(): DecoratedNote[] | undefined;
+  folders(): FolderRecord[] | undefined;
+  storeNotes(list: DecoratedNote[]): void;
+  storeFolders(list: FolderRecord[]): void;
+  /** Stores `build(cache)` sorted into display order, when the notes cache is loaded. */
+  patchNotes(build: (cache: DecoratedNote[]) => DecoratedNote[]): void;
+  /** Stores `build(cache)`, when the folders cache is loaded. */
+  patchFolders(build: (cache: FolderRecord[]) => FolderRecord[]): void;
+  /** The notes cache, loaded from the vault when absent. */
+  loadAllNotes(): Promise<DecoratedNote[]>;
+  /**
+   * Refuses with VAULT_LOCKED once this stretch is over. Work built from its lists must not go on
+   * in another: after an emergency unlock it would write the old notes into the fresh vault.
+   */
+  ensureCurrent(): void;
+}
+
+/** True while the caches may be handed out; a lock seen from elsewhere drops them at once. */
+function cachesUsable(): boolean {
+  if (vault.isUnlocked()) return true;
+  if (notesCache !== undefined || foldersCache !== undefined) invalidateSessionCache();
+  return false;
+}
+
+export function sessionCaches(): SessionCaches {
+  const own = generation;
+  const live = (): boolean => cachesUsable() && own === generation;
+  const late = (): void => {
+    if (own !== generation && (notesCache !== undefined || foldersCache !== undefined)) invalidateSessionCache();
+  };
+  const caches: SessionCaches = {
+    notes: () => (live() ? notesCache : undefined),
+    folders: () => (live() ? foldersCache : undefined),
+    storeNotes: (list) => {
+      if (live()) notesCache = list;
+      else late();
+    },
+    storeFolders: (list) => {
+      if (live()) foldersCache = list;
+      else late();
+    },
+    patchNotes: (build) => {
+      if (!live()) return late();
+      if (!notesCache) return;
+      const next = build(notesCache);
+      sortSessionNotes(next);
+      notesCache = next;
+    },
+    patchFolders: (build) => {
+      if (!live()) return late();
+      if (foldersCache) foldersCache = build(foldersCache);
+    },
+    ensureCurrent: () => {
+      if (!live()) throw new VaultError('VAULT_LOCKED', VAULT_LOCKED_MESSAGE);
+    },
+    loadAllNotes: async () => {
+      const cached = caches.notes();
+      if (cached) return cached;
+      const list = decorateAll(await vault.getNotes());
+      sortSessionNotes(list);
+      caches.storeNotes(list);
+      return list;
+    },
+  };
+  return caches;
+}
+
 export function getSessionNotesCache(): DecoratedNote[] | undefined {
-  return notesCache;
+  return cachesUsable() ? notesCache : undefined;
 }
 
 export function setSessionNotesCache(list: DecoratedNote[] | undefined): void {
-  notesCache = list;
+  notesCache = cachesUsable() ? list : undefined;
 }
 
 export function getSessionFoldersCache(): FolderRecord[] | undefined {
-  return foldersCache;
+  return cachesUsable() ? foldersCache : undefined;
 }
 
 export function setSessionFoldersCache(list: FolderRecord[] | undefined): void {
-  foldersCache = list;
+  foldersCache = cachesUsable() ? list : undefined;
 }
 
 export function invalidateSessionCache(): void {
+  generation += 1;
   notesCache = undefined;
   foldersCache = undefined;
 }
 
-export async function loadAllNotesCached(): Promise<DecoratedNote[]> {
-  if (notesCache) return notesCache;
-  const list = decorateAll(await vault.getNotes());
-  sortSessionNotes(list);
-  notesCache = list;
-  return list;
+export function loadAllNotesCached(): Promise<DecoratedNote[]> {
+  return sessionCaches().loadAllNotes();
 }
 
 /** Reorders `list` in place into display order; equal notes keep their order. */

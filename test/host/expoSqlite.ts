@@ -14,7 +14,8 @@
 //
 // Host controls (`sqliteHost`): a temp directory per test process with fresh sub-directories,
 // the file path of a database (to read the bytes of the db, -wal and -shm files), fault injection
-// per call, and a log of every call. The state lives on the global object, so module instances
+// per call, work run at a chosen call (e.g. a lock while a statement is on its way), and a log of
+// every call. The state lives on the global object, so module instances
 // made by jest.resetModules / isolateModules share it.
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -42,6 +43,19 @@ export interface SqliteFailRule {
   error?: Error;
 }
 
+export interface SqliteCallHook {
+  /** Any call when left out. */
+  op?: SqliteOp;
+  match?: string | RegExp;
+  /** Let this many matching calls through first (default 0). */
+  skip?: number;
+  /**
+   * Run just before the statement reaches SQLite (which waits for a returned promise); the hook is
+   * used up once it ran.
+   */
+  run: () => void | Promise<void>;
+}
+
 export interface SqliteLogEntry {
   /** Serial number of the connection; an exclusive transaction's connection gets its own. */
   connection: number;
@@ -56,6 +70,7 @@ interface HostState {
   connections: Map<number, Database.Database>;
   nextConnection: number;
   rules: SqliteFailRule[];
+  hooks: SqliteCallHook[];
   log: SqliteLogEntry[];
 }
 
@@ -102,6 +117,7 @@ function host(): HostState {
     connections: new Map(),
     nextConnection: 1,
     rules: [],
+    hooks: [],
     log: [],
   };
   holder[STATE_KEY] = created;
@@ -115,14 +131,29 @@ function closeAll(state: HostState): void {
   state.connections.clear();
 }
 
+const matches = (match: string | RegExp | undefined, subject: string): boolean =>
+  match === undefined || (typeof match === 'string' ? subject.includes(match) : match.test(subject));
+
+/** The work of the hooks due at this call; a promise only when one of them gave one. */
+function runHooks(op: SqliteOp, subject: string): Promise<unknown> | null {
+  const state = host();
+  const waits: Promise<unknown>[] = [];
+  for (const hook of [...state.hooks]) {
+    if ((hook.op !== undefined && hook.op !== op) || !matches(hook.match, subject)) continue;
+    if (hook.skip !== undefined && hook.skip > 0) {
+      hook.skip -= 1;
+      continue;
+    }
+    state.hooks = state.hooks.filter((h) => h !== hook);
+    const result = hook.run();
+    if (result instanceof Promise) waits.push(result);
+  }
+  return waits.length > 0 ? Promise.all(waits) : null;
+}
+
 function check(op: SqliteOp, subject: string): void {
   const state = host();
-  const rule = state.rules.find(
-    (r) =>
-      r.op === op &&
-      (r.match === undefined ||
-        (typeof r.match === 'string' ? subject.includes(r.match) : r.match.test(subject))),
-  );
+  const rule = state.rules.find((r) => r.op === op && matches(r.match, subject));
   if (!rule) return;
   if (rule.skip !== undefined && rule.skip > 0) {
     rule.skip -= 1;
@@ -219,6 +250,9 @@ export class SQLiteDatabase {
   async execAsync(source: string): Promise<void> {
     await hop();
     this.record('exec', source);
+    // Awaited only when a hook gave work to wait for, so the turns of a call stay as they were.
+    const waiting = runHooks('exec', source);
+    if (waiting) await waiting;
     check('exec', source);
     sqlite(() => this.conn.exec(source));
   }
@@ -227,6 +261,8 @@ export class SQLiteDatabase {
     await hop();
     const params = normalizeParams(args);
     this.record('getAll', source, Array.isArray(params) ? params : [params]);
+    const waiting = runHooks('getAll', source);
+    if (waiting) await waiting;
     check('getAll', source);
     return sqlite(() => {
       const stmt = this.conn.prepare(source);
@@ -242,6 +278,8 @@ export class SQLiteDatabase {
     await hop();
     const params = normalizeParams(args);
     this.record('run', source, Array.isArray(params) ? params : [params]);
+    const waiting = runHooks('run', source);
+    if (waiting) await waiting;
     check('run', source);
     const result = sqlite(() => this.conn.prepare(source).run(...bindArgs(params)));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
@@ -300,6 +338,8 @@ export async function openDatabaseAsync(
   await hop();
   const state = host();
   state.log.push({ connection: 0, op: 'open', sql: databaseName, params: [] });
+  const waiting = runHooks('open', databaseName);
+  if (waiting) await waiting;
   check('open', databaseName);
   const dir = directory ?? state.dir;
   mkdirSync(dir, { recursive: true });
@@ -318,6 +358,7 @@ export const sqliteHost = {
     closeAll(state);
     state.dir = mkdtempSync(join(state.root, 'db-'));
     state.rules = [];
+    state.hooks = [];
     state.log.length = 0;
     return state.dir;
   },
@@ -336,6 +377,11 @@ export const sqliteHost = {
   },
   clearFailures(): void {
     host().rules = [];
+    host().hooks = [];
+  },
+  /** Runs `hook.run` at the matching call, once. */
+  onCall(hook: SqliteCallHook): void {
+    host().hooks.push({ ...hook });
   },
   /** Every call, in order; entries of op 'open' have the database name as `sql`. */
   get log(): SqliteLogEntry[] {
