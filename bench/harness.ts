@@ -47,7 +47,7 @@ export async function compareMediansMs(
   return Object.fromEntries(names.map((n) => [n, median(samples[n]!)]));
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;

@@ -4,10 +4,11 @@
 import { bench as backup } from './backup';
 import { bench as backupTrust } from './backupTrust';
 import { bench as crypto } from './crypto';
+import { bench as deletes } from './deletes';
 import { bench as duress } from './duress';
 import { runBenchModules, type BenchModule } from './harness';
 import { bench as unlock } from './unlock';
 
-const modules: BenchModule[] = [crypto, unlock, duress, backup, backupTrust];
+const modules: BenchModule[] = [crypto, unlock, duress, backup, backupTrust, deletes];
 
 void runBenchModules(modules);

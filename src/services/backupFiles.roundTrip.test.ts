@@ -315,6 +315,9 @@ describe('an import is written all at once or not at all', () => {
     expect(commit).toBeGreaterThan(0);
 
     for (let index = 0; index < sequence.length; index++) {
+      // The checkpoint after the commit is best effort: its failure fails nothing (the next lock
+      // tries again), so it is no statement that could leave an import half done.
+      if (sequence[index]!.sql.startsWith('PRAGMA wal_checkpoint')) continue;
       await restoreTables(app, before);
       sqliteHost.clearLog();
       failExactly(sequence, index);

@@ -1,4 +1,4 @@
-import { readDatabaseFiles, findMarker } from '../../test/host/dbFiles';
+import { findMarker, findSealed, readDatabaseFiles } from '../../test/host/dbFiles';
 import { sqliteHost } from '../../test/host/expoSqlite';
 
 import { PIN, rejection, unlockedStack } from './stack.fixture';
@@ -17,6 +17,24 @@ describe('folder names on disk', () => {
     expect(stack.folders.decodeFolderName(row?.name)).toBe('Tax papers 2026 private');
     const files = readDatabaseFiles(sqliteHost.databasePath(stack.storage.DB_NAME));
     expect(findMarker({ ...files }, 'Tax papers 2026 private')).toEqual([]);
+  });
+
+  it.each([
+    ['a rename', (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => stack.services.renameFolder(id, 'Other')],
+    ['a deletion', (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => stack.services.deleteFolder(id)],
+    ['a deletion while locked', (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => {
+      stack.services.lockVault();
+      return stack.services.deleteFolder(id);
+    }],
+  ])('leave no sealed bytes of the old name in the files after %s', async (_case, change) => {
+    const stack = await unlockedStack();
+    const folder = await stack.services.createFolder('Medical letters');
+    const [row] = await folderRows(stack);
+    const sealed = (row?.name ?? '').slice('enc:'.length);
+    const files = () => ({ ...readDatabaseFiles(sqliteHost.databasePath(stack.storage.DB_NAME)) });
+    expect(findSealed(files(), sealed)).not.toEqual([]);
+    await change(stack, folder.id);
+    expect(findSealed(files(), sealed)).toEqual([]);
   });
 
   it.each([

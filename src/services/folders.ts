@@ -4,7 +4,7 @@
 import { bytesToHex } from '../crypto';
 import { t } from '../i18n';
 import { secureRandomBytes } from '../platform/random';
-import { FOLDER_ENC_PREFIX, getDb, vault } from '../storage';
+import { FOLDER_ENC_PREFIX, getDb, truncateLog, vault } from '../storage';
 import { VaultError } from '../vault';
 
 import { decorateAll, sessionCaches, sortSessionNotes, undecorated, type SessionCaches } from './session';
@@ -91,6 +91,8 @@ export async function renameFolder(id: string, name: unknown): Promise<FolderRec
   const stored = encodeFolderName(trimmed);
   const db = await getDb();
   await db.run('UPDATE folders SET name = ? WHERE id = ?', [stored, id]);
+  // The old sealed name must not stay behind in the write-ahead log.
+  await truncateLog(db);
   caches.patchFolders((cache) => cache.map((folder) => (folder.id === id ? { ...folder, name: trimmed } : folder)));
   const found = folders.find((folder) => folder.id === id);
   return found ? { ...found, name: trimmed } : { id, name: trimmed };
@@ -102,7 +104,8 @@ export interface DeleteFolderOptions {
 
 async function removeFolderRow(caches: SessionCaches, id: string): Promise<void> {
   const db = await getDb();
-  await db.run('DELETE FROM folders WHERE id = ?', [id]);
+  const { changes } = await db.run('DELETE FROM folders WHERE id = ?', [id]);
+  if (changes > 0) await truncateLog(db);
   caches.patchFolders((cache) => cache.filter((folder) => folder.id !== id));
 }
 

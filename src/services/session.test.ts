@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+
+import { findSealed, readDatabaseFiles } from '../../test/host/dbFiles';
 
 import { clipboardHost } from '../../test/host/expoClipboard';
 import { fileSystemHost } from '../../test/host/expoFileSystem';
@@ -232,6 +235,32 @@ describe('the lock-out and a lock over the real stack', () => {
     expect((await rejection(pending)).code).toBe('VAULT_LOCKED');
     expect(services.isVaultUnlocked()).toBe(false);
     expect((await rejection(services.getNotes())).code).toBe('VAULT_LOCKED');
+  });
+});
+
+describe('what every lock does besides locking', () => {
+  it('retries a checkpoint that a reader kept busy, so a deleted note leaves the files', async () => {
+    const stack = await unlockedStack();
+    const { services } = stack;
+    const victim = await services.saveNote('victim', 'v'.repeat(400));
+    const [{ payload }] = (await stack.rows<{ payload: string }>('SELECT payload FROM notes WHERE id = ?', [victim.id])) as [
+      { payload: string },
+    ];
+    await (await stack.storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');
+    const path = sqliteHost.databasePath(stack.storage.DB_NAME);
+    // Another connection in the middle of a read: the truncation after the delete cannot finish.
+    const reader = new Database(path);
+    reader.exec('BEGIN');
+    reader.prepare('SELECT count(*) FROM notes').get();
+
+    await services.deleteNote(victim.id);
+    expect(findSealed({ ...readDatabaseFiles(path) }, payload)).not.toEqual([]);
+
+    reader.exec('COMMIT');
+    reader.close();
+    services.lockVault();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(findSealed({ ...readDatabaseFiles(path) }, payload)).toEqual([]);
   });
 });
 

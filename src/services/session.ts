@@ -1,6 +1,6 @@
 // The vault session: key operations as the screens call them, the caches of one unlocked stretch,
 // the PIN length preference, activity listeners and the system-dialog mark.
-import { getDb, secureAdapter, vault } from '../storage';
+import { getDb, secureAdapter, truncateLogIfOpen, vault } from '../storage';
 import { VaultError, isPin, isPinLength, type NoteRecord, type UnlockResult } from '../vault';
 
 import { purgeBackupCache } from './backupCache';
@@ -92,6 +92,8 @@ export function lockVault(options?: LockOptions | null): void {
   if (options?.keepDraft === true) sealPendingDraft();
   else clearPendingDraft();
   vault.lock();
+  // Old versions of rows that an earlier checkpoint could not take out of the log (busy) go now.
+  void truncateLogIfOpen();
 }
 
 export function clearSessionKey(options?: LockOptions | null): void {

@@ -26,3 +26,8 @@ export function getDb(): Promise<SqlHandle> {
   }
   return pending;
 }
+
+/** The open (or opening) database, or null when none was opened: nothing is opened for the asker. */
+export function openedDb(): Promise<SqlHandle> | null {
+  return pending;
+}

@@ -2,10 +2,10 @@
 // Each test loads the storage module afresh after jest.resetModules, which takes require().
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { createManualClock, type ManualClock } from '../../test/host/clock';
-import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
+import { findMarker, findSealed, readDatabaseFiles } from '../../test/host/dbFiles';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
-import type { NoteRow, Vault } from '../vault';
+import type { NoteRecord, NoteRow, Vault } from '../vault';
 
 type Storage = typeof import('./index');
 type VaultModule = typeof import('../vault');
@@ -29,7 +29,7 @@ function makeVault(): Vault {
     repo: storage.sqliteRepo,
     secure: storage.secureAdapter,
     now: clock.now,
-    options: { pinIterations: 8 },
+    options: { pinIterations: 8, backupIterations: 1000 },
   });
 }
 
@@ -112,6 +112,38 @@ describe('nothing readable at rest', () => {
     });
     const hits = findMarker(filesAndStore(), MARKER);
     expect(hits).toEqual(expect.arrayContaining(['wal:utf8', 'wal:base64']));
+  });
+});
+
+describe('sealed bytes of a note that is gone', () => {
+  const PASSPHRASE = 'correct horse battery';
+  const cases: [string, (vault: Vault, victim: NoteRecord, backup: string) => Promise<unknown>][] = [
+    ['deleteNote', (vault, victim) => vault.deleteNote(victim.id)],
+    ['deleteMany', (vault, victim) => vault.deleteMany([victim.id])],
+    ['updateNote (its old version)', (vault, victim) => vault.updateNote(victim.id, { content: 'rewritten' })],
+    ['updateMany (its old version)', (vault, victim) => vault.updateMany([victim], { folder_id: null })],
+    ['a replacing import', (vault, _victim, backup) => vault.importBackup(backup, PASSPHRASE, { mode: 'replace' })],
+  ];
+
+  it.each(cases)('are in none of the db, -wal and -shm files after %s', async (_how, removeIt) => {
+    const vault = makeVault();
+    await vault.setupPin(MAIN_PIN);
+    await vault.addNote({ title: 'kept', content: 'in the backup' });
+    const { content: backup } = await vault.exportBackup(PASSPHRASE);
+    const victim = await vault.addNote({ title: 'victim', content: 'v'.repeat(500) });
+    // Later writes that have nothing to do with it, as in daily use.
+    for (let i = 0; i < 20; i++) await vault.addNote({ title: `later ${i}`, content: 'x' });
+    const [{ payload }] = (await (await storage.getDb()).getAll<{ payload: string }>(
+      'SELECT payload FROM notes WHERE id = ?',
+      [victim.id],
+    )) as [{ payload: string }];
+    const files = () => ({ ...readDatabaseFiles(sqliteHost.databasePath(storage.DB_NAME)) });
+    // Positive control: the scan sees the payload and its bytes while the note exists.
+    expect(findSealed(files(), payload)).toContain('wal:base64');
+
+    await removeIt(vault, victim, backup);
+
+    expect(findSealed(files(), payload)).toEqual([]);
   });
 });
 

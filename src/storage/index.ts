@@ -4,7 +4,8 @@ import { setRandomSource } from '../crypto';
 import { secureRandomBytes } from '../platform/random';
 import { createVault } from '../vault';
 
-import { getDb } from './database';
+import { getDb, openedDb } from './database';
+import { truncateLog } from './logCheckpoint';
 import { secureAdapter } from './secureAdapter';
 import { createSqliteRepo } from './sqliteRepo';
 import { consumeStagedImportFolderOps } from './stagedFolderOps';
@@ -18,6 +19,7 @@ export {
   SECURE_STORE_OPTIONS,
 } from './constants';
 export { getDb } from './database';
+export { truncateLog } from './logCheckpoint';
 export { secureAdapter } from './secureAdapter';
 export {
   clearStagedImportFolderOps,
@@ -34,3 +36,17 @@ export const sqliteRepo = createSqliteRepo({ getDb, takeStagedFolderOp: consumeS
 
 /** The app's one vault object: wall clock and default options. Nothing else creates another. */
 export const vault = createVault({ repo: sqliteRepo, secure: secureAdapter });
+
+/**
+ * A truncating checkpoint of the database if one is open, for a lock: it retries whatever an
+ * earlier checkpoint could not finish while busy. Never fails; true when the log is empty.
+ */
+export async function truncateLogIfOpen(): Promise<boolean> {
+  const open = openedDb();
+  if (open === null) return false;
+  try {
+    return await truncateLog(await open);
+  } catch {
+    return false;
+  }
+}

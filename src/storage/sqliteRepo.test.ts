@@ -78,6 +78,16 @@ describe('sqliteRepo reads and single writes', () => {
   });
 });
 
+describe('the truncating checkpoint after a delete', () => {
+  it('lets the delete answer when the checkpoint fails', async () => {
+    await storage.sqliteRepo.insert(row('n1', 10));
+    sqliteHost.failOn({ op: 'getAll', match: 'wal_checkpoint', error: new Error('disk I/O error') });
+    expect(await storage.sqliteRepo.remove('n1')).toBe(true);
+    expect(sqliteHost.log.filter((entry) => entry.sql.includes('wal_checkpoint')).map((entry) => entry.op)).toEqual(['getAll']);
+    expect(await storage.sqliteRepo.get('n1')).toBeNull();
+  });
+});
+
 describe('sqliteRepo.removeMany', () => {
   it.each([
     [['a', 'a'], 1, ['b', 'c']],

@@ -2,6 +2,7 @@
 import type { SqlHandle } from '../platform/sqlite';
 import type { NoteRepo, NoteRow, NoteRowUpdate } from '../vault';
 
+import { truncateLog } from './logCheckpoint';
 import type { StagedFolderOp } from './stagedFolderOps';
 
 const ROW_COLUMNS = 'id, payload, created_at AS createdAt, updated_at AS updatedAt';
@@ -25,6 +26,12 @@ export interface SqliteRepoDeps {
   getDb: () => Promise<SqlHandle>;
   /** Takes the staged folder operation out of its slot (none when nothing is staged). */
   takeStagedFolderOp: () => StagedFolderOp | null;
+  /**
+   * Run after every write that deleted or overwrote sealed rows, before the write answers; by
+   * default a truncating checkpoint, so the old versions leave the -wal file. Its failure never
+   * fails the write.
+   */
+  afterOverwrite?: (db: SqlHandle) => Promise<unknown>;
 }
 
 /**
@@ -41,7 +48,11 @@ function rowParams(row: NoteRow): [string, string, number, number] {
   return [row.id, row.payload, row.createdAt, row.updatedAt];
 }
 
-export function createSqliteRepo({ getDb, takeStagedFolderOp }: SqliteRepoDeps): NoteRepo {
+export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = truncateLog }: SqliteRepoDeps): NoteRepo {
+  async function overwritten(db: SqlHandle): Promise<void> {
+    await afterOverwrite(db).catch(() => undefined);
+  }
+
   async function bulkWrite(rows: readonly NoteRow[], replace: boolean): Promise<void> {
     // Out of the slot before anything can fail: a staged operation never outlives this write.
     const staged = takeStagedFolderOp();
@@ -51,6 +62,7 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp }: SqliteRepoDeps):
       if (replace) await tx.run(SQL.deleteNotes);
       for (const row of rows) await tx.run(SQL.upsert, rowParams(row));
     });
+    await overwritten(db);
   }
 
   return {
@@ -73,12 +85,14 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp }: SqliteRepoDeps):
     async update({ id, payload, updatedAt }: NoteRowUpdate) {
       const db = await getDb();
       const { changes } = await db.run(SQL.update, [payload, updatedAt, id]);
+      if (changes > 0) await overwritten(db);
       return changes > 0;
     },
 
     async remove(id) {
       const db = await getDb();
       const { changes } = await db.run(SQL.remove, [id]);
+      if (changes > 0) await overwritten(db);
       return changes > 0;
     },
 
@@ -89,6 +103,7 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp }: SqliteRepoDeps):
       await db.transaction(async (tx) => {
         for (const id of ids) deleted += (await tx.run(SQL.remove, [id])).changes;
       });
+      if (deleted > 0) await overwritten(db);
       return deleted;
     },
 

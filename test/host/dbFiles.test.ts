@@ -1,4 +1,4 @@
-import { findMarker } from './dbFiles';
+import { findMarker, findSealed } from './dbFiles';
 
 describe('findMarker', () => {
   const marker = 'MARKER-0123456789';
@@ -19,5 +19,17 @@ describe('findMarker', () => {
         marker,
       ),
     ).toEqual(['a:utf8', 'b:utf16le']);
+  });
+});
+
+describe('findSealed', () => {
+  const sealed = Buffer.from(Array.from({ length: 120 }, (_, i) => (i * 37 + 11) & 0xff));
+  const payload = sealed.toString('base64');
+
+  it('finds the Base64 text and the raw bytes, also split across two pages', () => {
+    const split = Buffer.concat([sealed.subarray(0, 60), Buffer.alloc(4096), sealed.subarray(60)]);
+    expect(
+      findSealed({ text: Buffer.from(`row ${payload} row`), raw: split, other: Buffer.from(payload.slice(0, 20)) }, payload),
+    ).toEqual(['text:base64', 'raw:bytes']);
   });
 });

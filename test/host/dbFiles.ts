@@ -57,3 +57,31 @@ export function findMarker(sources: Record<string, Uint8Array | string>, marker:
   }
   return hits;
 }
+
+const PIECE = 24;
+
+/** Overlapping pieces of `whole`, so a copy split across pages still leaves whole pieces. */
+function pieces(whole: Buffer): Buffer[] {
+  const out: Buffer[] = [];
+  for (let start = 0; start + PIECE <= whole.length; start += PIECE / 2) out.push(whole.subarray(start, start + PIECE));
+  return out;
+}
+
+/**
+ * Where a sealed payload (Base64 text, as a row stores it) shows up in the given byte strings,
+ * as "<name>:base64" (its text) and "<name>:bytes" (the sealed bytes it encodes), found by any
+ * 24-byte piece; empty when no piece is anywhere.
+ */
+export function findSealed(sources: Record<string, Uint8Array>, payload: string): string[] {
+  const forms: [string, Buffer[]][] = [
+    ['base64', pieces(Buffer.from(payload, 'latin1'))],
+    ['bytes', pieces(Buffer.from(payload, 'base64'))],
+  ];
+  const hits: string[] = [];
+  for (const [name, bytes] of Object.entries(sources)) {
+    for (const [form, needles] of forms) {
+      if (needles.some((needle) => contains(bytes, needle))) hits.push(`${name}:${form}`);
+    }
+  }
+  return hits;
+}
