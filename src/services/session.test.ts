@@ -239,6 +239,26 @@ describe('the lock-out and a lock over the real stack', () => {
 });
 
 describe('what every lock does besides locking', () => {
+  it.each([
+    ['still holds the copied text: emptied at once', 'copied secret', ''],
+    ['holds what the user copied since: left alone', 'something else', 'something else'],
+  ])('runs the pending clipboard clear; a clipboard that %s', async (_case, onClipboard, left) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const { services } = await unlockedStack();
+    await services.setClipboardText('copied secret');
+    services.scheduleClipboardAutoClear('copied secret', services.clearClipboardIfUnchanged);
+    clipboardHost.text = onClipboard;
+
+    services.lockVault({ keepDraft: true });
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(clipboardHost.text).toBe(left);
+    // Nothing is left pending to fire later.
+    clipboardHost.text = 'copied secret';
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(clipboardHost.text).toBe('copied secret');
+  });
+
   it('retries a checkpoint that a reader kept busy, so a deleted note leaves the files', async () => {
     const stack = await unlockedStack();
     const { services } = stack;

@@ -92,6 +92,9 @@ export function lockVault(options?: LockOptions | null): void {
   if (options?.keepDraft === true) sealPendingDraft();
   else clearPendingDraft();
   vault.lock();
+  // Copied note text must not outlive the vault it came from; the clear still leaves alone
+  // whatever else the user copied since.
+  void clearScheduledClipboardNow();
   // Old versions of rows that an earlier checkpoint could not take out of the log (busy) go now.
   void truncateLogIfOpen();
 }

@@ -107,15 +107,25 @@ export function cardTimestamp(note: Pick<DecoratedNote, 'updatedAt' | 'createdAt
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** Day and short month, no year: "05 MAR" in Spanish, "MAR 05" in English. */
+/**
+ * Day and short month, no year: "05 MAR" in Spanish, "MAR 05" in English. Empty for a time no date
+ * can show (beyond the Date range, e.g. 1e308 from an imported note): a card that threw here would
+ * take the whole list, and every unlock, down with it.
+ */
 export function formatCardDate(timestamp: number, locale: string): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
   const tag = locale === 'en' ? 'en-US' : 'es-ES';
-  let formatter = formatters.get(tag);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(tag, { day: '2-digit', month: 'short' });
-    formatters.set(tag, formatter);
+  try {
+    let formatter = formatters.get(tag);
+    if (!formatter) {
+      formatter = new Intl.DateTimeFormat(tag, { day: '2-digit', month: 'short' });
+      formatters.set(tag, formatter);
+    }
+    return formatter.format(date).toUpperCase();
+  } catch {
+    return '';
   }
-  return formatter.format(new Date(timestamp)).toUpperCase();
 }
 
 const styles = StyleSheet.create({

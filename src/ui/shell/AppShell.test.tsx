@@ -1,7 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { clipboardHost } from '../../../test/host/expoClipboard';
 import { screenCaptureHost } from '../../../test/host/expoScreenCapture';
-import { beginSystemDialog, clearSessionKey, endSystemDialog, isVaultUnlocked, setupPin } from '../../services';
+import {
+  beginSystemDialog,
+  clearClipboardIfUnchanged,
+  clearSessionKey,
+  endSystemDialog,
+  isVaultUnlocked,
+  scheduleClipboardAutoClear,
+  setClipboardText,
+  setupPin,
+} from '../../services';
 import {
   ENTER_PIN_TEXT,
   HOME_TEXT,
@@ -201,5 +211,25 @@ describe('life cycle', () => {
     await emitAppState('active');
     endSystemDialog();
     expect(screen.getByText(HOME_TEXT)).toBeOnTheScreen();
+  });
+});
+
+describe('the clipboard on every lock', () => {
+  it.each([
+    ['the lock button', () => fireEvent.press(screen.getByLabelText('Bloquear bóveda'))],
+    ['the time-out', () => passTime(30000)],
+    ['going to the background', () => emitAppState('background')],
+  ])('is emptied by %s, long before its 45 s clear', async (_how, lock) => {
+    await unlockedAtHome();
+    await passTime(30000);
+    // What the note form does when the user copies a note's text.
+    await setClipboardText('copied secret');
+    scheduleClipboardAutoClear('copied secret', clearClipboardIfUnchanged);
+
+    await lock();
+    await passTime(0);
+
+    expect(isVaultUnlocked()).toBe(false);
+    expect(clipboardHost.text).toBe('');
   });
 });

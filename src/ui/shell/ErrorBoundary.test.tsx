@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { clearSessionKey, isVaultUnlocked, setupPin } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, renderApp, withFreshDevice } from '../testing/appHarness';
+import { ENTER_PIN_TEXT, HOME_TEXT, emitAppState, enterPin, passTime, renderApp, withFreshDevice } from '../testing/appHarness';
 
 // The home screen breaks while drawing for as long as this is set.
 const mockHomeFailure = { on: false };
@@ -19,7 +19,7 @@ jest.mock('../notes/HomeScreen', () => {
 
 withFreshDevice();
 
-it('replaces a screen that fails to draw with the retry view, and "Reintentar" rebuilds the app at Login', async () => {
+it('replaces a screen that fails to draw with the retry view, leaves no vault open behind it, and "Reintentar" rebuilds the app at Login', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   await setupPin('1234');
   clearSessionKey();
@@ -38,8 +38,11 @@ it('replaces a screen that fails to draw with the retry view, and "Reintentar" r
     expect.objectContaining({ message: 'home screen broke' }),
     expect.any(String),
   );
-  // The boundary leaves the vault as it found it.
-  expect(isVaultUnlocked()).toBe(true);
+  // With the shell gone, idle time and a trip to the background must still end locked.
+  await passTime(61000);
+  await emitAppState('background');
+  await emitAppState('active');
+  expect(isVaultUnlocked()).toBe(false);
 
   mockHomeFailure.on = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
+import { clearSessionKey } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { FailureText } from './FailureText';
 
@@ -16,13 +17,19 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     return { hasError: true };
   }
 
+  // The shell went down with the failed tree, and with it the auto-lock timer and the background
+  // lock: nothing would close an open vault behind this view. So it locks here, and keeps no
+  // draft, which could be what failed to draw.
   override componentDidCatch(error: Error, info: ErrorInfo): void {
+    clearSessionKey();
     console.error('Pivrel ErrorBoundary capturó un fallo crítico:', error, info.componentStack);
   }
 
   // The failed tree is already gone, so clearing the flag mounts the whole app afresh: the shell
-  // starts up again and the stack opens at Login.
+  // starts up again and the stack opens at Login, over a vault that is locked (again, should
+  // something have opened it meanwhile).
   handleRetry = (): void => {
+    clearSessionKey();
     this.setState({ hasError: false });
   };
 
