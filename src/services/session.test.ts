@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 
 import { findSealed, readDatabaseFiles } from '../../test/host/dbFiles';
-
 import { clipboardHost } from '../../test/host/expoClipboard';
 import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
