@@ -49,7 +49,8 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            zone('./cli', ['./src/ui', './src/storage', './src/i18n', './test']),
+            zone('./cli', ['./src/ui', './src/i18n', './test']),
+            zone('./cli', './src/storage', ['./limits.ts']),
             zone('./cli', './src/platform', ['./primitivesNodeApi.ts']),
             zone('./cli', './src/services', ['./backupFolders.ts']),
           ],

@@ -7,6 +7,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import { setPrimitives } from '../../src/crypto/provider';
 import { createNodeApiPrimitives } from '../../src/platform/primitivesNodeApi';
+import { MAX_BACKUP_BYTES } from '../../src/storage/limits';
 
 import { USAGE, parseArgs, type Command } from './args';
 import { CliError, EXIT, describeFailure, type ExitCode } from './errors';
@@ -30,28 +31,7 @@ export interface CliIo {
 /** Files this large, or this many notes, take long enough that the terminal is told what is going on. */
 const LONG_FILE_BYTES = 1024 * 1024;
 const LONG_NOTE_COUNT = 1000;
-
-export interface BackupSummary {
-  notes: number;
-  folders: number;
-  /** Shown date (last change) of the oldest and newest note; null without notes. */
-  oldest: number | null;
-  newest: number | null;
-}
-
-/** The date the app shows for a note: its last change, or its creation when that is unset. */
-const shownDate = (note: { createdAt: number; updatedAt: number }): number => note.updatedAt || note.createdAt;
-
-export function summarize(backup: OpenedBackup): BackupSummary {
-  let oldest: number | null = null;
-  let newest: number | null = null;
-  for (const note of backup.notes) {
-    const date = shownDate(note);
-    if (oldest === null || date < oldest) oldest = date;
-    if (newest === null || date > newest) newest = date;
-  }
-  return { notes: backup.notes.length, folders: backup.folders.length, oldest, newest };
-}
+const megabytes = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
 
 function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -62,7 +42,13 @@ function formatDate(ms: number): string {
   return Number.isNaN(date.getTime()) ? `${ms} ms` : date.toISOString();
 }
 
-async function openFile(file: string, sources: PassphraseSources, progress: Progress): Promise<OpenedBackup> {
+/** The file's text and the passphrase, then `open` of both; every failure told in the tool's words. */
+async function withBackupFile<T>(
+  file: string,
+  sources: PassphraseSources,
+  progress: Progress,
+  open: (text: string, passphrase: string) => Promise<T>,
+): Promise<T> {
   let text: string;
   let size: number;
   try {
@@ -74,9 +60,9 @@ async function openFile(file: string, sources: PassphraseSources, progress: Prog
     throw describeFailure(error, file);
   }
   const passphrase = await getPassphrase(sources, 'open');
-  if (size >= LONG_FILE_BYTES) progress.show(`Opening ${basename(file)} (${(size / 1024 / 1024).toFixed(1)} MB)…`);
+  if (size >= LONG_FILE_BYTES) progress.show(`Opening ${basename(file)} (${megabytes(size)} MB)…`);
   try {
-    return await openBackupText(text, passphrase);
+    return await open(text, passphrase);
   } catch (error) {
     throw describeFailure(error, file);
   } finally {
@@ -85,7 +71,15 @@ async function openFile(file: string, sources: PassphraseSources, progress: Prog
 }
 
 async function verify(command: Extract<Command, { name: 'verify' }>, sources: PassphraseSources, io: CliIo): Promise<void> {
-  const summary = summarize(await openFile(command.file, sources, createProgress(io.stderr)));
+  let tooLarge = false;
+  const { summary } = await withBackupFile(command.file, sources, createProgress(io.stderr), (text, passphrase) => {
+    tooLarge = text.length > MAX_BACKUP_BYTES;
+    return openBackupText(text, passphrase);
+  });
+  // Only a file from elsewhere (or from a build that had no limit) can be this large.
+  if (tooLarge) {
+    io.stderr.write(`pvb: ${command.file}: opens here, but is larger than the ${megabytes(MAX_BACKUP_BYTES)} MB the app imports\n`);
+  }
   if (command.json) {
     io.stdout.write(`${JSON.stringify(summary)}\n`);
     return;
@@ -109,7 +103,7 @@ async function exportNotes(command: Extract<Command, { name: 'export' }>, source
   }
   if (!free) throw new CliError(EXIT.usage, `${command.dir}: exists and is not an empty folder; give a new one`);
   const progress = createProgress(io.stderr);
-  const backup = await openFile(command.file, sources, progress);
+  const backup: OpenedBackup = await withBackupFile(command.file, sources, progress, openBackupText);
   try {
     await writeNoteTree(target, backup, {
       onNote: (written, total) => progress.show(`Writing notes: ${written}/${total}`, true),
@@ -153,6 +147,13 @@ async function createBackup(command: Extract<Command, { name: 'create' }>, sourc
     if (tree.notes.length >= LONG_NOTE_COUNT) progress.show(`Sealing ${plural(tree.notes.length, 'note', 'notes')}…`);
     ({ content, count: notes } = await sealBackupText(tree.notes, tree.folders, passphrase, io.seal));
     folders = tree.folders.length;
+    // The app would refuse it on import; it never writes one this large either.
+    if (content.length > MAX_BACKUP_BYTES) {
+      throw new CliError(
+        EXIT.invalid,
+        `${command.dir}: the backup would be ${megabytes(content.length)} MB, more than the ${megabytes(MAX_BACKUP_BYTES)} MB the app imports; make it from fewer notes`,
+      );
+    }
   } catch (error) {
     throw describeFailure(error, command.dir);
   } finally {

@@ -3,7 +3,16 @@
 // The vault lives in memory for one command: a throwaway master key, a repository that is a Map,
 // and a secure store that is another one. Nothing of it reaches the disk.
 import { planFolderImport } from '../../src/services/backupFolders';
-import { createVault, type NoteRecord, type NoteRepo, type NoteRow, type SecureStore, type Vault } from '../../src/vault';
+import { summarizeBackup } from '../../src/vault/backup';
+import {
+  createVault,
+  type BackupSummary,
+  type NoteRecord,
+  type NoteRepo,
+  type NoteRow,
+  type SecureStore,
+  type Vault,
+} from '../../src/vault';
 
 /** A folder as the app would hold it after restoring the backup in replace mode. */
 export interface BackupFolder {
@@ -16,6 +25,8 @@ export interface OpenedBackup {
   /** The notes as the app would hold them after a replace restore (folder ids already joined). */
   notes: NoteRecord[];
   folders: BackupFolder[];
+  /** Counts and dates as the app's check of a backup tells them. */
+  summary: BackupSummary;
 }
 
 /** A note to seal: the fields the app's note form writes, with the row's identity and times. */
@@ -93,21 +104,26 @@ async function withScratchVault<T>(
 
 /**
  * Opens a backup's text as the app's import does, in replace mode into an empty vault, with the
- * app's own folder plan; every refusal is the import's own VaultError.
+ * app's own folder plan; every refusal is the import's own VaultError. The whole import runs, not
+ * only the app's check: a file passes here only if a restore of it would succeed.
  */
 export function openBackupText(text: string, passphrase: string): Promise<OpenedBackup> {
   return withScratchVault(undefined, async (vault) => {
     let folders: BackupFolder[] = [];
+    let summary: BackupSummary | null = null;
     await vault.importBackup(text, passphrase, {
       mode: 'replace',
-      onBeforeCommit: ({ folders: backupFolders, mode }) => {
+      onBeforeCommit: ({ notes, folders: backupFolders, mode }) => {
+        const imported = notes.map((note) => ({ id: note.id, createdAt: note.createdAt, updatedAt: note.updatedAt, fields: note }));
+        summary = summarizeBackup({ notes: imported, folders: backupFolders });
         // Names stay plain here: the scratch vault is the only reader.
         const plan = planFolderImport({ backupFolders, currentFolders: [], mode, sealName: (name) => name, now: Date.now });
         folders = plan.inserts.map((row) => ({ id: row.id, name: row.storedName, createdAt: row.createdAt }));
         return { folderIdRemap: plan.folderIdRemap };
       },
     });
-    return { notes: await vault.getNotes(), folders };
+    // The hook always runs before a successful import returns.
+    return { notes: await vault.getNotes(), folders, summary: summary! };
   });
 }
 

@@ -9,11 +9,7 @@ export const BACKUP_PREFIX = 'pivrel-backup-';
 /** Start of the backup file names of the product's former name; leftovers are purged alike. */
 export const LEGACY_BACKUP_PREFIX = 'keldrum-backup-';
 
-/**
- * Largest backup file: import accepts it, export refuses to write more. 100 MiB is about 85,000
- * notes of a few hundred characters, and an import of that size still fits a phone's memory.
- */
-export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
+export { MAX_BACKUP_BYTES } from './limits';
 
 /** Prefix of a folder name stored sealed; a name without it is read as plain text. */
 export const FOLDER_ENC_PREFIX = 'enc:';

@@ -31,7 +31,7 @@ describe('the pvb process', () => {
   ])('verify with the passphrase from %s prints the summary as JSON and exits 0', async (_, options, extra) => {
     await expect(spawnPvb(['verify', '--json', ...extra, backup], options)).resolves.toEqual({
       code: 0,
-      stdout: '{"notes":1,"folders":0,"oldest":2000,"newest":2000}\n',
+      stdout: '{"notes":1,"folders":0,"oldest":1000,"newest":2000}\n',
       stderr: '',
     });
   });
