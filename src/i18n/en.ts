@@ -36,6 +36,8 @@ export const en: Translations = {
   login_mismatch: 'Codes do not match. Please try again.',
   login_save_error: 'Could not save the access code.',
   login_verify_error: 'Could not verify the code. Please try again.',
+  login_pin_progress: '{count} of {total} digits',
+  login_pin_typed: 'Digits: {count}',
 
   common_cancel: 'Cancel',
   common_save: 'Save',
@@ -91,6 +93,7 @@ export const en: Translations = {
   home_selection_cancel_a11y: 'Cancel selection',
   home_delete_selected_title: 'Delete selected notes',
   home_delete_selected_msg: 'Permanently delete {count} {noteWord}?',
+  home_select_note_a11y: 'Select',
 
   note_no_folder: 'No folder',
   note_copied_toast: 'Copied (auto-clears in 45s)',
@@ -121,6 +124,7 @@ export const en: Translations = {
   note_gen_pass_regenerate: 'Another',
   note_gen_pass_copy: 'Copy',
   note_gen_pass_insert: 'Insert into note',
+  note_screen_title: 'Note',
 
   settings_title: 'Settings',
   settings_pin_section_title: 'Access Code (PIN)',
@@ -190,6 +194,9 @@ export const en: Translations = {
   settings_err_import_too_large: 'The file is larger than the {limit} MB limit and cannot be imported.',
   settings_err_import_failed: 'The import could not be completed. Your notes are unchanged.',
   settings_feedback_restored_unloaded: 'Backup restored ({count} notes written), but the notes could not be loaded again. Reopen the vault to see them.',
+  settings_backup_show_pass_a11y: 'Show password',
+  settings_backup_hide_pass_a11y: 'Hide password',
+  settings_panic_field_a11y: 'Emergency code ({count} digits)',
 
   backup_no_cloud_warning: 'No cloud: Pivrel stores no server backups. Keep your (.pvb) file and password in a safe place.',
   backup_strength_label: 'Strength:',
@@ -203,4 +210,15 @@ export const en: Translations = {
   err_folder_empty: 'Folder name cannot be empty.',
   err_folder_duplicate: 'A folder with that name already exists.',
   err_decoy_count: 'You must define exactly 3 everyday notes.',
+  err_vault_locked: 'The vault is locked',
+  err_pin_format: 'The PIN must have between 4 and 12 digits',
+  err_already_initialized: 'The vault is already set up',
+  err_not_initialized: 'The vault is not set up',
+  err_invalid_pin: 'The current PIN is incorrect',
+  err_wipe_failed: 'The data could not be fully erased',
+  err_invalid_note: 'The note is not valid',
+  err_note_not_found: 'The note does not exist',
+  err_corrupt_data: 'The note is damaged or was tampered with',
+  err_invalid_mode: 'The import mode must be \'merge\' or \'replace\'',
+  err_sharing_unavailable: 'This device cannot share files',
 };

@@ -35,6 +35,8 @@ export const es = {
   login_mismatch: 'Los códigos no coinciden. Inténtalo de nuevo.',
   login_save_error: 'No se pudo guardar el código.',
   login_verify_error: 'No se pudo verificar el código. Inténtalo de nuevo.',
+  login_pin_progress: '{count} de {total} dígitos',
+  login_pin_typed: 'Dígitos: {count}',
 
   common_cancel: 'Cancelar',
   common_save: 'Guardar',
@@ -90,6 +92,7 @@ export const es = {
   home_selection_cancel_a11y: 'Cancelar selección',
   home_delete_selected_title: 'Eliminar notas seleccionadas',
   home_delete_selected_msg: '¿Eliminar {count} {noteWord} de forma definitiva?',
+  home_select_note_a11y: 'Seleccionar',
 
   note_no_folder: 'Sin carpeta',
   note_copied_toast: 'Copiado (se borrará en 45s)',
@@ -120,6 +123,7 @@ export const es = {
   note_gen_pass_regenerate: 'Otra',
   note_gen_pass_copy: 'Copiar',
   note_gen_pass_insert: 'Insertar en nota',
+  note_screen_title: 'Nota',
 
   settings_title: 'Ajustes',
   settings_pin_section_title: 'Código de Acceso (PIN)',
@@ -189,6 +193,9 @@ export const es = {
   settings_err_import_too_large: 'El archivo supera el límite de {limit} MB y no se puede importar.',
   settings_err_import_failed: 'No se pudo completar la importación. Tus notas no han cambiado.',
   settings_feedback_restored_unloaded: 'Copia restaurada ({count} notas escritas), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
+  settings_backup_show_pass_a11y: 'Mostrar contraseña',
+  settings_backup_hide_pass_a11y: 'Ocultar contraseña',
+  settings_panic_field_a11y: 'Código de emergencia ({count} dígitos)',
 
   backup_no_cloud_warning: 'Sin nube: Pivrel no guarda copias en ningún servidor. Conserva tu archivo (.pvb) y su contraseña en un lugar seguro.',
   backup_strength_label: 'Seguridad:',
@@ -202,4 +209,15 @@ export const es = {
   err_folder_empty: 'El nombre de la carpeta no puede estar vacío.',
   err_folder_duplicate: 'Ya existe una carpeta con ese nombre.',
   err_decoy_count: 'Debes definir exactamente 3 notas cotidianas.',
+  err_vault_locked: 'La bóveda está bloqueada',
+  err_pin_format: 'El PIN debe tener entre 4 y 12 dígitos',
+  err_already_initialized: 'La bóveda ya está configurada',
+  err_not_initialized: 'La bóveda no está configurada',
+  err_invalid_pin: 'El PIN actual es incorrecto',
+  err_wipe_failed: 'No se pudo completar la purga de datos',
+  err_invalid_note: 'La nota no es válida',
+  err_note_not_found: 'La nota no existe',
+  err_corrupt_data: 'La nota está dañada o fue alterada',
+  err_invalid_mode: 'El modo de importación debe ser \'merge\' o \'replace\'',
+  err_sharing_unavailable: 'Este dispositivo no permite compartir archivos',
 } as const satisfies Readonly<Record<string, string>>;

@@ -1,4 +1,6 @@
-// The key set of the translation table, area by area, as the product defines it (189 keys).
+// The key set of the translation table, area by area (the 189 keys of the product, and at the
+// end of some areas the names, progress texts and failure texts that assistive technology and the
+// English interface need).
 export const KEY_LIST: readonly string[] = [
   // app_ (3)
   'app_loading', 'app_error_title', 'app_error_desc',
@@ -14,6 +16,7 @@ export const KEY_LIST: readonly string[] = [
   'login_define_pin', 'login_confirm_pin', 'login_enter_pin', 'login_warning_label', 'login_warning_text',
   'login_lockout_banner', 'login_wrong_pin_one', 'login_wrong_pin_many', 'login_mismatch',
   'login_save_error', 'login_verify_error',
+  'login_pin_progress', 'login_pin_typed',
   // common_ (5)
   'common_cancel', 'common_save', 'common_delete', 'common_accept', 'common_back',
   // pinpad_ (2)
@@ -31,6 +34,7 @@ export const KEY_LIST: readonly string[] = [
   'home_rename_folder_desc', 'home_fav_add_a11y', 'home_fav_remove_a11y', 'home_hide_content_a11y',
   'home_show_content_a11y', 'home_selected_count', 'home_selection_move_btn', 'home_selection_delete_btn',
   'home_selection_cancel_a11y', 'home_delete_selected_title', 'home_delete_selected_msg',
+  'home_select_note_a11y',
   // note_ (29)
   'note_no_folder', 'note_copied_toast', 'note_title_placeholder', 'note_content_placeholder',
   'note_title_req_title', 'note_title_req_msg', 'note_title_long_title', 'note_title_long_msg',
@@ -39,6 +43,7 @@ export const KEY_LIST: readonly string[] = [
   'note_folder_modal_title', 'note_empty_folders_in_modal', 'note_copy_a11y', 'note_save_a11y',
   'note_delete_a11y', 'note_gen_pass_a11y', 'note_gen_pass_title', 'note_gen_pass_desc',
   'note_gen_pass_regenerate', 'note_gen_pass_copy', 'note_gen_pass_insert',
+  'note_screen_title',
   // settings_ (68)
   'settings_title', 'settings_pin_section_title', 'settings_pin_desc', 'settings_pin_link',
   'settings_panic_title', 'settings_panic_desc', 'settings_panic_edit_link', 'settings_panic_decoy_link',
@@ -61,6 +66,7 @@ export const KEY_LIST: readonly string[] = [
   'settings_feedback_backup_verified', 'settings_err_backup_verify', 'settings_err_backup_verify_kept',
   'settings_err_backup_too_large', 'settings_import_check_btn', 'settings_check_result', 'settings_check_dates',
   'settings_err_import_too_large', 'settings_err_import_failed', 'settings_feedback_restored_unloaded',
+  'settings_backup_show_pass_a11y', 'settings_backup_hide_pass_a11y', 'settings_panic_field_a11y',
   // backup_ (6)
   'backup_no_cloud_warning', 'backup_strength_label', 'backup_strength_too_short', 'backup_strength_weak',
   'backup_strength_fair', 'backup_strength_strong',
@@ -68,6 +74,7 @@ export const KEY_LIST: readonly string[] = [
   'folder_encrypted_fallback',
   // err_ (3)
   'err_folder_empty', 'err_folder_duplicate', 'err_decoy_count',
+  'err_vault_locked', 'err_pin_format', 'err_already_initialized', 'err_not_initialized', 'err_invalid_pin', 'err_wipe_failed', 'err_invalid_note', 'err_note_not_found', 'err_corrupt_data', 'err_invalid_mode', 'err_sharing_unavailable',
 ];
 
 // Every text that the screens and services quote for a key: [key, Spanish, English or null when

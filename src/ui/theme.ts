@@ -1,21 +1,24 @@
 import { useWindowDimensions } from 'react-native';
 
-// One dark theme for the whole app; screens refer to colours by role, never by value.
+// One dark theme for the whole app; screens refer to colours by role, never by value. Every text
+// colour reaches 4.5:1 on the surfaces it is drawn on, and input borders and the idle PIN line 3:1.
 export const colors = {
   background: '#080808',
   backgroundAlt: '#121212',
   surfaceCard: '#1C1C1E',
   border: 'rgba(230, 215, 195, 0.14)',
   borderSubtle: 'rgba(230, 215, 195, 0.08)',
+  borderInput: 'rgba(230, 215, 195, 0.42)',
   accent: '#E6D7C3',
   accentMuted: 'rgba(230, 215, 195, 0.14)',
   accentDim: 'rgba(230, 215, 195, 0.55)',
   text: '#F5F5F7',
   textSecondary: '#8E8E93',
-  textMuted: '#636366',
+  textMuted: '#8A8A8E',
+  textNotice: '#A1A1A6',
   textOnAccent: '#080808',
   dangerSoft: 'rgba(155, 58, 74, 0.16)',
-  dangerText: '#C45C6E',
+  dangerText: '#D87786',
   successText: '#7A9E72',
   warning: '#A68B4B',
   warningSoft: 'rgba(166, 139, 75, 0.12)',

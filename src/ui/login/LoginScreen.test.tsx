@@ -13,11 +13,14 @@ import {
   renderApp,
   withFreshDevice,
 } from '../testing/appHarness';
+import { isAnnounced } from '../testing/liveRegion';
 
 withFreshDevice();
 
-const filledDots = () => screen.queryAllByTestId('pin-dot-filled').length;
-const emptyDots = () => screen.queryAllByTestId('pin-dot-empty').length;
+// The dots are drawn for the eye; screen readers get the progress text instead.
+const filledDots = () => screen.queryAllByTestId('pin-dot-filled', { includeHiddenElements: true }).length;
+const emptyDots = () => screen.queryAllByTestId('pin-dot-empty', { includeHiddenElements: true }).length;
+const idleLine = () => screen.getByTestId('pin-dots-idle', { includeHiddenElements: true });
 
 async function openWithPin(pin: string): Promise<void> {
   await setupPin(pin);
@@ -33,13 +36,18 @@ describe('first start', () => {
     expect(screen.getByText('IMPORTANTE')).toBeOnTheScreen();
     expect(emptyDots()).toBe(4);
 
+    expect(isAnnounced('0 de 4 dígitos')).toBe(true);
+    expect(screen.queryAllByTestId('pin-dot-empty')).toEqual([]);
+
     await pressDigits('24');
     expect([filledDots(), emptyDots()]).toEqual([2, 2]);
+    expect(isAnnounced('2 de 4 dígitos')).toBe(true);
     await enterPin('68');
 
     expect(screen.getByText('Confirma tu código')).toBeOnTheScreen();
     expect(screen.queryByText('IMPORTANTE')).toBeNull();
     expect([filledDots(), emptyDots()]).toEqual([0, 4]);
+    expect(isAnnounced('0 de 4 dígitos')).toBe(true);
 
     await enterPin('2468');
     expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
@@ -53,7 +61,7 @@ describe('first start', () => {
     await enterPin('1234');
     await enterPin('1235');
 
-    expect(screen.getByText('Los códigos no coinciden. Inténtalo de nuevo.')).toBeOnTheScreen();
+    expect(isAnnounced('Los códigos no coinciden. Inténtalo de nuevo.')).toBe(true);
     expect(screen.getByText('Define tu código de 4 dígitos')).toBeOnTheScreen();
     expect([filledDots(), emptyDots()]).toEqual([0, 4]);
     expect(await hasPin()).toBe(false);
@@ -82,14 +90,17 @@ describe('first start', () => {
 describe('unlocking', () => {
   it('submits a 6-digit PIN after the sixth digit, with dots that never show the length', async () => {
     await openWithPin('135790');
-    expect(screen.getByTestId('pin-dots-idle')).toBeOnTheScreen();
+    expect(idleLine()).toBeOnTheScreen();
     expect(filledDots()).toBe(0);
+    expect(isAnnounced('Dígitos: 0')).toBe(true);
 
     await enterPin('1357');
     await passTime(100);
     expect(screen.getByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
     await enterPin('9');
     expect([filledDots(), emptyDots()]).toEqual([5, 0]);
+    // Nor does what a screen reader hears.
+    expect(isAnnounced('Dígitos: 5')).toBe(true);
 
     await enterPin('0');
     expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
@@ -99,12 +110,12 @@ describe('unlocking', () => {
     await openWithPin('4321');
 
     await enterPin('0000');
-    expect(screen.getByText('Código incorrecto · 2 intentos restantes')).toBeOnTheScreen();
-    expect(screen.getByTestId('pin-dots-idle')).toBeOnTheScreen();
+    expect(isAnnounced('Código incorrecto · 2 intentos restantes')).toBe(true);
+    expect(idleLine()).toBeOnTheScreen();
     await enterPin('0000');
     expect(screen.getByText('Código incorrecto · 1 intento restante')).toBeOnTheScreen();
     await enterPin('0000');
-    expect(screen.getByText('Acceso pausado temporalmente (30s)')).toBeOnTheScreen();
+    expect(isAnnounced('Acceso pausado temporalmente (30s)')).toBe(true);
     expect(screen.queryByText(/Código incorrecto/)).toBeNull();
   });
 
@@ -180,7 +191,7 @@ describe('unlocking', () => {
     await enterPin('1234');
 
     expect(screen.getByText('No se pudo verificar el código. Inténtalo de nuevo.')).toBeOnTheScreen();
-    expect(screen.getByTestId('pin-dots-idle')).toBeOnTheScreen();
+    expect(idleLine()).toBeOnTheScreen();
     expect(isVaultUnlocked()).toBe(false);
   });
 

@@ -13,12 +13,13 @@ import {
   savePin,
   unlockVault,
 } from '../../services';
-import { errorMessage } from '../errorText';
+import { failureText } from '../errorText';
 import type { ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography, useCompactLayout } from '../theme';
 import { useBusyDelay } from '../useBusyDelay';
 import { useLanguage } from '../useLanguage';
 import { AppIcon } from '../widgets/AppIcon';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { PinPad } from '../widgets/PinPad';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 
@@ -149,7 +150,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     } catch (error) {
       if (!alive.current) return;
       busy.current = false;
-      setErrorText(errorMessage(error) || t('login_save_error'));
+      setErrorText(failureText(error, t('login_save_error')));
       setMode('create');
       setPin('');
       setConfirmation('');
@@ -275,7 +276,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
       <PinDots mode={mode} length={pinLength} typed={typedCount} />
 
-      <View style={styles.statusLine}>
+      <LiveRegion style={styles.statusLine}>
         {lockout.active ? (
           <View style={styles.lockoutPill}>
             <Text style={styles.lockoutText}>{t('login_lockout_banner', { secs: lockout.secs })}</Text>
@@ -283,7 +284,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
         ) : errorText ? (
           <Text style={styles.errorText}>{errorText}</Text>
         ) : null}
-      </View>
+      </LiveRegion>
 
       <PinPad onDigit={handleDigit} onDelete={handleDelete} />
     </ScreenContainer>
@@ -299,8 +300,22 @@ function tapHaptic(): void {
 type PinDotsProps = { mode: Mode; length: number; typed: number };
 
 // While unlocking, the row grows with each digit and shows a line when empty, so an onlooker
-// never learns how long the PIN is; while defining one, the expected length is no secret.
+// never learns how long the PIN is; while defining one, the expected length is no secret. Screen
+// readers hear the same: the count, and the length only while defining.
 function PinDots({ mode, length, typed }: PinDotsProps) {
+  const progress =
+    mode === 'enter' ? t('login_pin_typed', { count: typed }) : t('login_pin_progress', { count: typed, total: length });
+  return (
+    <LiveRegion>
+      <Text style={styles.readerOnly}>{progress}</Text>
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <DotRow mode={mode} length={length} typed={typed} />
+      </View>
+    </LiveRegion>
+  );
+}
+
+function DotRow({ mode, length, typed }: PinDotsProps) {
   if (mode === 'enter') {
     return (
       <View style={styles.dots}>
@@ -356,8 +371,10 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   warningText: { color: colors.textSecondary, fontSize: typography.fontSize.sm, lineHeight: 18 },
+  // Drawn as one point: for screen readers only, the dots say it to everyone else.
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: colors.text, fontSize: 1 },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 12, height: 20 },
-  idleLine: { width: 22, height: 2, borderRadius: 1, backgroundColor: colors.border },
+  idleLine: { width: 22, height: 2, borderRadius: 1, backgroundColor: colors.borderInput },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
   dotFilled: { backgroundColor: colors.accent },
   dotEmpty: { borderWidth: 1, borderColor: colors.accentDim },

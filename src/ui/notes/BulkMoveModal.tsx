@@ -21,7 +21,8 @@ export function BulkMoveModal({ visible, folders = [], onSelectFolder, onClose }
     <ModalSheet
       visible={visible}
       onRequestClose={onClose}
-      backdrop={<Pressable accessible={false} onPress={onClose} style={StyleSheet.absoluteFill} />}
+      label={t('home_move_modal_title')}
+      onBackdropPress={onClose}
       overlayStyle={styles.overlay}
       cardStyle={styles.card}
     >

@@ -24,19 +24,22 @@ export const FolderCard = memo(function FolderCard({ item, noteCount, onPress, o
   const countLine = `${noteCount} ${noteWord(noteCount)}`;
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${item.name}, ${countLine}`}
-        onPress={() => onPress(item)}
-        onLongPress={() => onLongPress(item)}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-      >
+      <View style={styles.body} aria-hidden importantForAccessibility="no-hide-descendants">
         <Feather name="folder" size={18} color={colors.accent} />
         <Text style={styles.name} numberOfLines={1}>
           {item.name}
         </Text>
         <Text style={styles.count}>{countLine}</Text>
-      </Pressable>
+      </View>
+      {/* One pressable over the card, named by what the card shows; it has no text of its own, so
+          its name and what is drawn never disagree. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${item.name}, ${countLine}`}
+        onPress={() => onPress(item)}
+        onLongPress={() => onLongPress(item)}
+        style={({ pressed }) => [StyleSheet.absoluteFill, styles.overlay, pressed && styles.pressed]}
+      />
       <View style={styles.tools}>
         <Pressable
           accessibilityRole="button"
@@ -70,7 +73,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   body: { padding: spacing.card, paddingTop: 12 },
-  pressed: { opacity: 0.75 },
+  overlay: { borderRadius: radius.md },
+  pressed: { backgroundColor: 'rgba(230, 215, 195, 0.06)' },
   name: {
     color: colors.text,
     fontSize: typography.fontSize.base,

@@ -6,6 +6,7 @@ import { renameFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
 import { ConfirmDialog, questionText } from '../widgets/ConfirmDialog';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { ModalSheet } from '../widgets/ModalSheet';
 import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
@@ -52,7 +53,13 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
   };
 
   return (
-    <ModalSheet visible={folder !== null} onRequestClose={onClose} placement="top" cardStyle={styles.card}>
+    <ModalSheet
+      visible={folder !== null}
+      onRequestClose={onClose}
+      label={t('home_rename_folder_title')}
+      placement="top"
+      cardStyle={styles.card}
+    >
       <Text style={questionText.title}>{t('home_rename_folder_title')}</Text>
       <Text style={[questionText.message, styles.message]}>{t('home_rename_folder_desc')}</Text>
       <FolderNameInput
@@ -61,7 +68,7 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
         onSubmit={() => void handleConfirmRename()}
         style={styles.input}
       />
-      {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
+      <LiveRegion>{errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}</LiveRegion>
       <View style={styles.buttonRow}>
         <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.rowButton} />
         <CardButton
@@ -100,6 +107,7 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
       <ModalSheet
         visible={folder !== null && noteCount > 0}
         onRequestClose={onClose}
+        label={t('home_delete_folder_title')}
         placement="top"
         cardStyle={styles.card}
       >
@@ -136,7 +144,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundAlt,
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderInput,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },

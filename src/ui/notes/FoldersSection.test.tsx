@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { getFolders, getNoteCount, getNotes } from '../../services';
 import { HOME_TEXT, withFreshDevice } from '../testing/appHarness';
-import { addFolder, addNote, cardTitles, dialogWith, openHome, press, pressInDialog, unlockToHome } from './homeFixture';
+import { isAnnounced } from '../testing/liveRegion';
+import { addFolder, addNote, card, cardTitles, dialogWith, openHome, press, pressInDialog, unlockToHome } from './homeFixture';
 
 withFreshDevice();
 
@@ -53,6 +54,7 @@ describe('creating a folder', () => {
     await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'VIAJES');
     await press('Guardar');
     expect(await screen.findByText(DUPLICATE)).toBeOnTheScreen();
+    expect(isAnnounced(DUPLICATE)).toBe(true);
     expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('VIAJES');
 
     await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'VIAJES 2');
@@ -248,7 +250,7 @@ describe('deleting a folder', () => {
     });
     await fireEvent(screen.getByRole('button', { name: 'Suelta' }), 'longPress');
     await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), 'efí');
-    await press('Efímera');
+    await fireEvent.press(card('Efímera'));
     expect(screen.getByText('2 seleccionadas')).toBeOnTheScreen();
 
     await press('Limpiar búsqueda');

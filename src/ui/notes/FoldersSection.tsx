@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import { createFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { FolderCard } from './FolderCard';
 import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
@@ -138,7 +139,7 @@ export function FoldersSection({
               <Feather name="x" size={16} color={colors.textSecondary} />
             </Pressable>
           </View>
-          {errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}
+          <LiveRegion>{errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}</LiveRegion>
         </View>
       ) : null}
 
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceCard,
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderInput,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },

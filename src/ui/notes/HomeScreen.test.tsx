@@ -21,6 +21,7 @@ import {
   addFolder,
   addNote,
   card,
+  cardView,
   cardTitles,
   dialogWith,
   openHome,
@@ -68,7 +69,7 @@ describe('the notes list', () => {
     expect(screen.getByText('NOTAS')).toBeOnTheScreen();
     // A note whose folder is gone is a loose note, without a folder badge.
     expect(cardTitles(titles)).toEqual(['Estrella', 'Reciente', 'Huérfana', 'Antigua']);
-    expect(card('Huérfana')).toHaveTextContent(/^Huérfana•{12}\d{2} \p{Lu}+$/u);
+    expect(cardView('Huérfana')).toHaveTextContent(/^Huérfana•{12}\d{2} \p{Lu}+$/u);
     expect(screen.getByRole('button', { name: 'Trabajo, 1 nota' })).toBeOnTheScreen();
 
     await press('Trabajo, 1 nota');
@@ -77,7 +78,7 @@ describe('the notes list', () => {
     expect(screen.getByPlaceholderText('Buscar en esta carpeta...')).toBeOnTheScreen();
     expect(screen.queryByText('CARPETAS')).toBeNull();
     expect(cardTitles(titles)).toEqual(['Informe']);
-    expect(within(card('Informe')).queryByText('Trabajo')).toBeNull();
+    expect(within(cardView('Informe')).queryByText('Trabajo')).toBeNull();
 
     await press('Volver');
     expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
@@ -141,15 +142,16 @@ describe('the notes list', () => {
       await addNote({ title: 'Fecha', content: '' });
       await addNote({ title: 'Dentro', content: '', folder_id: home.id });
     });
-    expect(card('Fecha')).toHaveTextContent(/^Fecha\d{2} \p{Lu}+$/u);
+    expect(cardView('Fecha')).toHaveTextContent(/^Fecha\d{2} \p{Lu}+$/u);
     expect(screen.getByRole('button', { name: 'Casa, 1 nota' })).toBeOnTheScreen();
 
     await act(async () => {
       setCurrentLanguage('en');
     });
     expect(screen.getByText('Notes and folders')).toBeOnTheScreen();
-    expect(card('Fecha')).toHaveTextContent(/^Fecha\p{Lu}+ \d{2}$/u);
-    expect(screen.getByRole('button', { name: 'Casa, 1 note' })).toHaveTextContent(/1 note$/);
+    expect(cardView('Fecha')).toHaveTextContent(/^Fecha\p{Lu}+ \d{2}$/u);
+    expect(screen.getByRole('button', { name: 'Casa, 1 note' })).toBeOnTheScreen();
+    expect(screen.getByText('1 note', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Rename folder' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delete Casa' })).toBeOnTheScreen();
   });
@@ -182,7 +184,7 @@ describe('search', () => {
 
     // A note found inside a folder carries its folder's badge.
     await search('lista');
-    expect(within(card('Lista')).getByText('Casa')).toBeOnTheScreen();
+    expect(within(cardView('Lista')).getByText('Casa')).toBeOnTheScreen();
 
     // Blanks alone are no search, though the clear button shows.
     await search('   ');
@@ -250,21 +252,21 @@ describe('previews', () => {
       await addNote({ title: 'Secreto', content: 'texto privado' });
       await addNote({ title: 'Sin texto', content: '' });
     });
-    expect(screen.getAllByText(BULLETS)).toHaveLength(1);
+    expect(screen.getAllByText(BULLETS, { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryByText('texto privado')).toBeNull();
 
     await press('Mostrar contenido de notas');
     expect(screen.getByText('texto privado')).toBeOnTheScreen();
-    expect(screen.queryByText(BULLETS)).toBeNull();
+    expect(screen.queryByText(BULLETS, { includeHiddenElements: true })).toBeNull();
     // A note without content shows no preview line either way.
-    expect(card('Sin texto')).toHaveTextContent(/^Sin texto\d{2} \p{Lu}+$/u);
+    expect(cardView('Sin texto')).toHaveTextContent(/^Sin texto\d{2} \p{Lu}+$/u);
     expect(await getPrivacyHideContent()).toBe(false);
 
     await lockWithButton();
     await unlockToHome();
     expect(screen.getByText('texto privado')).toBeOnTheScreen();
     await press('Ocultar contenido de notas');
-    expect(screen.getByText(BULLETS)).toBeOnTheScreen();
+    expect(screen.getByText(BULLETS, { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 
@@ -281,16 +283,16 @@ describe('selection', () => {
 
     await fireEvent(card('A'), 'longPress');
     expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
-    expect(card('A')).toBeSelected();
+    expect(card('A')).toBeChecked();
     expect(screen.queryByRole('button', { name: 'Nueva nota' })).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Destacar en favoritos' })).toHaveLength(0);
     expect(hapticsHost.impacts).toEqual(['light']);
 
-    await press('B');
-    await press('A');
+    await fireEvent.press(card('B'));
+    await fireEvent.press(card('A'));
     expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
-    expect(card('A')).not.toBeSelected();
-    expect(card('B')).toBeSelected();
+    expect(card('A')).not.toBeChecked();
+    expect(card('B')).toBeChecked();
 
     expect(await back.press()).toBe(true);
     expect(screen.queryByText(/seleccionadas$/)).toBeNull();
@@ -320,7 +322,7 @@ describe('selection', () => {
     expect(await back.press()).toBe(true);
     expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
     expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
-    expect(card('B')).toBeSelected();
+    expect(card('B')).toBeChecked();
   });
 
   it('moves the selected notes into a folder and out again, keeping their dates', async () => {
@@ -330,7 +332,7 @@ describe('selection', () => {
       await fill();
     });
     await fireEvent(card('A'), 'longPress');
-    await press('C');
+    await fireEvent.press(card('C'));
     await press('Mover');
 
     const move = dialogWith('Mover a carpeta');
@@ -391,7 +393,7 @@ describe('selection', () => {
   ])('deletes %j after asking "%s"', async (chosen, question) => {
     await openHome(fill);
     await fireEvent(card(chosen[0]!), 'longPress');
-    for (const title of chosen.slice(1)) await press(title);
+    for (const title of chosen.slice(1)) await fireEvent.press(card(title));
 
     await press('Eliminar');
     expect(dialogWith('Eliminar notas seleccionadas').getByText(question)).toBeOnTheScreen();

@@ -420,7 +420,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceCard,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderInput,
   },
   searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.base, paddingVertical: 10 },
   list: { paddingHorizontal: spacing.screen, paddingBottom: FOOTER_ROOM },

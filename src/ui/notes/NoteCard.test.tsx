@@ -73,16 +73,18 @@ describe('NoteCard date it cannot show', () => {
 
 describe('NoteCard preview', () => {
   it.each([
-    [false, 'harina y agua'],
-    [true, '••••••••••••'],
-  ])('with hideContent %s shows %s', async (hideContent, shown) => {
+    [false, 'harina y agua', true],
+    [true, '••••••••••••', false],
+  ])('with hideContent %s shows %s (read aloud: %s)', async (hideContent, shown, readAloud) => {
     await renderCard(note(), { hideContent });
-    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText(shown, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(shown) !== null).toBe(readAloud);
   });
 
   it.each([false, true])('shows no preview line for a note without content (hideContent %s)', async (hideContent) => {
     await renderCard(note({ content: '' }), { hideContent });
-    expect(screen.getByRole('button', { name: 'Receta' })).toHaveTextContent('Receta05 MAR');
+    expect(screen.queryByText(/harina|•/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('05 MAR')).toBeOnTheScreen();
   });
 
   it('shows the folder badge only when a name is given', async () => {
@@ -103,9 +105,21 @@ describe('NoteCard touches', () => {
     expect(handlers.onToggleFavorite).toHaveBeenCalledWith(item);
   });
 
-  it('has no star in selection mode', async () => {
-    await renderCard(note(), { selectionMode: true, selected: true });
+  it.each([true, false])('in selection mode is a checkbox checked %s, without a star', async (selected) => {
+    await renderCard(note(), { selectionMode: true, selected });
     expect(screen.queryByRole('button', { name: /favoritos$/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Receta' })).toBeSelected();
+    const card = screen.getByRole('checkbox', { name: 'Receta' });
+    if (selected) expect(card).toBeChecked();
+    else expect(card).not.toBeChecked();
+  });
+
+  it('offers selecting as an accessibility action outside selection mode', async () => {
+    const item = note();
+    const handlers = await renderCard(item);
+    const card = screen.getByRole('button', { name: 'Receta' });
+    expect(card.props.accessibilityActions).toEqual([{ name: 'select', label: 'Seleccionar' }]);
+    await fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'select' } });
+    expect(handlers.onLongPress).toHaveBeenCalledWith(item);
+    expect(handlers.onPress).not.toHaveBeenCalled();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, type Language } from '../../i18n';
 import type { DecoratedNote } from '../../services';
+import { contextKeyProps } from '../contextKey';
 import { colors, radius, spacing, typography } from '../theme';
 
 type NoteCardProps = {
@@ -35,22 +36,17 @@ export const NoteCard = memo(function NoteCard({
 }: NoteCardProps) {
   const title = typeof item.title === 'string' ? item.title : '';
   const content = typeof item.content === 'string' ? item.content : '';
+  const select = () => onLongPress(item);
   return (
     <View style={[styles.card, selected && styles.cardSelected]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ selected }}
-        onPress={() => onPress(item)}
-        onLongPress={() => onLongPress(item)}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-      >
-        <Text style={styles.title} numberOfLines={2}>
+      <View style={styles.body}>
+        {/* The press target over the card carries the title as its name. */}
+        <Text style={styles.title} numberOfLines={2} aria-hidden importantForAccessibility="no">
           {title}
         </Text>
         {content !== '' ? (
           hideContent ? (
-            <Text style={styles.preview} numberOfLines={1}>
+            <Text style={styles.preview} numberOfLines={1} aria-hidden importantForAccessibility="no">
               {HIDDEN_PREVIEW}
             </Text>
           ) : (
@@ -70,10 +66,25 @@ export const NoteCard = memo(function NoteCard({
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </View>
+      {/* One pressable over the whole card, with no text of its own: its name is the title, so the
+          name and what is drawn never disagree. In selection mode it is a checkbox. */}
+      <Pressable
+        role={selectionMode ? 'checkbox' : 'button'}
+        accessibilityLabel={title}
+        aria-checked={selectionMode ? selected : undefined}
+        accessibilityActions={selectionMode ? undefined : [{ name: 'select', label: t('home_select_note_a11y') }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'select') select();
+        }}
+        onPress={() => onPress(item)}
+        onLongPress={select}
+        {...contextKeyProps(select)}
+        style={({ pressed }) => [StyleSheet.absoluteFill, styles.overlay, pressed && styles.pressed]}
+      />
       {selectionMode ? (
         // Takes no touches: a tap on the mark selects like a tap on the card under it.
-        <View pointerEvents="none" style={styles.corner}>
+        <View pointerEvents="none" style={styles.corner} aria-hidden importantForAccessibility="no-hide-descendants">
           <Feather
             name={selected ? 'check-circle' : 'circle'}
             size={18}
@@ -84,9 +95,8 @@ export const NoteCard = memo(function NoteCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={item.favorite ? t('home_fav_remove_a11y') : t('home_fav_add_a11y')}
-          hitSlop={6}
           onPress={() => onToggleFavorite(item)}
-          style={styles.corner}
+          style={styles.star}
         >
           <Feather name="star" size={16} color={item.favorite ? colors.accent : colors.textMuted} />
         </Pressable>
@@ -139,7 +149,8 @@ const styles = StyleSheet.create({
   },
   cardSelected: { borderColor: colors.accent, backgroundColor: 'rgba(230, 215, 195, 0.06)' },
   body: { flex: 1, padding: spacing.card },
-  pressed: { opacity: 0.75 },
+  overlay: { borderRadius: radius.md },
+  pressed: { backgroundColor: 'rgba(230, 215, 195, 0.06)' },
   title: {
     color: colors.text,
     fontSize: typography.fontSize.base,
@@ -176,4 +187,7 @@ const styles = StyleSheet.create({
   },
   folderName: { flexShrink: 1, color: colors.accentDim, fontSize: typography.fontSize.tiny },
   corner: { position: 'absolute', top: 10, right: 10 },
+  // 28 points square, the icon where the corner mark sits: the browser ignores hitSlop, and a
+  // target needs 24 by 24 there.
+  star: { position: 'absolute', top: 4, right: 4, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
 });

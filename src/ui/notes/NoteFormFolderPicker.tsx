@@ -23,7 +23,9 @@ export function NoteFormFolderPicker({ visible, folders, selectedFolderId, onSel
     <ModalSheet
       visible={visible}
       onRequestClose={onClose}
-      backdrop={<Pressable testID="folder-picker-backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />}
+      label={t('note_folder_modal_title')}
+      onBackdropPress={onClose}
+      backdropTestID="folder-picker-backdrop"
       cardStyle={[styles.card, { maxHeight: height * MAX_HEIGHT_SHARE }]}
     >
       <Text style={styles.title}>{t('note_folder_modal_title')}</Text>
@@ -55,9 +57,9 @@ type FolderOptionProps = { label: string; selected: boolean; onPress: () => void
 function FolderOption({ label, selected, onPress }: FolderOptionProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >

@@ -14,6 +14,7 @@ import {
   type PendingDraft,
 } from '../../services';
 import { ENTER_PIN_TEXT, HOME_TEXT, emitAppState, enterPin, passTime, renderApp } from '../testing/appHarness';
+import { isAnnounced } from '../testing/liveRegion';
 import {
   CONTENT,
   TITLE,
@@ -143,9 +144,9 @@ describe('the folder picker', () => {
     await openForm({ mode: 'create', folderId: casa.id });
 
     await press('Casa');
-    const options = screen.getAllByRole('button', { selected: true });
+    const options = screen.getAllByRole('radio', { checked: true });
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual(['Casa']);
-    await fireEvent.press(screen.getByTestId('folder-picker-backdrop'));
+    await fireEvent(screen.getByTestId('folder-picker-backdrop'), 'responderRelease');
     expect(screen.queryByText('Carpeta de la nota')).toBeNull();
 
     await press('Casa');
@@ -162,7 +163,7 @@ describe('the folder picker', () => {
     await openForm({ mode: 'create' });
     await press('Sin carpeta');
     expect(screen.getByText('Aún no has creado ninguna carpeta en la vista principal.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Notas sueltas (Sin carpeta)', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Notas sueltas (Sin carpeta)', checked: true })).toBeOnTheScreen();
   });
 });
 
@@ -502,7 +503,7 @@ describe('copying', () => {
     await openForm({ mode: 'create' });
     await type(CONTENT, 'pin del banco 4455');
     await press('Copiar contenido al portapapeles');
-    expect(screen.getByText('Copiado (se borrará en 45s)')).toBeOnTheScreen();
+    expect(isAnnounced('Copiado (se borrará en 45s)')).toBe(true);
 
     await passTime(1799);
     expect(screen.getByText('Copiado (se borrará en 45s)')).toBeOnTheScreen();

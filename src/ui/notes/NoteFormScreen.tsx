@@ -2,7 +2,6 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Alert,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -31,12 +30,14 @@ import {
   updateNote,
   type FolderRecord,
 } from '../../services';
-import { errorMessage } from '../errorText';
+import { showAlert } from '../alert';
+import { failureText } from '../errorText';
 import { onHardwareBack } from '../hardwareBack';
 import type { ScreenProps } from '../shell/navigation';
 import { PRIVATE_TEXT_INPUT, colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { NoteFormFolderPicker } from './NoteFormFolderPicker';
 import {
@@ -175,11 +176,11 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
     const cleanTitle = title.trim();
     const cleanContent = content.trim();
     if (cleanTitle === '') {
-      Alert.alert(t('note_title_req_title'), t('note_title_req_msg'), [{ text: t('common_accept') }]);
+      showAlert(t('note_title_req_title'), t('note_title_req_msg'), [{ text: t('common_accept') }]);
       return;
     }
     if (cleanTitle.length > TITLE_MAX_LENGTH) {
-      Alert.alert(t('note_title_long_title'), t('note_title_long_msg'), [{ text: t('common_accept') }]);
+      showAlert(t('note_title_long_title'), t('note_title_long_msg'), [{ text: t('common_accept') }]);
       return;
     }
     busy.current = true;
@@ -200,7 +201,7 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
       console.error('Error al guardar la nota:', error);
       if (!mounted.current) return;
       setSaving(false);
-      Alert.alert(t('note_save_err_title'), errorMessage(error) || t('note_save_err_msg'));
+      showAlert(t('note_save_err_title'), failureText(error, t('note_save_err_msg')));
       return;
     }
     leaveNow();
@@ -218,7 +219,7 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
       busy.current = false;
       if (!mounted.current) return;
       setDeleting(false);
-      Alert.alert(t('note_del_err_title'), errorMessage(error) || t('note_del_err_msg'));
+      showAlert(t('note_del_err_title'), failureText(error, t('note_del_err_msg')));
       return;
     }
     leaveNow();
@@ -365,7 +366,7 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
               </Text>
               <Feather name="chevron-down" size={14} color={colors.accentDim} />
             </Pressable>
-            {copied ? <Text style={styles.copiedToast}>{t('note_copied_toast')}</Text> : null}
+            <LiveRegion>{copied ? <Text style={styles.copiedToast}>{t('note_copied_toast')}</Text> : null}</LiveRegion>
           </View>
 
           <TextInput

@@ -103,7 +103,7 @@ export async function pressBackInDialog(text: string): Promise<void> {
 export async function chooseFolder(pillLabel: string, folderName: string): Promise<void> {
   await press(pillLabel);
   expect(screen.getByText('Carpeta de la nota')).toBeOnTheScreen();
-  await press(folderName);
+  await fireEvent.press(screen.getByRole('radio', { name: folderName }));
   expect(screen.queryByText('Carpeta de la nota')).toBeNull();
 }
 

@@ -1,7 +1,7 @@
 import { t } from '../../i18n';
-import { errorMessage } from '../errorText';
+import { failureText } from '../errorText';
 
 /** The words of a failed folder creation or rename, or the empty-name text when it has none. */
 export function folderErrorText(error: unknown): string {
-  return errorMessage(error) || t('err_folder_empty');
+  return failureText(error, t('err_folder_empty'));
 }

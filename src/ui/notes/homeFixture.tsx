@@ -65,12 +65,23 @@ export async function pressInDialog(dialogText: string, button: string): Promise
 /** The note titles in the order their cards are shown, among the titles given. */
 export function cardTitles(known: readonly string[]): string[] {
   return screen
-    .queryAllByRole('button')
+    .queryAllByRole(CARD_ROLE)
     .map((button) => button.props.accessibilityLabel as unknown)
     .filter((label): label is string => typeof label === 'string' && known.includes(label));
 }
 
-export const card = (title: string) => screen.getByRole('button', { name: title });
+// A note card is a button, and a checkbox in selection mode.
+const CARD_ROLE = /^(button|checkbox)$/;
+
+/** The press target of a note card, named by the note's title. */
+export const card = (title: string) => screen.getByRole(CARD_ROLE, { name: title });
+
+/** What a note card draws under its press target: title, preview, date and folder badge. */
+export function cardView(title: string) {
+  const content = card(title).parent?.children[0];
+  if (!content || typeof content === 'string') throw new Error(`the card of "${title}" draws nothing`);
+  return content;
+}
 
 type BackListener = () => boolean | null | undefined;
 

@@ -212,7 +212,7 @@ describe('import', () => {
     await renderSettings();
     await openImport();
     await press(button);
-    expect(screen.getByLabelText(button)).toBeSelected();
+    expect(screen.getByRole('radio', { name: button })).toBeChecked();
     documentPickerHost.pick({ uri: toUri(file) });
     await typeInto(IMPORT_PASS, ` ${PASSPHRASE} `);
     await pressAndSettle(CHOOSE_FILE);
@@ -303,8 +303,8 @@ describe('import', () => {
     await press('Cancelar');
     await openImport();
 
-    expect(screen.getByLabelText('Combinar')).toBeSelected();
-    expect(screen.getByLabelText('Reemplazar todo')).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Combinar' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Reemplazar todo' })).not.toBeChecked();
     expect(screen.getByPlaceholderText(IMPORT_PASS)).toHaveDisplayValue('');
   });
 });

@@ -11,7 +11,7 @@ import {
   type CheckBackupResult,
   type ImportBackupResult,
 } from '../../services';
-import { errorCode, errorMessage } from '../errorText';
+import { errorCode, errorMessage, failureText } from '../errorText';
 import { colors, typography } from '../theme';
 import {
   BusyIndicator,
@@ -98,6 +98,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   });
 
   const exporting = mode === 'export';
+  const title = t(exporting ? 'settings_modal_export_title' : 'settings_modal_import_title');
   const strength = exporting ? ratePassphrase(passphrase) : null;
 
   const clearTexts = () => {
@@ -120,7 +121,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
     return trimmed;
   };
 
-  const showExportFailure = (error: unknown) => fail(error, errorMessage(error) || t('note_save_err_msg'));
+  const showExportFailure = (error: unknown) => fail(error, failureText(error, t('note_save_err_msg')));
 
   const handleSaveToDevice = () => {
     const secret = checkedExportPassphrase();
@@ -231,8 +232,8 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   } as const;
 
   return (
-    <DialogFrame visible={visible} onRequestClose={onClose}>
-      <DialogTitle>{t(exporting ? 'settings_modal_export_title' : 'settings_modal_import_title')}</DialogTitle>
+    <DialogFrame visible={visible} label={title} onRequestClose={onClose}>
+      <DialogTitle>{title}</DialogTitle>
       <DialogDescription>{t(exporting ? 'settings_modal_export_desc' : 'settings_modal_import_desc')}</DialogDescription>
 
       {exporting ? (
@@ -263,7 +264,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
         <Pressable
           testID="backup-passphrase-visibility"
           accessibilityRole="button"
-          accessibilityState={{ checked: showPassphrase }}
+          accessibilityLabel={t(showPassphrase ? 'settings_backup_hide_pass_a11y' : 'settings_backup_show_pass_a11y')}
           onPress={() => setShowPassphrase((shown) => !shown)}
           hitSlop={8}
           style={styles.eye}

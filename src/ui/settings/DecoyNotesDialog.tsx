@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { getDecoyNotes, resetDecoyNotes, saveDecoyNotes, type DecoyNote } from '../../services';
-import { errorMessage } from '../errorText';
+import { failureText } from '../errorText';
 import { colors, radius, spacing, typography } from '../theme';
 import {
   DialogActions,
@@ -83,7 +83,7 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
     });
   };
 
-  const showFailure = (error: unknown) => fail(error, errorMessage(error) || t('note_save_err_msg'));
+  const showFailure = (error: unknown) => fail(error, failureText(error, t('note_save_err_msg')));
 
   const handleSave = () => {
     setErrorText('');
@@ -114,7 +114,7 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
   };
 
   return (
-    <DialogFrame visible={visible} onRequestClose={onClose}>
+    <DialogFrame visible={visible} label={t('settings_modal_decoy_title')} onRequestClose={onClose}>
       <DialogTitle>{t('settings_modal_decoy_title')}</DialogTitle>
       <DialogDescription>{t('settings_modal_decoy_desc')}</DialogDescription>
       {cards.map((card, slot) => {

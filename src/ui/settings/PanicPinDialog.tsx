@@ -59,11 +59,17 @@ export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPi
   };
 
   return (
-    <DialogFrame visible={visible} onRequestClose={onClose}>
+    <DialogFrame visible={visible} label={t('settings_panic_title')} onRequestClose={onClose}>
       <DialogTitle>{t('settings_panic_title')}</DialogTitle>
       <DialogDescription>{t('settings_modal_panic_desc', { count: pinLength })}</DialogDescription>
       <NoticeBox icon="alert-circle">{t('settings_modal_panic_notice')}</NoticeBox>
-      <PinInput value={pin} onChangeText={setPin} placeholder={'0'.repeat(pinLength)} maxLength={pinLength} />
+      <PinInput
+        value={pin}
+        onChangeText={setPin}
+        accessibilityLabel={t('settings_panic_field_a11y', { count: pinLength })}
+        placeholder={'0'.repeat(pinLength)}
+        maxLength={pinLength}
+      />
       <ErrorLine text={errorText} />
       <DialogActions busy={busy} onCancel={onClose} onConfirm={handleSave} />
     </DialogFrame>

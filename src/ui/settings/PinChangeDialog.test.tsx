@@ -2,6 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { changePin, clearSessionKey, getPinLength, hasDuressPin, unlockVault } from '../../services';
 import { passTime } from '../testing/appHarness';
+import { isAnnounced } from '../testing/liveRegion';
 import { openSettings, press, pressAndSettle, toggleSwitch, typeInto, withSettingsDevice } from './settings.fixture';
 
 withSettingsDevice();
@@ -36,7 +37,7 @@ describe('refusals before the vault is asked', () => {
     await fill(current, next, confirmation);
     await pressAndSettle('Guardar');
 
-    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(isAnnounced(message)).toBe(true);
     // Still open, with what was typed.
     expect(screen.getByPlaceholderText(NEW)).toHaveDisplayValue(next);
     expect(screen.getByPlaceholderText(CONFIRM)).toHaveDisplayValue(confirmation);
@@ -108,7 +109,7 @@ describe('a changed PIN', () => {
     await pressAndSettle('Guardar');
 
     expect(screen.queryByText('Cambiar código de acceso')).toBeNull();
-    expect(screen.getByText('Código actualizado (4 dígitos).')).toBeOnTheScreen();
+    expect(isAnnounced('Código actualizado (4 dígitos).')).toBe(true);
     expect(screen.getByRole('switch')).toHaveProp('value', true);
     expect(await hasDuressPin()).toBe(true);
     clearSessionKey();

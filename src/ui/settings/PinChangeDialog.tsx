@@ -82,7 +82,7 @@ export function PinChangeModal({ visible, pinLength, panicEnabled, onClose, onSu
   ];
 
   return (
-    <DialogFrame visible={visible} onRequestClose={onClose}>
+    <DialogFrame visible={visible} label={t('settings_modal_pin_title')} onRequestClose={onClose}>
       <DialogTitle>{t('settings_modal_pin_title')}</DialogTitle>
       <DialogDescription>{t('settings_modal_pin_desc')}</DialogDescription>
       {pinFields.map(({ value, onChangeText, placeholder }) => (

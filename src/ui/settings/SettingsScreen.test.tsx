@@ -137,8 +137,8 @@ describe('language', () => {
     expect(screen.queryByText('Everyday notes reset to defaults.')).toBeNull();
     expect(screen.queryByText('Ajustes')).toBeNull();
     // The language names stay as they are written in their own language.
-    expect(screen.getByLabelText('English')).toBeSelected();
-    expect(screen.getByLabelText('Español')).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Español' })).not.toBeChecked();
     expect(getCurrentLanguage()).toBe('en');
     expect(secureStoreHost.store.snapshot().pivrel_app_language).toBe('en');
 

@@ -16,6 +16,7 @@ import {
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { BackupModal, type BackupMode } from './BackupDialog';
 import { DialogButton, type IconName } from './dialogParts';
@@ -187,11 +188,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             />
             <DialogButton icon="upload" label={t('settings_import_btn')} onPress={() => setBackupMode('import')} />
           </View>
-          {feedback ? (
-            <Text accessibilityLiveRegion="polite" style={styles.feedback}>
-              {t(feedback.key, feedback.params)}
-            </Text>
-          ) : null}
+          <LiveRegion>
+            {feedback ? <Text style={styles.feedback}>{t(feedback.key, feedback.params)}</Text> : null}
+          </LiveRegion>
         </Card>
 
         <Card title={t('settings_lang_title')} description={t('settings_lang_desc')}>
@@ -201,9 +200,9 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
               return (
                 <Pressable
                   key={code}
-                  accessibilityRole="button"
+                  role="radio"
                   accessibilityLabel={label}
-                  accessibilityState={{ selected }}
+                  aria-checked={selected}
                   onPress={() => chooseLanguage(code)}
                   style={({ pressed }) => [styles.choice, selected && styles.choiceSelected, pressed && styles.pressed]}
                 >

@@ -17,6 +17,7 @@ import { t } from '../../i18n';
 import { errorCode } from '../errorText';
 import { colors, radius, typography } from '../theme';
 import { useBusyDelay } from '../useBusyDelay';
+import { LiveRegion } from '../widgets/LiveRegion';
 import { ModalSheet } from '../widgets/ModalSheet';
 
 export type IconName = ComponentProps<typeof Feather>['name'];
@@ -82,14 +83,16 @@ export function pinSaveErrorText(error: unknown, otherwise: string): string {
 
 type DialogFrameProps = {
   visible: boolean;
+  /** The dialog's name for assistive technology: the text of its DialogTitle. */
+  label: string;
   onRequestClose: () => void;
   children: ReactNode;
 };
 
 /** A modal card over a dimmed screen, at most 88 % of the screen high; its content scrolls. */
-export function DialogFrame({ visible, onRequestClose, children }: DialogFrameProps) {
+export function DialogFrame({ visible, label, onRequestClose, children }: DialogFrameProps) {
   return (
-    <ModalSheet visible={visible} onRequestClose={onRequestClose} cardStyle={styles.card}>
+    <ModalSheet visible={visible} onRequestClose={onRequestClose} label={label} cardStyle={styles.card}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.cardContent}>
         {children}
       </ScrollView>
@@ -119,13 +122,9 @@ export function NoticeBox({ children, icon }: { children: ReactNode; icon?: Icon
   );
 }
 
+/** The dialog's error, in a live region that is there before the error is. */
 export function ErrorLine({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <Text accessibilityLiveRegion="polite" style={styles.error}>
-      {text}
-    </Text>
-  );
+  return <LiveRegion>{text ? <Text style={styles.error}>{text}</Text> : null}</LiveRegion>;
 }
 
 export function BusyIndicator() {
@@ -156,9 +155,11 @@ export function DialogButton({ label, onPress, variant = 'secondary', icon, sele
   const textColor = primary ? colors.textOnAccent : variant === 'plain' ? colors.textSecondary : colors.text;
   return (
     <Pressable
-      accessibilityRole="button"
+      // A button that marks one choice among others is a radio button: its state reaches screen
+      // readers on the phone and, as aria-checked, in the browser.
+      role={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -223,12 +224,12 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   noticeIcon: { marginRight: 8, marginTop: 1 },
-  noticeText: { flex: 1, color: colors.textSecondary, fontSize: typography.fontSize.xs, lineHeight: 16 },
+  noticeText: { flex: 1, color: colors.textNotice, fontSize: typography.fontSize.xs, lineHeight: 16 },
   error: { color: colors.dangerText, fontSize: typography.fontSize.sm, marginBottom: 12 },
   busy: { marginVertical: 12 },
   input: {
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.borderInput,
     borderRadius: radius.sm,
     backgroundColor: colors.backgroundAlt,
     color: colors.text,

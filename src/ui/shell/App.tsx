@@ -1,5 +1,6 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../alert';
 import { AppShell } from './AppShell';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -8,6 +9,7 @@ export default function App() {
     <ErrorBoundary>
       <SafeAreaProvider>
         <AppShell />
+        <AlertHost />
       </SafeAreaProvider>
     </ErrorBoundary>
   );

@@ -27,7 +27,7 @@ import {
 withFreshDevice();
 
 const curtain = () => screen.queryByTestId('privacy-curtain');
-const filledDots = () => screen.queryAllByTestId('pin-dot-filled').length;
+const filledDots = () => screen.queryAllByTestId('pin-dot-filled', { includeHiddenElements: true }).length;
 
 /** Opens the app on a vault with PIN 1234, unlocks it and touches the home screen: a period starts now. */
 async function unlockedAtHome(): Promise<void> {

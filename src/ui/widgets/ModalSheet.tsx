@@ -1,15 +1,24 @@
-import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from "react";
+import {
+  Modal,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
-import { colors, radius, spacing } from '../theme';
+import { colors, radius, spacing } from "../theme";
 
 type ModalSheetProps = {
   visible: boolean;
   onRequestClose: () => void;
+  /** The dialog's name for assistive technology: its title. */
+  label: string;
   /** 'top' holds the card a little below the top edge, where a question stays near the finger. */
-  placement?: 'center' | 'top';
-  /** Lies over the dimmed area under the card: a press target that closes, where the caller wants one. */
-  backdrop?: ReactNode;
+  placement?: "center" | "top";
+  /** A press on the dimmed area around the card, where the caller wants one to close. */
+  onBackdropPress?: () => void;
+  backdropTestID?: string;
   overlayStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -19,16 +28,39 @@ type ModalSheetProps = {
 export function ModalSheet({
   visible,
   onRequestClose,
-  placement = 'center',
-  backdrop,
+  label,
+  placement = "center",
+  onBackdropPress,
+  backdropTestID,
   overlayStyle,
   cardStyle,
   children,
 }: ModalSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={[styles.overlay, placement === 'top' ? styles.overlayTop : styles.overlayCenter, overlayStyle]}>
-        {backdrop}
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
+      <View
+        style={[
+          styles.overlay,
+          placement === "top" ? styles.overlayTop : styles.overlayCenter,
+          overlayStyle,
+        ]}
+      >
+        {onBackdropPress ? (
+          // A touch target only, never a stop of the keyboard or of a screen reader: the dialog's
+          // own buttons and Escape (the back button) close it for them.
+          <View
+            testID={backdropTestID}
+            style={StyleSheet.absoluteFill}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onBackdropPress}
+          />
+        ) : null}
         <View style={[styles.card, cardStyle]}>{children}</View>
       </View>
     </Modal>
@@ -36,12 +68,16 @@ export function ModalSheet({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: colors.overlay, paddingHorizontal: spacing.screen },
+  overlay: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    paddingHorizontal: spacing.screen,
+  },
   overlayTop: { paddingTop: 92 },
-  overlayCenter: { justifyContent: 'center' },
+  overlayCenter: { justifyContent: "center" },
   card: {
-    alignSelf: 'center',
-    width: '100%',
+    alignSelf: "center",
+    width: "100%",
     backgroundColor: colors.surfaceCard,
     borderRadius: radius.lg,
     borderWidth: 1,

@@ -49,7 +49,13 @@ export function OnboardingModal({ visible, onComplete }: OnboardingModalProps) {
   };
 
   return (
-    <ModalSheet visible={visible} onRequestClose={onComplete} overlayStyle={styles.overlay} cardStyle={styles.card}>
+    <ModalSheet
+      visible={visible}
+      onRequestClose={onComplete}
+      label={t(step.title)}
+      overlayStyle={styles.overlay}
+      cardStyle={styles.card}
+    >
       <Text style={styles.stepLabel}>
         {t('onboarding_step_indicator', { current: stepIndex + 1, total: STEPS.length }).toUpperCase()}
       </Text>
