@@ -75,6 +75,7 @@ async function runScenario(scenario, env) {
   try {
     if (scenario.browser !== false) {
       profile = await createProfile(env.chromiumPath, {
+        locale: scenario.locale,
         onContext: (context) => {
           t.record = watchContext(context);
         },

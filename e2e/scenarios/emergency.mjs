@@ -35,7 +35,7 @@ async function openSettings(page) {
 
 async function setEmergencyCode(page, code) {
   await panicSwitch(page).click();
-  await dialog(page).getByRole('textbox', { name: '0'.repeat(code.length), exact: true }).fill(code);
+  await dialog(page).getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true }).fill(code);
   await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
   await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
   await dialog(page).waitFor({ state: 'detached' });

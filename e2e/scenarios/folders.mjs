@@ -64,7 +64,9 @@ export default [
       await page.getByRole('textbox', { name: TEXT.searchAll, exact: true }).fill('oporto');
       await page.getByText(TEXT.resultsCount(1)).waitFor({ state: 'visible' });
       await noteCard(page, FILED.title).waitFor({ state: 'visible' });
-      assert.match(await noteCard(page, FILED.title).innerText(), new RegExp(FOLDER), 'the folder badge of the found note');
+      // The press target lies over the card; the badge is drawn on the card under it.
+      const drawnCard = noteCard(page, FILED.title).locator('..');
+      assert.match(await drawnCard.innerText(), new RegExp(FOLDER), 'the folder badge of the found note');
       await t.screenshot('search');
 
       await lockFromHome(page);
