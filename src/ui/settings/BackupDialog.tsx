@@ -26,7 +26,7 @@ import {
   NoticeBox,
   useDialogStatus,
   useOnOpen,
-} from './dialogParts';
+} from './dialog';
 import { MIN_PASSPHRASE_LENGTH, ratePassphrase } from './passphraseStrength';
 
 export type BackupMode = 'export' | 'import';

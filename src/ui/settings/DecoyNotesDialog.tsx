@@ -15,7 +15,7 @@ import {
   ErrorLine,
   useDialogStatus,
   useOnOpen,
-} from './dialogParts';
+} from './dialog';
 
 type DecoyNotesDialogProps = {
   visible: boolean;

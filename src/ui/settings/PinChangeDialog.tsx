@@ -13,7 +13,7 @@ import {
   pinSaveErrorText,
   useDialogStatus,
   useOnOpen,
-} from './dialogParts';
+} from './dialog';
 
 type PinChangeModalProps = {
   visible: boolean;

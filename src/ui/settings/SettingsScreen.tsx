@@ -19,7 +19,7 @@ import { useLanguage } from '../useLanguage';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { BackupModal, type BackupMode } from './BackupDialog';
-import { DialogButton, type IconName } from './dialogParts';
+import { DialogButton, type IconName } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
 import { PinChangeModal } from './PinChangeDialog';
 

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { ModalSheet } from '../../widgets/ModalSheet';
+
+type DialogFrameProps = {
+  visible: boolean;
+  /** The dialog's name for assistive technology: the text of its DialogTitle. */
+  label: string;
+  onRequestClose: () => void;
+  children: ReactNode;
+};
+
+/** A modal card over a dimmed screen, at most 88 % of the screen high; its content scrolls. */
+export function DialogFrame({ visible, label, onRequestClose, children }: DialogFrameProps) {
+  return (
+    <ModalSheet visible={visible} onRequestClose={onRequestClose} label={label} cardStyle={styles.card}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.cardContent}>
+        {children}
+      </ScrollView>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 420, maxHeight: '88%' },
+  cardContent: { padding: 20 },
+});

@@ -1,0 +1,11 @@
+// The pieces every settings dialog is made of: the dimmed modal frame with its scrolling card,
+// texts, inputs, buttons, and the state a dialog keeps while it works.
+export { DialogActions, BusyIndicator } from './DialogActions';
+export { ButtonRow, DialogButton } from './DialogButton';
+export type { IconName } from './DialogButton';
+export { DialogFrame } from './DialogFrame';
+export { DialogInput, PinInput } from './DialogInput';
+export { DialogDescription, DialogTitle, ErrorLine, NoticeBox } from './DialogTexts';
+export { pinSaveErrorText } from './pinSaveErrorText';
+export { useDialogStatus } from './useDialogStatus';
+export { useOnOpen } from './useOnOpen';
