@@ -10,7 +10,8 @@ import { VaultError } from '../vault';
 import { decorateAll, sessionCaches, sortSessionNotes, undecorated, type SessionCaches } from './session';
 import type { DecoratedNote, FolderRecord } from './types';
 
-const MAX_FOLDER_NAME_LENGTH = 50;
+/** The longest folder name, in UTF-16 code units, once trimmed. */
+export const MAX_FOLDER_NAME_LENGTH = 50;
 
 /** The stored form of a name; the vault's sealText raises VAULT_LOCKED while locked. */
 export function encodeFolderName(name: string): string {

@@ -42,7 +42,7 @@ export {
 export type { ChangePinResult, LockOptions } from './session';
 
 // Folders and notes.
-export { createFolder, deleteFolder, getFolders, renameFolder } from './folders';
+export { MAX_FOLDER_NAME_LENGTH, createFolder, deleteFolder, getFolders, renameFolder } from './folders';
 export type { DeleteFolderOptions } from './folders';
 export {
   deleteNote,

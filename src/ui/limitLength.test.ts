@@ -1,4 +1,4 @@
-import { limitLength } from './noteList';
+import { limitLength } from './limitLength';
 
 describe('limitLength', () => {
   it.each([

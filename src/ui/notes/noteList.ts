@@ -3,8 +3,6 @@
 import { t } from '../../i18n';
 import { inDisplayOrder, type DecoratedNote, type FolderRecord } from '../../services';
 
-export const MAX_FOLDER_NAME_LENGTH = 50;
-
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
@@ -51,12 +49,4 @@ export function countNotesByFolder(all: readonly DecoratedNote[]): ReadonlyMap<s
 /** "nota" for exactly one, "notas" for any other count. */
 export function noteWord(count: number): string {
   return count === 1 ? t('home_note_singular') : t('home_note_plural');
-}
-
-/** The text cut to `max` UTF-16 code units, never leaving half of a surrogate pair at the end. */
-export function limitLength(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
