@@ -4,8 +4,6 @@ import type { DecoratedNote, PendingDraft } from '../../services';
 import type { NoteFormParams } from '../shell/navigation';
 
 export const TITLE_MAX_LENGTH = 100;
-export const GENERATED_PASSWORD_LENGTH = 20;
-export const COPY_CONFIRMATION_MS = 1800;
 
 export interface NoteFormValues {
   title: string;
