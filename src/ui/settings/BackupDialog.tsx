@@ -1,8 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { getDateLocale, t } from '../../i18n';
+import { t } from '../../i18n';
 import {
   checkBackupFile,
   exportBackupToFile,
@@ -11,8 +10,9 @@ import {
   type CheckBackupResult,
   type ImportBackupResult,
 } from '../../services';
-import { errorCode, errorMessage, failureText } from '../errorText';
+import { failureText } from '../errorText';
 import { colors, typography } from '../theme';
+import { checkResultText, importFailureText } from './backupTexts';
 import {
   BusyIndicator,
   ButtonRow,
@@ -20,17 +20,21 @@ import {
   DialogButton,
   DialogDescription,
   DialogFrame,
-  DialogInput,
   DialogTitle,
   ErrorLine,
   NoticeBox,
   useDialogStatus,
   useOnOpen,
 } from './dialog';
+import { PassphraseField } from './PassphraseField';
 import { MIN_PASSPHRASE_LENGTH, ratePassphrase } from './passphraseStrength';
+import { PassphraseStrengthMeter } from './PassphraseStrengthMeter';
 
 export type BackupMode = 'export' | 'import';
 type ImportMode = 'merge' | 'replace';
+
+/** Notes and folders read back from a written backup; a dismissed folder picker gives `cancelled`. */
+type WrittenBackup = { cancelled?: boolean; count: number; folders: number } | null | undefined;
 
 type BackupModalProps = {
   mode: BackupMode;
@@ -41,43 +45,6 @@ type BackupModalProps = {
   onExported: (count: number, folders: number) => void;
   onImported: (result: ImportBackupResult) => void | Promise<void>;
 };
-
-const STRENGTH_BARS = [1, 2, 3, 4] as const;
-
-/**
- * What an import or a check tells of a failure. A wrong passphrase and a damaged or foreign file
- * share one text; failures that are not the file's (a lock, a failed write) say the notes are
- * unchanged instead of blaming the passphrase.
- */
-function importFailureText(error: unknown): string {
-  switch (errorCode(error)) {
-    case 'FILE_READ_FAILED':
-      return errorMessage(error) || t('settings_err_import_read');
-    case 'BACKUP_TOO_LARGE':
-      return errorMessage(error) || t('settings_err_import_invalid');
-    case 'INVALID_BACKUP':
-    case 'BACKUP_AUTH_FAILED':
-      return t('settings_err_import_invalid');
-    default:
-      return t('settings_err_import_failed');
-  }
-}
-
-/** A day with its year in the current language; a time no date can show gives a dash. */
-function formatBackupDate(time: number): string {
-  try {
-    return new Intl.DateTimeFormat(getDateLocale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(time));
-  } catch {
-    return '—';
-  }
-}
-
-function checkResultText(result: CheckBackupResult): string {
-  const counts = t('settings_check_result', { count: result.notes, folders: result.folders });
-  if (result.oldest === null || result.newest === null) return counts;
-  const dates = t('settings_check_dates', { oldest: formatBackupDate(result.oldest), newest: formatBackupDate(result.newest) });
-  return `${counts} ${dates}`;
-}
 
 export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExported, onImported }: BackupModalProps) {
   const [importMode, setImportMode] = useState<ImportMode>('merge');
@@ -121,39 +88,25 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
     return trimmed;
   };
 
-  const showExportFailure = (error: unknown) => fail(error, failureText(error, t('note_save_err_msg')));
-
-  const handleSaveToDevice = () => {
+  /** Writes the backup with `write` once the passphrase passes, then reports what the file holds. */
+  const exportWith = (write: (secret: string) => Promise<WrittenBackup>, report: (count: number, folders: number) => void) => {
     const secret = checkedExportPassphrase();
     if (secret === null) return;
     setBusy(true);
     setErrorText('');
     later(() => {
-      saveBackupToDevice(secret).then((result) => {
-        if (!mounted.current) return;
-        setBusy(false);
-        // A dismissed folder picker leaves the dialog as it was.
-        if (!result || result.cancelled) return;
-        clearTexts();
-        onSavedToDevice(result.count, result.folders);
-        onClose();
-      }, showExportFailure);
-    });
-  };
-
-  const handleShare = () => {
-    const secret = checkedExportPassphrase();
-    if (secret === null) return;
-    setBusy(true);
-    setErrorText('');
-    later(() => {
-      exportBackupToFile(secret).then((result) => {
-        if (!mounted.current) return;
-        setBusy(false);
-        clearTexts();
-        onExported(result.count, result.folders);
-        onClose();
-      }, showExportFailure);
+      write(secret).then(
+        (result) => {
+          if (!mounted.current) return;
+          setBusy(false);
+          // A dismissed folder picker leaves the dialog as it was.
+          if (!result || result.cancelled) return;
+          clearTexts();
+          report(result.count, result.folders);
+          onClose();
+        },
+        (error: unknown) => fail(error, failureText(error, t('note_save_err_msg'))),
+      );
     });
   };
 
@@ -167,50 +120,45 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
     return secret;
   };
 
-  const handleImport = () => {
+  /** Reads the picked file with `read` once a passphrase is given; a failure is told as the file's. */
+  const readWith = <R,>(read: (secret: string) => Promise<R>, done: (result: R) => void | Promise<void>) => {
     const secret = checkedImportPassphrase();
     if (secret === null) return;
     setBusy(true);
     setErrorText('');
     setCheckResult(null);
-    const chosenMode = importMode;
     later(() => {
-      importBackupFromFile(secret, { mode: chosenMode }).then(
-        async (result) => {
-          if (!mounted.current) return;
-          if (!result || result.cancelled) {
-            setBusy(false);
-            return;
-          }
-          setPassphrase('');
-          setShowPassphrase(false);
-          await onImported(result);
-          if (!mounted.current) return;
-          setBusy(false);
-          onClose();
-        },
-        (error: unknown) => fail(error, importFailureText(error)),
-      );
+      read(secret).then(done, (error: unknown) => fail(error, importFailureText(error)));
     });
   };
 
-  const handleCheck = () => {
-    const secret = checkedImportPassphrase();
-    if (secret === null) return;
-    setBusy(true);
-    setErrorText('');
-    setCheckResult(null);
-    later(() => {
-      checkBackupFile(secret).then(
-        (result) => {
-          if (!mounted.current) return;
+  const handleImport = () => {
+    const chosenMode = importMode;
+    readWith(
+      (secret) => importBackupFromFile(secret, { mode: chosenMode }),
+      async (result) => {
+        if (!mounted.current) return;
+        if (!result || result.cancelled) {
           setBusy(false);
-          // The passphrase stays: the next step is usually to import the file just checked.
-          if (!result || result.cancelled) return;
-          setCheckResult(result);
-        },
-        (error: unknown) => fail(error, importFailureText(error)),
-      );
+          return;
+        }
+        setPassphrase('');
+        setShowPassphrase(false);
+        await onImported(result);
+        if (!mounted.current) return;
+        setBusy(false);
+        onClose();
+      },
+    );
+  };
+
+  const handleCheck = () => {
+    readWith(checkBackupFile, (result) => {
+      if (!mounted.current) return;
+      setBusy(false);
+      // The passphrase stays: the next step is usually to import the file just checked.
+      if (!result || result.cancelled) return;
+      setCheckResult(result);
     });
   };
 
@@ -223,13 +171,6 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
     setConfirmation(text);
     setErrorText('');
   };
-
-  const passphraseInputOptions = {
-    secureTextEntry: !showPassphrase,
-    autoCapitalize: 'none',
-    autoCorrect: false,
-    spellCheck: false,
-  } as const;
 
   return (
     <DialogFrame visible={visible} label={title} onRequestClose={onClose}>
@@ -253,49 +194,20 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
         </View>
       )}
 
-      <View style={styles.passphraseRow}>
-        <DialogInput
-          value={passphrase}
-          onChangeText={typePassphrase}
-          placeholder={t(exporting ? 'settings_backup_pass_ph' : 'settings_import_pass_ph')}
-          style={styles.passphraseInput}
-          {...passphraseInputOptions}
-        />
-        <Pressable
-          testID="backup-passphrase-visibility"
-          accessibilityRole="button"
-          accessibilityLabel={t(showPassphrase ? 'settings_backup_hide_pass_a11y' : 'settings_backup_show_pass_a11y')}
-          onPress={() => setShowPassphrase((shown) => !shown)}
-          hitSlop={8}
-          style={styles.eye}
-        >
-          <Feather name={showPassphrase ? 'eye-off' : 'eye'} size={18} color={colors.accentDim} />
-        </Pressable>
-      </View>
-
-      {strength ? (
-        <View style={styles.meter}>
-          <View style={styles.bars}>
-            {STRENGTH_BARS.map((bar) => (
-              <View
-                key={bar}
-                testID={bar <= strength.level ? 'strength-bar-filled' : 'strength-bar-empty'}
-                style={[styles.bar, { backgroundColor: bar <= strength.level ? strength.color : colors.border }]}
-              />
-            ))}
-          </View>
-          <Text style={styles.meterCaption}>
-            {t('backup_strength_label')} <Text style={{ color: strength.color }}>{t(strength.labelKey)}</Text>
-          </Text>
-        </View>
-      ) : null}
-
+      <PassphraseField
+        value={passphrase}
+        onChangeText={typePassphrase}
+        placeholder={t(exporting ? 'settings_backup_pass_ph' : 'settings_import_pass_ph')}
+        shown={showPassphrase}
+        onToggleShown={() => setShowPassphrase((shown) => !shown)}
+      />
+      {strength ? <PassphraseStrengthMeter strength={strength} /> : null}
       {exporting ? (
-        <DialogInput
+        <PassphraseField
           value={confirmation}
           onChangeText={typeConfirmation}
           placeholder={t('settings_backup_confirm_pass_ph')}
-          {...passphraseInputOptions}
+          shown={showPassphrase}
         />
       ) : null}
 
@@ -322,12 +234,12 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
               label={t('settings_export_save_device_btn')}
               icon="folder"
               variant="primary"
-              onPress={handleSaveToDevice}
+              onPress={() => exportWith(saveBackupToDevice, onSavedToDevice)}
             />
           </View>
           <ButtonRow>
             <DialogButton label={t('common_cancel')} onPress={onClose} />
-            <DialogButton label={t('settings_export_share_btn')} icon="share-2" onPress={handleShare} />
+            <DialogButton label={t('settings_export_share_btn')} icon="share-2" onPress={() => exportWith(exportBackupToFile, onExported)} />
           </ButtonRow>
         </>
       )}
@@ -337,13 +249,6 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
 
 const styles = StyleSheet.create({
   selector: { flexDirection: 'row', columnGap: 10, marginBottom: 14 },
-  passphraseRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  passphraseInput: { flex: 1 },
-  eye: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
-  meter: { marginBottom: 12 },
-  bars: { flexDirection: 'row', columnGap: 4, marginBottom: 6 },
-  bar: { flex: 1, height: 4, borderRadius: 2 },
-  meterCaption: { color: colors.textSecondary, fontSize: typography.fontSize.xs },
   fullWidth: { flexDirection: 'row', marginBottom: 6 },
   checkResult: { color: colors.successText, fontSize: typography.fontSize.sm, lineHeight: 19, marginBottom: 12 },
   checkRow: { flexDirection: 'row', marginTop: 10 },
