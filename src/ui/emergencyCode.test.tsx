@@ -24,7 +24,7 @@ import {
   unlockVault,
   wipeAllData,
 } from '../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from './testing/appHarness';
+import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from './testing/app.fixture';
 
 withFreshDevice();
 beforeEach(() => fileSystemHost.reset());

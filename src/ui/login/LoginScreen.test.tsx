@@ -12,8 +12,8 @@ import {
   pressDigits,
   renderApp,
   withFreshDevice,
-} from '../testing/appHarness';
-import { isAnnounced } from '../testing/liveRegion';
+} from '../testing/app.fixture';
+import { isAnnounced } from '../testing/liveRegion.fixture';
 
 withFreshDevice();
 

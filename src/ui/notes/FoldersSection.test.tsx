@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { getFolders, getNoteCount, getNotes } from '../../services';
-import { HOME_TEXT, withFreshDevice } from '../testing/appHarness';
-import { isAnnounced } from '../testing/liveRegion';
-import { addFolder, addNote, card, cardTitles, dialogWith, openHome, press, pressInDialog, unlockToHome } from './homeFixture';
+import { HOME_TEXT, withFreshDevice } from '../testing/app.fixture';
+import { isAnnounced } from '../testing/liveRegion.fixture';
+import { addFolder, addNote, card, cardTitles, dialogWith, openHome, press, pressInDialog, unlockToHome } from './home.fixture';
 
 withFreshDevice();
 

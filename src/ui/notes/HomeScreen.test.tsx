@@ -16,7 +16,7 @@ import {
   setPendingDraft,
   setupPin,
 } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from '../testing/appHarness';
+import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from '../testing/app.fixture';
 import {
   addFolder,
   addNote,
@@ -29,7 +29,7 @@ import {
   pressInDialog,
   unlockToHome,
   watchHardwareBack,
-} from './homeFixture';
+} from './home.fixture';
 
 withFreshDevice();
 

@@ -13,8 +13,8 @@ import {
   unlockVault,
   type PendingDraft,
 } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, emitAppState, enterPin, passTime, renderApp } from '../testing/appHarness';
-import { isAnnounced } from '../testing/liveRegion';
+import { ENTER_PIN_TEXT, HOME_TEXT, emitAppState, enterPin, passTime, renderApp } from '../testing/app.fixture';
+import { isAnnounced } from '../testing/liveRegion.fixture';
 import {
   CONTENT,
   TITLE,
@@ -29,7 +29,7 @@ import {
   type,
   vaultWithFolders,
   withNoteFormHarness,
-} from './NoteFormTesting';
+} from './noteForm.fixture';
 
 // Writes of the real facade, held back on demand so a test can act while one is under way.
 const mockHolds: { saveNote?: Promise<void>; deleteNote?: Promise<void> } = {};

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { clipboardHost } from '../../../test/host/expoClipboard';
 import { consumePendingDraft, getNotes } from '../../services';
-import { passTime } from '../testing/appHarness';
+import { passTime } from '../testing/app.fixture';
 import {
   CONTENT,
   PASSWORD,
@@ -12,7 +12,7 @@ import {
   type,
   vaultWithFolders,
   withNoteFormHarness,
-} from './NoteFormTesting';
+} from './noteForm.fixture';
 
 withNoteFormHarness();
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
 import { DEFAULT_DECOY_NOTES, DEFAULT_DECOY_NOTES_EN, getDecoyNotes, saveDecoyNotes } from '../../services';
-import { passTime } from '../testing/appHarness';
+import { passTime } from '../testing/app.fixture';
 import { openSettings, press, pressAndSettle, withSettingsDevice } from './settings.fixture';
 
 withSettingsDevice();

@@ -9,11 +9,11 @@ import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
-import { BackupModal, type BackupMode } from './BackupDialog';
+import { BackupModal, type BackupMode } from './BackupModal';
 import { DialogButton } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
 import { LanguageChoices } from './LanguageChoices';
-import { PinChangeModal } from './PinChangeDialog';
+import { PinChangeModal } from './PinChangeModal';
 import { SettingsCard, SettingsCardLink } from './SettingsCard';
 import { useSettings } from './useSettings';
 

@@ -12,7 +12,7 @@ import { sharingHost } from '../../../test/host/expoSharing';
 import { fileSystemHost } from '../../../test/host/fileSystemHost';
 import { clearSessionKey, savePanicPin, setupPin, unlockVault } from '../../services';
 import type { RootStackParamList, RouteName } from '../shell/navigation';
-import { passTime, withFreshDevice } from '../testing/appHarness';
+import { passTime, withFreshDevice } from '../testing/app.fixture';
 import { SettingsScreen } from './SettingsScreen';
 
 export const HOME_MARKER = 'home marker';

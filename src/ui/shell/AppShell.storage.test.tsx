@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { sqliteHost } from '../../../test/host/expoSqlite';
-import { emitAppState, passTime, renderApp } from '../testing/appHarness';
+import { emitAppState, passTime, renderApp } from '../testing/app.fixture';
 
 it('shows the failure view for good when the storage cannot be opened', async () => {
   jest.useFakeTimers();

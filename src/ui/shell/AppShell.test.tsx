@@ -22,7 +22,7 @@ import {
   renderApp,
   touch,
   withFreshDevice,
-} from '../testing/appHarness';
+} from '../testing/app.fixture';
 
 withFreshDevice();
 

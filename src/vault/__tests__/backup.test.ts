@@ -1,7 +1,7 @@
 import { MAX_BACKUP_ITERATIONS } from '../options';
 import type { BeforeCommitInfo, ImportOptions } from '../types';
-import { PASSPHRASE, note, sealBody, sealBodyText } from './backupFixtures';
-import { PIN, unlockedHarness, vaultErrorOf } from './harness';
+import { PASSPHRASE, note, sealBody, sealBodyText } from './backup.fixture';
+import { PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 describe('exportBackup', () => {
   it('writes a compact envelope around every note that opens, without folder markers', async () => {

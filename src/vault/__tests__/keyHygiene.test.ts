@@ -2,8 +2,8 @@
 // the device secret must be zeros once an operation is over, and refused attempts derive nothing.
 import * as crypto from '../../crypto';
 import { KEYS, MAX_BACKUP_ITERATIONS } from '../options';
-import { PASSPHRASE, sealBody } from './backupFixtures';
-import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness } from './harness';
+import { PASSPHRASE, sealBody } from './backup.fixture';
+import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness } from './vault.fixture';
 
 jest.mock('../../crypto', () => {
   const actual = jest.requireActual<typeof import('../../crypto')>('../../crypto');

@@ -3,7 +3,7 @@ import { createMemoryRepo } from '../../../test/host/memoryRepo';
 import { createMemorySecureStore } from '../../../test/host/memorySecureStore';
 import { createVault } from '../createVault';
 import type { NoteRepo, Vault } from '../types';
-import { FAST, PIN, unlockedHarness, vaultErrorOf } from './harness';
+import { FAST, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 const flipLastPayloadChar = (payload: string): string => {
   const body = payload.replace(/=+$/, '');

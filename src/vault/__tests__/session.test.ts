@@ -7,7 +7,7 @@ import { wrapMaster } from '../keys';
 import { KEYS } from '../options';
 import { sealFields } from '../notes';
 import { writeVaultSlot } from '../records';
-import { DURESS_PIN, OTHER_PIN, PIN, makeHarness, unlockedHarness, vaultErrorOf } from './harness';
+import { DURESS_PIN, OTHER_PIN, PIN, makeHarness, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 type Harness = Awaited<ReturnType<typeof unlockedHarness>>;
 

@@ -14,7 +14,7 @@ import {
   type FolderRecord,
   type NoteInput,
 } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, renderApp } from '../testing/appHarness';
+import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, renderApp } from '../testing/app.fixture';
 
 export const PIN = '1234';
 

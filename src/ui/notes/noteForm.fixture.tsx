@@ -8,7 +8,7 @@ import { Alert, BackHandler, Text } from 'react-native';
 import { clipboardHost } from '../../../test/host/expoClipboard';
 import { createFolder, saveNote, setupPin, type DecoratedNote, type FolderRecord } from '../../services';
 import { STACK_OPTIONS, type NoteFormParams, type RootStackParamList } from '../shell/navigation';
-import { passTime, withFreshDevice } from '../testing/appHarness';
+import { passTime, withFreshDevice } from '../testing/app.fixture';
 import { NoteFormScreen } from './NoteFormScreen';
 
 export const LIST_TEXT = 'Lista de notas';

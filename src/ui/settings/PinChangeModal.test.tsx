@@ -1,8 +1,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { changePin, clearSessionKey, getPinLength, hasDuressPin, unlockVault } from '../../services';
-import { passTime } from '../testing/appHarness';
-import { isAnnounced } from '../testing/liveRegion';
+import { passTime } from '../testing/app.fixture';
+import { isAnnounced } from '../testing/liveRegion.fixture';
 import { openSettings, press, pressAndSettle, toggleSwitch, typeInto, withSettingsDevice } from './settings.fixture';
 
 withSettingsDevice();

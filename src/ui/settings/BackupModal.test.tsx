@@ -7,7 +7,7 @@ import { sharingHost } from '../../../test/host/expoSharing';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { createFolder, getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
-import { passTime } from '../testing/appHarness';
+import { passTime } from '../testing/app.fixture';
 import {
   HOME_MARKER,
   openSettings,
