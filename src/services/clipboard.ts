@@ -53,7 +53,7 @@ export function scheduleClipboardAutoClear(
   return handle;
 }
 
-/** Runs the pending auto-clear at once (a wipe or a duress unlock cannot wait 45 s). */
+/** Runs the pending auto-clear at once (a wipe or a duress unlock cannot wait for its timer). */
 export async function clearScheduledClipboardNow(): Promise<void> {
   const { text, callback } = take();
   if (text && callback) await runCallback(callback, text);

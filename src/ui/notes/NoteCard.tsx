@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   },
   folderName: { flexShrink: 1, color: colors.accentDim, fontSize: typography.fontSize.tiny },
   corner: { position: 'absolute', top: 10, right: 10 },
-  // 28 points square, the icon where the corner mark sits: the browser ignores hitSlop, and a
+  // A target of its own size where the corner mark sits: the browser ignores hitSlop, and a
   // target needs 24 by 24 there.
   star: { position: 'absolute', top: 4, right: 4, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
 });

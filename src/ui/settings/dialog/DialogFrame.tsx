@@ -11,7 +11,7 @@ type DialogFrameProps = {
   children: ReactNode;
 };
 
-/** A modal card over a dimmed screen, at most 88 % of the screen high; its content scrolls. */
+/** A modal card over a dimmed screen, never as high as the screen; its content scrolls. */
 export function DialogFrame({ visible, label, onRequestClose, children }: DialogFrameProps) {
   return (
     <ModalSheet visible={visible} onRequestClose={onRequestClose} label={label} cardStyle={styles.card}>
