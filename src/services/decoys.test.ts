@@ -122,6 +122,14 @@ describe('post-duress mode', () => {
     expect(await services.isPostDuressMode()).toBe(false);
   });
 
+  it('answers false once clearPostDuressMode has removed a mark', async () => {
+    const { services, entries } = loadStack();
+    secureStoreHost.store.restore({ pivrel_post_duress_mode: '1' });
+    await services.clearPostDuressMode();
+    expect(entries()).not.toHaveProperty('pivrel_post_duress_mode');
+    expect(await services.isPostDuressMode()).toBe(false);
+  });
+
   it('lets a failed read through', async () => {
     const { services } = loadStack();
     const failure = new Error('keychain busy');
