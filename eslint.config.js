@@ -1,6 +1,7 @@
 // Expo's rules plus the layer boundaries of the app: arrows point down only.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const jsxA11y = require('eslint-plugin-jsx-a11y');
 
 const zone = (target, from, except) => ({ target, from, ...(except ? { except } : {}) });
 const layers = ['crypto', 'vault', 'storage', 'services', 'i18n', 'ui', 'platform'];
@@ -36,6 +37,28 @@ module.exports = defineConfig([
         },
       ],
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // The ARIA rules that hold for React Native: its aria-* and role props are the browser's, and
+    // the web build renders them as they are. The components are read as the elements they
+    // become in the browser; the rules about DOM-only elements and mouse or key handlers do not
+    // apply to a tree of Views and Pressables.
+    files: ['src/ui/**/*.tsx'],
+    plugins: { 'jsx-a11y': jsxA11y },
+    settings: {
+      'jsx-a11y': {
+        components: { View: 'div', Pressable: 'div', ScrollView: 'div', Text: 'span', TextInput: 'input' },
+      },
+    },
+    rules: {
+      'jsx-a11y/aria-props': 'error',
+      'jsx-a11y/aria-proptypes': 'error',
+      'jsx-a11y/aria-role': ['error', { ignoreNonDOM: false }],
+      'jsx-a11y/role-has-required-aria-props': 'error',
+      'jsx-a11y/role-supports-aria-props': 'error',
+      'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: false }],
+      'jsx-a11y/tabindex-no-positive': 'error',
     },
   },
   {

@@ -24,6 +24,9 @@ export function FolderNameInput({ value, onChangeText, onSubmit, style }: Folder
       onChangeText={(text) => onChangeText(limitLength(text, MAX_FOLDER_NAME_LENGTH))}
       onSubmitEditing={onSubmit}
       maxLength={MAX_FOLDER_NAME_LENGTH}
+      // The field appears on the user's own tap (new folder, rename) and is where the typing goes
+      // next; nothing is focused behind anyone's back when a screen opens.
+      // eslint-disable-next-line jsx-a11y/no-autofocus
       autoFocus
       {...PRIVATE_TEXT_INPUT}
       style={style}
