@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { t } from '../../i18n';
+import { t, type TranslationKey } from '../../i18n';
 import { deleteNote, saveNote, updateNote, type DecoratedNote } from '../../services';
 import { showAlert } from '../alert';
 import { failureText } from '../errorText';
@@ -18,6 +18,17 @@ export function useNoteActions(note: DecoratedNote | undefined, leaveAfter: Leav
   const [deleting, setDeleting] = useState(false);
   const working = saving || deleting;
 
+  /** Logs a failed save or delete and, while the form is still there, shows it with the form back. */
+  const failure =
+    (logLine: string, title: TranslationKey, message: TranslationKey, giveBack: () => void) => (error: unknown) => {
+      console.error(logLine, error);
+      if (mounted.current) {
+        giveBack();
+        showAlert(t(title), failureText(error, t(message)));
+      }
+      return false;
+    };
+
   const save = ({ title, content, folderId, favorite }: NoteFormValues) => {
     if (working) return;
     const cleanTitle = title.trim();
@@ -30,43 +41,28 @@ export function useNoteActions(note: DecoratedNote | undefined, leaveAfter: Leav
       showAlert(t('note_title_long_title'), t('note_title_long_msg'), [{ text: t('common_accept') }]);
       return;
     }
-    void leaveAfter(async () => {
+    void leaveAfter(() => {
       setSaving(true);
-      try {
-        if (note) {
-          await updateNote(note.id, { title: cleanTitle, content: cleanContent, favorite, folder_id: folderId });
-        } else {
-          await saveNote({ title: cleanTitle, content: cleanContent, folder_id: folderId, favorite });
-        }
-        return true;
-      } catch (error) {
-        console.error('Error al guardar la nota:', error);
-        if (mounted.current) {
-          setSaving(false);
-          showAlert(t('note_save_err_title'), failureText(error, t('note_save_err_msg')));
-        }
-        return false;
-      }
+      const written = note
+        ? updateNote(note.id, { title: cleanTitle, content: cleanContent, favorite, folder_id: folderId })
+        : saveNote({ title: cleanTitle, content: cleanContent, folder_id: folderId, favorite });
+      return written.then(
+        () => true,
+        failure('Error al guardar la nota:', 'note_save_err_title', 'note_save_err_msg', () => setSaving(false)),
+      );
     });
   };
 
   /** Deletes the note; `onStart` runs once the delete is really under way. */
   const remove = (onStart: () => void) => {
     if (!note || working) return;
-    void leaveAfter(async () => {
+    void leaveAfter(() => {
       onStart();
       setDeleting(true);
-      try {
-        await deleteNote(note.id);
-        return true;
-      } catch (error) {
-        console.error('Error al eliminar la nota:', error);
-        if (mounted.current) {
-          setDeleting(false);
-          showAlert(t('note_del_err_title'), failureText(error, t('note_del_err_msg')));
-        }
-        return false;
-      }
+      return deleteNote(note.id).then(
+        () => true,
+        failure('Error al eliminar la nota:', 'note_del_err_title', 'note_del_err_msg', () => setDeleting(false)),
+      );
     });
   };
 
