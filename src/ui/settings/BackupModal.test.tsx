@@ -6,7 +6,7 @@ import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { sharingHost } from '../../../test/host/expoSharing';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
 import { sqliteHost } from '../../../test/host/expoSqlite';
-import { createFolder, getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
+import { createFolder, getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote, type DecoratedNote } from '../../services';
 import { passTime } from '../testing/app.fixture';
 import {
   HOME_MARKER,
@@ -50,6 +50,18 @@ async function backupFile(passphrase: string): Promise<string> {
   fileSystemHost.answerPickers({ directory: dir });
   const { fileName } = await saveBackupToDevice(passphrase);
   return join(dir, fileName!);
+}
+
+/**
+ * A vault whose backup holds "Lista", with "Casa" written after it. Gives the backup's file and
+ * the note it holds.
+ */
+async function backupOfListaThenCasa(): Promise<{ file: string; lista: DecoratedNote }> {
+  await prepareVault();
+  const lista = await saveNote({ title: 'Lista', content: 'leche' });
+  const file = await backupFile(PASSPHRASE);
+  await saveNote({ title: 'Casa', content: 'llaves' });
+  return { file, lista };
 }
 
 describe('export', () => {
@@ -205,10 +217,7 @@ describe('import', () => {
     ['merge', 'Combinar', ['Casa', 'Lista']],
     ['replace', 'Reemplazar todo', ['Lista']],
   ])('restores in %s mode, confirms and returns home 900 ms later', async (_mode, button, titles) => {
-    await prepareVault();
-    await saveNote({ title: 'Lista', content: 'leche' });
-    const file = await backupFile(PASSPHRASE);
-    await saveNote({ title: 'Casa', content: 'llaves' });
+    const { file } = await backupOfListaThenCasa();
     await renderSettings();
     await openImport();
     await press(button);
@@ -246,10 +255,7 @@ describe('import', () => {
     ['a file that cannot be read', PASSPHRASE, 'read', UNREADABLE],
   ])('shows %s and changes nothing', async (_label, typed, failing, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await prepareVault();
-    await saveNote({ title: 'Lista', content: 'leche' });
-    const file = await backupFile(PASSPHRASE);
-    await saveNote({ title: 'Casa', content: 'llaves' });
+    const { file } = await backupOfListaThenCasa();
     if (failing === 'read') fileSystemHost.failOn({ op: 'read', match: 'pivrel-backup-' });
     await renderSettings();
     await openImport();
@@ -276,10 +282,7 @@ describe('import', () => {
     ],
   ] as const)('tells %s for what it is, never as a wrong passphrase', async (_label, op, message, notesAfter) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await prepareVault();
-    await saveNote({ title: 'Lista', content: 'leche' });
-    const file = await backupFile(PASSPHRASE);
-    await saveNote({ title: 'Casa', content: 'llaves' });
+    const { file } = await backupOfListaThenCasa();
     await renderSettings();
     await openImport();
     await press('Reemplazar todo');
@@ -313,10 +316,7 @@ describe('check without importing', () => {
   const CHECK = 'Comprobar sin importar';
 
   it('shows what the file holds and its dates, imports nothing, and keeps the passphrase', async () => {
-    await prepareVault();
-    const old = await saveNote({ title: 'Lista', content: 'leche' });
-    const file = await backupFile(PASSPHRASE);
-    await saveNote({ title: 'Casa', content: 'llaves' });
+    const { file, lista: old } = await backupOfListaThenCasa();
     await renderSettings();
     await openImport();
     documentPickerHost.pick({ uri: toUri(file) });
