@@ -20,7 +20,7 @@ import {
   stageImportFolderOps,
   vault,
 } from '../storage';
-import { VaultError, type BackupSummary, type BeforeCommitHook, type ImportMode } from '../vault';
+import { DEFAULT_OPTIONS, VaultError, type BackupSummary, type BeforeCommitHook, type ImportMode } from '../vault';
 
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
@@ -37,6 +37,9 @@ export const BACKUP_CONTENT_TYPE = 'application/octet-stream';
 export const BACKUP_SHARE_UTI = 'public.data';
 export const BACKUP_SHARE_TITLE = 'Pivrel (.pvb)';
 const SHARING_UNAVAILABLE_MESSAGE = 'Este dispositivo no permite compartir archivos';
+/** The shortest passphrase a backup is sealed under; the vault refuses anything shorter. */
+export const MIN_PASSPHRASE_LENGTH = DEFAULT_OPTIONS.minPassphraseLength;
+
 /** How the size limit is told to users: in whole MB. */
 const MAX_BACKUP_MB = Math.round(MAX_BACKUP_BYTES / (1024 * 1024));
 

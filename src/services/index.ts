@@ -1,6 +1,7 @@
 // The services facade: the one door of the screens into the app. Operations meant for the
 // services alone (caches, codecs, seeding, sealing the draft, the purge) stay off it.
 export { MAX_PIN_LENGTH, MIN_PIN_LENGTH, VaultError, isPin } from '../vault';
+export { MIN_PASSPHRASE_LENGTH } from './backupFiles';
 export type { UnlockResult } from '../vault';
 export { generateStrongPassword } from '../crypto';
 export { getCurrentLanguage, subscribeLanguage, t } from '../i18n';

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import {
+  MIN_PASSPHRASE_LENGTH,
   checkBackupFile,
   exportBackupToFile,
   importBackupFromFile,
@@ -27,7 +28,7 @@ import {
   useOnOpen,
 } from './dialog';
 import { PassphraseField } from './PassphraseField';
-import { MIN_PASSPHRASE_LENGTH, ratePassphrase } from './passphraseStrength';
+import { ratePassphrase } from './passphraseStrength';
 import { PassphraseStrengthMeter } from './PassphraseStrengthMeter';
 
 export type BackupMode = 'export' | 'import';

@@ -1,8 +1,5 @@
-import type { TranslationKey } from '../../services';
+import { MIN_PASSPHRASE_LENGTH, type TranslationKey } from '../../services';
 import { colors } from '../theme';
-
-/** The backup refuses anything shorter; the vault checks the same bound. */
-export const MIN_PASSPHRASE_LENGTH = 10;
 
 export type StrengthLevel = 1 | 2 | 3 | 4;
 
