@@ -1,0 +1,88 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { clipboardHost } from '../../../test/host/expoClipboard';
+import { setCurrentLanguage } from '../../i18n';
+import { passTime } from '../testing/app.fixture';
+import { isAnnounced } from '../testing/liveRegion.fixture';
+import { CONTENT, TITLE, expectFormLeft, openForm, press, type, vaultWithFolders, withNoteFormHarness } from './noteForm.fixture';
+
+// Copying out of the note form, with the confirmation and the later clear of the clipboard.
+const spies = withNoteFormHarness();
+
+describe('copying', () => {
+  it('shows the copy button only while there is text', async () => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    expect(screen.queryByLabelText('Copiar contenido al portapapeles')).toBeNull();
+    await type(CONTENT, '   ');
+    expect(screen.queryByLabelText('Copiar contenido al portapapeles')).toBeNull();
+    await type(TITLE, 'T');
+    expect(screen.getByLabelText('Copiar contenido al portapapeles')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the content when there is one', ' Clave ', '  secreto 123 \n', 'secreto 123'],
+    ['the title when the content is blank', '  Clave ', ' \n ', 'Clave'],
+  ])('copies %s', async (_case, title, content, copied) => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(TITLE, title);
+    await type(CONTENT, content);
+    await press('Copiar contenido al portapapeles');
+    expect(clipboardHost.writes).toEqual([copied]);
+  });
+
+  it.each([
+    ['empties the clipboard after 45 s while it still holds the copy', null, ''],
+    ['leaves alone what the user copied since', 'otra cosa', 'otra cosa'],
+  ])('confirms for 1800 ms and %s', async (_case, copiedSince, expected) => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(CONTENT, 'pin del banco 4455');
+    await press('Copiar contenido al portapapeles');
+    expect(isAnnounced('Copiado (se borrará en 45s)')).toBe(true);
+
+    await passTime(1799);
+    expect(screen.getByText('Copiado (se borrará en 45s)')).toBeOnTheScreen();
+    await passTime(1);
+    expect(screen.queryByText('Copiado (se borrará en 45s)')).toBeNull();
+
+    if (copiedSince !== null) clipboardHost.text = copiedSince;
+    await passTime(45000 - 1800 - 1);
+    expect(clipboardHost.text).toBe(copiedSince ?? 'pin del banco 4455');
+    await passTime(1);
+    expect(clipboardHost.text).toBe(expected);
+  });
+
+  it('clears the clipboard even after the form is gone', async () => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(TITLE, 'Nota');
+    await press('Copiar contenido al portapapeles');
+    await press('Guardar nota');
+    expectFormLeft();
+
+    await passTime(45000);
+    expect(clipboardHost.text).toBe('');
+  });
+
+  it('confirms nothing when the clipboard refuses the text', async () => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(TITLE, 'Nota');
+    clipboardHost.fail();
+    await press('Copiar contenido al portapapeles');
+
+    expect(screen.queryByText('Copiado (se borrará en 45s)')).toBeNull();
+    expect(spies.alert).not.toHaveBeenCalled();
+  });
+});
+
+it('follows a change of language', async () => {
+  await vaultWithFolders();
+  await openForm({ mode: 'create' });
+  await act(() => setCurrentLanguage('en'));
+  expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Save note' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'No folder' })).toBeOnTheScreen();
+});
