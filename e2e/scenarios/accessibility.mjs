@@ -10,6 +10,7 @@ import { blockingViolations } from '../lib/axe.mjs';
 const LABELS = {
   es: {
     locale: 'es-ES',
+    languageName: 'Español',
     title: { login: 'Pivrel', home: 'Notas · Pivrel', noteForm: 'Nota · Pivrel', settings: 'Ajustes · Pivrel' },
     confirmPin: 'Confirma tu código',
     enterPin: 'Introduce tu código de acceso',
@@ -61,6 +62,7 @@ const LABELS = {
   },
   en: {
     locale: 'en-US',
+    languageName: 'English',
     title: { login: 'Pivrel', home: 'Notes · Pivrel', noteForm: 'Note · Pivrel', settings: 'Settings · Pivrel' },
     confirmPin: 'Confirm your access code',
     enterPin: 'Enter your access code',
@@ -138,13 +140,33 @@ function auditor(page, language) {
   };
 }
 
+/** The page speaks the app's language and its tab is named after the screen shown. */
+async function assertPage(page, language, title) {
+  await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5_000 }).catch(() => undefined);
+  assert.deepEqual(
+    await page.evaluate(() => ({ lang: document.documentElement.lang, title: document.title })),
+    { lang: language, title },
+  );
+}
+
+/** The page names an icon and the server has it. */
+async function assertFavicon(page) {
+  const href = await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.href ?? null);
+  assert.notEqual(href, null, 'the page names no icon');
+  const answer = await page.request.get(href);
+  assert.equal(answer.status(), 200, `${href} answers ${answer.status()}`);
+  assert.match(answer.headers()['content-type'] ?? '', /^image\//);
+}
+
 async function typeDigits(page, L, digits) {
   for (const digit of digits) await button(page, L.digit(digit)).click();
 }
 
-async function walkEveryState(page, L, audit) {
+async function walkEveryState(page, language, L, audit) {
   const { check } = audit;
   await button(page, L.digit('1')).waitFor({ state: 'visible', timeout: 30_000 });
+  await assertPage(page, language, L.title.login);
+  await assertFavicon(page);
   await check('lock screen, defining a PIN');
   await typeDigits(page, L, '1111');
   await page.getByText(L.confirmPin, { exact: true }).waitFor();
@@ -165,10 +187,12 @@ async function walkEveryState(page, L, audit) {
   await button(page, L.finish).click();
   await closedDialog(page);
   await check('home screen, no notes');
+  await assertPage(page, language, L.title.home);
 
   // The note form and what it opens.
   await button(page, L.newNote).click();
   await button(page, L.saveNote).waitFor();
+  await assertPage(page, language, L.title.noteForm);
   await check('note form, new note');
   await button(page, L.saveNote).click();
   // The alert the browser has no system for, drawn by the app and named by its title.
@@ -285,6 +309,13 @@ async function walkEveryState(page, L, audit) {
   await button(page, L.settings).click();
   await button(page, L.lockNow).waitFor();
   await check('settings screen');
+  await assertPage(page, language, L.title.settings);
+  // The page follows a change of language at once, and back.
+  const [otherLanguage, other] = Object.entries(LABELS).find(([code]) => code !== language);
+  await page.getByRole('radio', { name: other.languageName, exact: true }).click();
+  await assertPage(page, otherLanguage, other.title.settings);
+  await page.getByRole('radio', { name: L.languageName, exact: true }).click();
+  await assertPage(page, language, L.title.settings);
   await button(page, L.pinLink).click();
   await dialog(page).waitFor();
   await check('PIN change dialog');
@@ -325,6 +356,7 @@ async function walkEveryState(page, L, audit) {
   await button(page, L.lockNow).click();
   await page.getByText(L.enterPin, { exact: true }).waitFor();
   await check('lock screen, unlocking');
+  await assertPage(page, language, L.title.login);
   await typeDigits(page, L, '0001');
   await page.getByText(L.wrongPin).waitFor();
   await check('lock screen, wrong PIN');
@@ -344,7 +376,7 @@ export default [
       const page = await openApp(t.profile.context, t.baseUrl);
       const audit = auditor(page, language);
       try {
-        await walkEveryState(page, L, audit);
+        await walkEveryState(page, language, L, audit);
       } finally {
         // What was found up to a step that failed is worth as much as the failure.
         if (audit.found.length > 0) console.log(audit.found.join('\n'));

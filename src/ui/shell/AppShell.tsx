@@ -22,8 +22,9 @@ import { NoteFormScreen } from '../notes/NoteFormScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { setPageLanguage, watchKeyPresses } from './browserPage';
 import { FailureText } from './FailureText';
-import { INITIAL_ROUTE, LOGIN_ONLY, STACK_OPTIONS, type RootNavigationRef, type RootStackParamList } from './navigation';
+import { documentTitleOf, INITIAL_ROUTE, LOGIN_ONLY, STACK_OPTIONS, type RootNavigationRef, type RootStackParamList } from './navigation';
 
 export const AUTO_LOCK_MS = 60000;
 
@@ -33,11 +34,13 @@ const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 0);
 
 export function AppShell() {
-  useLanguage();
+  const language = useLanguage();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
   const [curtainShown, setCurtainShown] = useState(false);
+
+  useEffect(() => setPageLanguage(language), [language]);
 
   useEffect(() => {
     let alive = true;
@@ -93,6 +96,7 @@ export function AppShell() {
     };
 
     const unsubscribeActivity = subscribeUserActivity(armAutoLock);
+    const stopWatchingKeys = watchKeyPresses(recordUserActivity);
 
     blockScreenCapture().catch(() => {
       // The app still works without the block; there is nothing the user could do about it.
@@ -114,6 +118,7 @@ export function AppShell() {
       alive = false;
       cancelTimer();
       unsubscribeActivity();
+      stopWatchingKeys();
       appStateSubscription.remove();
     };
   }, [navigationRef]);
@@ -130,7 +135,11 @@ export function AppShell() {
       }}
     >
       <StatusBar style="light" />
-      <NavigationContainer ref={navigationRef} onStateChange={() => recordUserActivity()}>
+      <NavigationContainer
+        ref={navigationRef}
+        onStateChange={() => recordUserActivity()}
+        documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}
+      >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={STACK_OPTIONS}>
           <Stack.Screen name="Login" component={LoginScreen} />
           <Stack.Screen name="Notes" component={HomeScreen} />

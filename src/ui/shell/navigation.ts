@@ -1,8 +1,10 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { TranslationKey } from '../../i18n';
 import type { DecoratedNote, FolderRecord, PendingDraft } from '../../services';
 
+import { t } from '../../i18n';
 import { colors } from '../theme';
 
 export type NoteFormParams = {
@@ -39,3 +41,20 @@ export const STACK_OPTIONS: NativeStackNavigationOptions = {
 
 /** The one reset every lock ends with: nothing opened before it stays reachable by going back. */
 export const LOGIN_ONLY = { index: 0, routes: [{ name: 'Login' as const }] };
+
+// What the browser tab shows: the screen's name, never a folder name or a note title, which the
+// browser would keep in its history.
+const SCREEN_NAMES: Readonly<Record<RouteName, TranslationKey | null>> = {
+  Login: null,
+  Notes: 'home_notes_label',
+  FolderDetail: 'home_notes_label',
+  NoteForm: 'note_screen_title',
+  Settings: 'settings_title',
+};
+
+/** The title of the browser tab for a route, in the current language. */
+export function documentTitleOf(route: string | undefined): string {
+  const app = t('brand_pivrel_header');
+  const key = route !== undefined && Object.hasOwn(SCREEN_NAMES, route) ? SCREEN_NAMES[route as RouteName] : null;
+  return key === null ? app : `${t(key)} · ${app}`;
+}
