@@ -1,6 +1,6 @@
 // Everyone can use it: axe-core judges every screen and dialog of the app, in Spanish and in
-// English, and a user without a pointer defines a PIN, writes a note, selects and moves it and
-// locks, with the keyboard alone.
+// English, and the page around them speaks the app's language, names its tab after the screen and
+// has an icon. The keyboard-only journey and the 200 % zoom are in keyboardAndZoom.mjs.
 import assert from 'node:assert/strict';
 
 import { openApp } from '../lib/app.mjs';

@@ -71,6 +71,7 @@ export function AlertHost() {
         close(current?.buttons.find((button) => button.style === "cancel"))
       }
       placement="top"
+      scrollable
       cardStyle={styles.card}
     >
       {current ? (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import {
@@ -258,35 +258,38 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const typedCount = mode === 'confirm' ? confirmation.length : pin.length;
 
   return (
-    <ScreenContainer style={[styles.content, compact ? styles.contentCompact : null]}>
-      <View style={styles.brand}>
-        <AppIcon size={compact ? 72 : 84} />
-        <Text style={[styles.brandTitle, { fontSize: compact ? 21 : 23 }]}>{t('brand_pivrel_title')}</Text>
-        <Text style={styles.tagline}>{t('brand_pivrel_tagline')}</Text>
-      </View>
-
-      <Text style={[styles.subtitle, { fontSize: compact ? 14 : 15 }]}>{subtitle}</Text>
-
-      {!pinDefined && mode === 'create' ? (
-        <View style={styles.warningBox}>
-          <Text style={styles.warningLabel}>{t('login_warning_label').toUpperCase()}</Text>
-          <Text style={styles.warningText}>{t('login_warning_text')}</Text>
+    <ScreenContainer>
+      {/* Scrolls only when the window is too short for it all (a phone at 200 % zoom). */}
+      <ScrollView contentContainerStyle={[styles.content, compact ? styles.contentCompact : null]}>
+        <View style={styles.brand}>
+          <AppIcon size={compact ? 72 : 84} />
+          <Text style={[styles.brandTitle, { fontSize: compact ? 21 : 23 }]}>{t('brand_pivrel_title')}</Text>
+          <Text style={styles.tagline}>{t('brand_pivrel_tagline')}</Text>
         </View>
-      ) : null}
 
-      <PinDots mode={mode} length={pinLength} typed={typedCount} />
+        <Text style={[styles.subtitle, { fontSize: compact ? 14 : 15 }]}>{subtitle}</Text>
 
-      <LiveRegion style={styles.statusLine}>
-        {lockout.active ? (
-          <View style={styles.lockoutPill}>
-            <Text style={styles.lockoutText}>{t('login_lockout_banner', { secs: lockout.secs })}</Text>
+        {!pinDefined && mode === 'create' ? (
+          <View style={styles.warningBox}>
+            <Text style={styles.warningLabel}>{t('login_warning_label').toUpperCase()}</Text>
+            <Text style={styles.warningText}>{t('login_warning_text')}</Text>
           </View>
-        ) : errorText ? (
-          <Text style={styles.errorText}>{errorText}</Text>
         ) : null}
-      </LiveRegion>
 
-      <PinPad onDigit={handleDigit} onDelete={handleDelete} />
+        <PinDots mode={mode} length={pinLength} typed={typedCount} />
+
+        <LiveRegion style={styles.statusLine}>
+          {lockout.active ? (
+            <View style={styles.lockoutPill}>
+              <Text style={styles.lockoutText}>{t('login_lockout_banner', { secs: lockout.secs })}</Text>
+            </View>
+          ) : errorText ? (
+            <Text style={styles.errorText}>{errorText}</Text>
+          ) : null}
+        </LiveRegion>
+
+        <PinPad onDigit={handleDigit} onDelete={handleDelete} />
+      </ScrollView>
     </ScreenContainer>
   );
 }
@@ -346,7 +349,13 @@ const STATUS_LINE_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.screen, paddingVertical: 28 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.screen,
+    paddingVertical: 28,
+  },
   contentCompact: { paddingVertical: 12 },
   brand: { alignItems: 'center', marginBottom: 22 },
   brandTitle: { color: colors.text, fontWeight: typography.fontWeight.light, letterSpacing: 6, marginTop: 14 },
@@ -378,7 +387,9 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 4.5 },
   dotFilled: { backgroundColor: colors.accent },
   dotEmpty: { borderWidth: 1, borderColor: colors.accentDim },
-  statusLine: { height: STATUS_LINE_HEIGHT, alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
+  // At least one line high so the keypad stays put; a message that wraps in a narrow window or at a
+  // large font size makes it taller instead of being cut.
+  statusLine: { minHeight: STATUS_LINE_HEIGHT, alignItems: 'center', justifyContent: 'center', marginVertical: 10 },
   lockoutPill: { backgroundColor: colors.dangerSoft, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
   lockoutText: { color: colors.dangerText, fontSize: typography.fontSize.sm, fontWeight: typography.fontWeight.medium },
   errorText: { color: colors.dangerText, fontSize: typography.fontSize.sm, textAlign: 'center' },

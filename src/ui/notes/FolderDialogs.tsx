@@ -58,6 +58,7 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
       onRequestClose={onClose}
       label={t('home_rename_folder_title')}
       placement="top"
+      scrollable
       cardStyle={styles.card}
     >
       <Text style={questionText.title}>{t('home_rename_folder_title')}</Text>
@@ -109,6 +110,7 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
         onRequestClose={onClose}
         label={t('home_delete_folder_title')}
         placement="top"
+        scrollable
         cardStyle={styles.card}
       >
         <Text style={questionText.title}>{t('home_delete_folder_title')}</Text>

@@ -331,6 +331,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
             accessibilityLabel={t('home_clear_search')}
             hitSlop={8}
             onPress={() => handleSearchChange('')}
+            style={styles.clearSearch}
           >
             <Feather name="x-circle" size={16} color={colors.textSecondary} />
           </Pressable>
@@ -422,7 +423,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderInput,
   },
-  searchInput: { flex: 1, color: colors.text, fontSize: typography.fontSize.base, paddingVertical: 10 },
+  // A browser gives a text field a width of its own; without minWidth the field would push the
+  // clear button out of a narrow window instead of shrinking.
+  searchInput: { flex: 1, minWidth: 0, color: colors.text, fontSize: typography.fontSize.base, paddingVertical: 10 },
+  // The browser ignores hitSlop: the padding makes the target itself large enough.
+  clearSearch: { padding: 6, marginRight: -6 },
   list: { paddingHorizontal: spacing.screen, paddingBottom: FOOTER_ROOM },
   row: { columnGap: 10, marginBottom: 10 },
   cell: { flex: 1, maxWidth: '50%' },

@@ -23,14 +23,16 @@ export function HomeHeader({ subtitle, hideContent, onToggleHideContent, onOpenS
           {subtitle}
         </Text>
       </View>
-      <HeaderButton
-        icon={hideContent ? 'eye-off' : 'eye'}
-        color={hideContent ? colors.accent : colors.accentDim}
-        label={hideContent ? t('home_show_content_a11y') : t('home_hide_content_a11y')}
-        onPress={onToggleHideContent}
-      />
-      <HeaderButton icon="settings" color={colors.accentDim} label={t('home_open_settings')} onPress={onOpenSettings} />
-      <HeaderButton icon="lock" color={colors.accentDim} label={t('home_lock_vault')} onPress={onLock} />
+      <View style={styles.headerButtons}>
+        <HeaderButton
+          icon={hideContent ? 'eye-off' : 'eye'}
+          color={hideContent ? colors.accent : colors.accentDim}
+          label={hideContent ? t('home_show_content_a11y') : t('home_hide_content_a11y')}
+          onPress={onToggleHideContent}
+        />
+        <HeaderButton icon="settings" color={colors.accentDim} label={t('home_open_settings')} onPress={onOpenSettings} />
+        <HeaderButton icon="lock" color={colors.accentDim} label={t('home_lock_vault')} onPress={onLock} />
+      </View>
     </View>
   );
 }
@@ -106,8 +108,10 @@ function HeaderButton({ icon, color, label, onPress }: HeaderButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.screen, paddingTop: 12, columnGap: 2 },
-  headerText: { flex: 1 },
+  // In a narrow window (a phone at 200 % zoom) the buttons move under the title as one group.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: spacing.screen, paddingTop: 12 },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  headerButtons: { flexDirection: 'row', columnGap: 2, marginLeft: 'auto' },
   title: { color: colors.text, fontSize: typography.fontSize.xl, fontWeight: typography.fontWeight.semibold },
   subtitle: { color: colors.textSecondary, fontSize: typography.fontSize.sm, marginTop: 2 },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -28,53 +28,54 @@ export function NoteFormHeader(props: NoteFormHeaderProps) {
   return (
     <View style={styles.header}>
       <HeaderButton icon="arrow-left" label={t('common_back')} disabled={disabled} onPress={props.onBack} />
-      <View style={styles.flex} />
-      <HeaderButton
-        icon="key"
-        label={t('note_gen_pass_a11y')}
-        disabled={disabled}
-        onPress={props.onGeneratePassword}
-      />
-      {props.canCopy ? (
+      <View style={styles.actions}>
         <HeaderButton
-          icon={copied ? 'check' : 'copy'}
-          color={copied ? colors.accent : undefined}
-          label={t('note_copy_a11y')}
+          icon="key"
+          label={t('note_gen_pass_a11y')}
           disabled={disabled}
-          onPress={props.onCopy}
+          onPress={props.onGeneratePassword}
         />
-      ) : null}
-      <HeaderButton
-        icon="star"
-        color={favorite ? colors.accent : undefined}
-        highlighted={favorite}
-        label={favorite ? t('home_fav_remove_a11y') : t('home_fav_add_a11y')}
-        disabled={disabled}
-        onPress={props.onToggleFavorite}
-      />
-      {props.canDelete ? (
+        {props.canCopy ? (
+          <HeaderButton
+            icon={copied ? 'check' : 'copy'}
+            color={copied ? colors.accent : undefined}
+            label={t('note_copy_a11y')}
+            disabled={disabled}
+            onPress={props.onCopy}
+          />
+        ) : null}
         <HeaderButton
-          icon="trash-2"
-          color={colors.dangerText}
-          label={t('note_delete_a11y')}
+          icon="star"
+          color={favorite ? colors.accent : undefined}
+          highlighted={favorite}
+          label={favorite ? t('home_fav_remove_a11y') : t('home_fav_add_a11y')}
           disabled={disabled}
-          onPress={props.onDelete}
+          onPress={props.onToggleFavorite}
         />
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('note_save_a11y')}
-        accessibilityState={{ disabled, busy: saving }}
-        disabled={disabled}
-        onPress={props.onSave}
-        style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={colors.textOnAccent} />
-        ) : (
-          <Feather name="check" size={20} color={colors.textOnAccent} />
-        )}
-      </Pressable>
+        {props.canDelete ? (
+          <HeaderButton
+            icon="trash-2"
+            color={colors.dangerText}
+            label={t('note_delete_a11y')}
+            disabled={disabled}
+            onPress={props.onDelete}
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('note_save_a11y')}
+          accessibilityState={{ disabled, busy: saving }}
+          disabled={disabled}
+          onPress={props.onSave}
+          style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={colors.textOnAccent} />
+          ) : (
+            <Feather name="check" size={20} color={colors.textOnAccent} />
+          )}
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -111,7 +112,6 @@ function HeaderButton({ icon, label, disabled, onPress, color, highlighted = fal
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,6 +120,17 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderSubtle,
+  },
+  // In a narrow window (a phone at 200 % zoom) the actions wrap onto a second line, flush right,
+  // so "save" is never pushed off the screen.
+  actions: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 4,
+    rowGap: 4,
   },
   headerButton: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   headerButtonHighlighted: { backgroundColor: colors.accentMuted },

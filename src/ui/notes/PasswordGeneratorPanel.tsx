@@ -27,7 +27,7 @@ export function PasswordGeneratorPanel({
 }: PasswordGeneratorPanelProps) {
   useLanguage();
   return (
-    <ModalSheet visible={visible} onRequestClose={onClose} label={t('note_gen_pass_title')} cardStyle={styles.card}>
+    <ModalSheet visible={visible} onRequestClose={onClose} label={t('note_gen_pass_title')} scrollable cardStyle={styles.card}>
       <Text style={styles.title}>{t('note_gen_pass_title')}</Text>
       <Text style={styles.description}>{t('note_gen_pass_desc')}</Text>
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import {
   Modal,
+  ScrollView,
   StyleSheet,
   View,
   type StyleProp,
@@ -19,6 +20,11 @@ type ModalSheetProps = {
   /** A press on the dimmed area around the card, where the caller wants one to close. */
   onBackdropPress?: () => void;
   backdropTestID?: string;
+  /**
+   * For a card without a scrolling area of its own: the dimmed layer scrolls when the card is
+   * taller than the window (a small window, a phone at 200 % zoom, a large font).
+   */
+  scrollable?: boolean;
   overlayStyle?: StyleProp<ViewStyle>;
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
@@ -32,10 +38,30 @@ export function ModalSheet({
   placement = "center",
   onBackdropPress,
   backdropTestID,
+  scrollable = false,
   overlayStyle,
   cardStyle,
   children,
 }: ModalSheetProps) {
+  const layout = [
+    placement === "top" ? styles.overlayTop : styles.overlayCenter,
+    overlayStyle,
+  ];
+  const content = (
+    <>
+      {onBackdropPress ? (
+        // A touch target only, never a stop of the keyboard or of a screen reader: the dialog's
+        // own buttons and Escape (the back button) close it for them.
+        <View
+          testID={backdropTestID}
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onBackdropPress}
+        />
+      ) : null}
+      <View style={[styles.card, cardStyle]}>{children}</View>
+    </>
+  );
   return (
     <Modal
       visible={visible}
@@ -44,25 +70,17 @@ export function ModalSheet({
       onRequestClose={onRequestClose}
       aria-label={label}
     >
-      <View
-        style={[
-          styles.overlay,
-          placement === "top" ? styles.overlayTop : styles.overlayCenter,
-          overlayStyle,
-        ]}
-      >
-        {onBackdropPress ? (
-          // A touch target only, never a stop of the keyboard or of a screen reader: the dialog's
-          // own buttons and Escape (the back button) close it for them.
-          <View
-            testID={backdropTestID}
-            style={StyleSheet.absoluteFill}
-            onStartShouldSetResponder={() => true}
-            onResponderRelease={onBackdropPress}
-          />
-        ) : null}
-        <View style={[styles.card, cardStyle]}>{children}</View>
-      </View>
+      {scrollable ? (
+        <ScrollView
+          style={styles.scrollingOverlay}
+          contentContainerStyle={[styles.scrollingContent, layout]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {content}
+        </ScrollView>
+      ) : (
+        <View style={[styles.overlay, layout]}>{content}</View>
+      )}
     </Modal>
   );
 }
@@ -72,6 +90,12 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.overlay,
     paddingHorizontal: spacing.screen,
+  },
+  scrollingOverlay: { flex: 1, backgroundColor: colors.overlay },
+  scrollingContent: {
+    flexGrow: 1,
+    paddingHorizontal: spacing.screen,
+    paddingVertical: spacing.screen,
   },
   overlayTop: { paddingTop: 92 },
   overlayCenter: { justifyContent: "center" },

@@ -53,6 +53,7 @@ export function OnboardingModal({ visible, onComplete }: OnboardingModalProps) {
       visible={visible}
       onRequestClose={onComplete}
       label={t(step.title)}
+      scrollable
       overlayStyle={styles.overlay}
       cardStyle={styles.card}
     >

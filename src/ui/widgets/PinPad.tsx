@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, typography, useCompactLayout } from '../theme';
+import { colors, spacing, typography, useCompactLayout } from '../theme';
 import { useLanguage } from '../useLanguage';
 
 type PinPadProps = {
@@ -11,6 +11,24 @@ type PinPadProps = {
   onDelete: () => void;
   disabled?: boolean;
 };
+
+// Below this a key would be hard to hit; the pad then gets as narrow as it can and no narrower.
+const MIN_KEY_SIZE = 44;
+const NARROW_GAP = 10;
+// The digits sit in circles of a fixed size: a very large font setting stops growing them here.
+const DIGIT_FONT_SCALE_LIMIT = 1.4;
+
+/**
+ * Key diameter and gap: the compact or the full size, or, in a window too narrow for three keys
+ * between the screen's side margins (a phone at 200 % zoom), keys shrunk to fit it.
+ */
+export function padMetrics(compact: boolean, windowWidth: number): { size: number; gap: number } {
+  const size = compact ? 64 : 72;
+  const gap = compact ? 18 : 22;
+  const room = windowWidth - 2 * spacing.screen;
+  if (3 * size + 2 * gap <= room) return { size, gap };
+  return { size: Math.max(MIN_KEY_SIZE, Math.floor((room - 2 * NARROW_GAP) / 3)), gap: NARROW_GAP };
+}
 
 const ROWS: readonly (readonly string[])[] = [
   ['1', '2', '3'],
@@ -22,8 +40,8 @@ const ROWS: readonly (readonly string[])[] = [
 export const PinPad = memo(function PinPad({ onDigit, onDelete, disabled = false }: PinPadProps) {
   useLanguage();
   const compact = useCompactLayout();
-  const size = compact ? 64 : 72;
-  const gap = compact ? 18 : 22;
+  const { width } = useWindowDimensions();
+  const { size, gap } = padMetrics(compact, width);
   const rowGap = compact ? 11 : 14;
   const keyShape = { width: size, height: size, borderRadius: size / 2 };
 
@@ -37,7 +55,9 @@ export const PinPad = memo(function PinPad({ onDigit, onDelete, disabled = false
       onPress={() => onDigit(digit)}
       style={({ pressed }) => [styles.digitKey, keyShape, pressed && styles.pressed]}
     >
-      <Text style={[styles.digitText, { fontSize: compact ? 22 : 24 }]}>{digit}</Text>
+      <Text maxFontSizeMultiplier={DIGIT_FONT_SCALE_LIMIT} style={[styles.digitText, { fontSize: compact ? 22 : 24 }]}>
+        {digit}
+      </Text>
     </Pressable>
   );
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setCurrentLanguage } from '../../i18n';
 import { isCompactWindow } from '../theme';
 import { ConfirmDialog } from './ConfirmDialog';
-import { PinPad } from './PinPad';
+import { padMetrics, PinPad } from './PinPad';
 
 afterEach(() => {
   setCurrentLanguage('es');
@@ -21,6 +21,18 @@ describe('compact window', () => {
 });
 
 describe('PinPad', () => {
+  it.each([
+    [false, 412, { size: 72, gap: 22 }, true],
+    [true, 360, { size: 64, gap: 18 }, true],
+    // A 412-point phone at 200 % zoom: three keys and two gaps fit between the side margins.
+    [true, 206, { size: 48, gap: 10 }, true],
+    // Narrower still, the keys stay large enough to hit.
+    [true, 120, { size: 44, gap: 10 }, false],
+  ])('compact %s, window %i wide: keys %o, fitting %s', (compact, width, metrics, fits) => {
+    expect(padMetrics(compact, width)).toEqual(metrics);
+    expect(3 * metrics.size + 2 * metrics.gap <= width - 40).toBe(fits);
+  });
+
   it('reports each digit and the delete key, and has twelve cells with one inert blank', async () => {
     const onDigit = jest.fn();
     const onDelete = jest.fn();
