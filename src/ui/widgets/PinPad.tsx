@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { t } from '../../i18n';
 import { colors, spacing, typography, useCompactLayout } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { usePinKeys } from './pinKeys';
 
 type PinPadProps = {
   onDigit: (digit: string) => void;
@@ -42,6 +43,7 @@ export const PinPad = memo(function PinPad({ onDigit, onDelete, disabled = false
   const compact = useCompactLayout();
   const { width } = useWindowDimensions();
   const { size, gap } = padMetrics(compact, width);
+  usePinKeys(onDigit, onDelete, disabled);
   const rowGap = compact ? 11 : 14;
   const keyShape = { width: size, height: size, borderRadius: size / 2 };
 
