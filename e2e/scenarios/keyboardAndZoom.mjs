@@ -44,7 +44,7 @@ async function activate(page, name, options) {
 
 export default [
   {
-    name: 'at 200 % zoom the lock screen scrolls to every key and the home and note form keep their buttons on screen',
+    name: 'at 200 % zoom the lock screen and the introduction scroll to every button; home, selection bar and note form keep theirs on screen',
     async run(t) {
       const page = await openApp(t.profile.context, t.baseUrl);
       await page.setViewportSize(ZOOMED);
@@ -102,6 +102,29 @@ export default [
       await t.screenshot('note-form');
       await save.click();
       await noteCard(page, NOTE).waitFor();
+
+      // The selection bar keeps its count and its three buttons apart and on screen.
+      await noteCard(page, NOTE).focus();
+      await page.keyboard.press('Shift+F10');
+      const boxes = [];
+      for (const name of ['Cancelar selección', 'Mover', 'Eliminar']) {
+        const control = button(page, name);
+        await control.scrollIntoViewIfNeeded();
+        await assertOnScreen(page, control, `"${name}"`);
+        boxes.push([name, await control.boundingBox()]);
+      }
+      await assertOnScreen(page, byText(page, '1 seleccionadas'), 'the count of selected notes');
+      for (const [i, [name, box]] of boxes.entries()) {
+        for (const [other, otherBox] of boxes.slice(i + 1)) {
+          const apart =
+            box.x + box.width <= otherBox.x ||
+            otherBox.x + otherBox.width <= box.x ||
+            box.y + box.height <= otherBox.y ||
+            otherBox.y + otherBox.height <= box.y;
+          assert.ok(apart, `"${name}" and "${other}" overlap`);
+        }
+      }
+      await t.screenshot('selection');
     },
   },
   {

@@ -27,9 +27,7 @@ export function SelectionActionBar({ count, onCancel, onMove, onDelete }: Select
         >
           <Feather name="x" size={18} color={colors.textSecondary} />
         </Pressable>
-        <Text style={styles.count} numberOfLines={1}>
-          {t('home_selected_count', { count })}
-        </Text>
+        <Text style={styles.count}>{t('home_selected_count', { count })}</Text>
       </View>
       <View style={styles.actions}>
         <Pressable
@@ -56,8 +54,12 @@ export function SelectionActionBar({ count, onCancel, onMove, onDelete }: Select
 }
 
 const styles = StyleSheet.create({
+  // In a narrow window (a phone at 200 % zoom) the actions wrap under the count, flush right,
+  // instead of covering it.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginHorizontal: spacing.screen,
@@ -71,7 +73,15 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', columnGap: 10, flexShrink: 1 },
   cancel: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   count: { color: colors.text, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium, flexShrink: 1 },
-  actions: { flexDirection: 'row', columnGap: 8 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    columnGap: 8,
+    rowGap: 8,
+    marginLeft: 'auto',
+  },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
