@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { hapticsHost } from '../../../test/host/expoHaptics';
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
@@ -117,6 +118,21 @@ describe('unlocking', () => {
     await enterPin('0000');
     expect(isAnnounced('Acceso pausado temporalmente (30s)')).toBe(true);
     expect(screen.queryByText(/Código incorrecto/)).toBeNull();
+  });
+
+  it('has VoiceOver say the typed count and the wrong-PIN line as they change', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openWithPin('4321');
+    announce.mockClear();
+
+    await pressDigits('0');
+    await enterPin('000');
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said).toContain('Dígitos: 1');
+    expect(said).toContain('Código incorrecto · 2 intentos restantes');
+    // Never the length of the PIN.
+    expect(said.filter((text) => /de 4/.test(text))).toEqual([]);
+    announce.mockRestore();
   });
 
   it('rounds a refusal 29.2 s before the end up to 30 s and counts down to blank', async () => {

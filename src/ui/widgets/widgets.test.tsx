@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { setCurrentLanguage } from '../../i18n';
 import { isCompactWindow } from '../theme';
 import { ConfirmDialog } from './ConfirmDialog';
+import { LiveRegion } from './LiveRegion';
 import { padMetrics, PinPad } from './PinPad';
 
 afterEach(() => {
@@ -113,5 +115,28 @@ describe('ConfirmDialog', () => {
 
     await view.rerender(dialog(false));
     expect(screen.queryByText('¿Seguro?')).toBeNull();
+  });
+});
+
+describe('LiveRegion', () => {
+  const Status = ({ line }: { line: string }) => (
+    <LiveRegion>
+      {line !== '' ? <Text>{line}</Text> : null}
+      <View aria-hidden>
+        <Text>decoración</Text>
+      </View>
+    </LiveRegion>
+  );
+
+  it('announces each new text once, not the first one, not an emptied region and not hidden text', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const { rerender } = await render(<Status line="Cargando" />);
+    await rerender(<Status line="Código incorrecto" />);
+    await rerender(<Status line="Código incorrecto" />);
+    await rerender(<Status line="" />);
+    await rerender(<Status line="Guardado" />);
+
+    expect(announce.mock.calls).toEqual([['Código incorrecto'], ['Guardado']]);
+    announce.mockRestore();
   });
 });
