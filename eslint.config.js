@@ -19,9 +19,15 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            // crypto reaches nothing of the app but the primitives module of the platform.
+            // crypto reaches nothing of the app but the primitives and codecs modules of the platform.
             zone('./src/crypto', others('crypto', 'platform')),
-            zone('./src/crypto', './src/platform', ['./primitives.ts', './primitives.web.ts', './primitives.noble.ts']),
+            zone('./src/crypto', './src/platform', [
+              './primitives.ts',
+              './primitives.web.ts',
+              './primitives.noble.ts',
+              './codecs.ts',
+              './codecs.web.ts',
+            ]),
             // the vault core is plain TypeScript over crypto only.
             zone('./src/vault', others('vault', 'crypto')),
             zone('./src/storage', others('storage', 'vault', 'crypto', 'platform')),

@@ -5,6 +5,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 const hostModules = {
   '^react-native-quick-crypto$': '<rootDir>/test/host/quickCrypto.ts',
+  '^react-native-quick-base64$': '<rootDir>/test/host/quickBase64.ts',
   '^expo-sqlite$': '<rootDir>/test/host/expoSqlite.ts',
   '^expo-secure-store$': '<rootDir>/test/host/expoSecureStore.ts',
   '^expo-file-system$': '<rootDir>/test/host/expoFileSystem.ts',

@@ -18,7 +18,7 @@ const CHAR_CODE_CHUNK = 8192;
 
 /**
  * UTF-8 encoding by code point. A lone surrogate is written in its three-byte form rather than
- * replaced, so that bytesToUtf8 gives back exactly the text that went in. PINs and passphrases
+ * replaced, so that decoding gives back exactly the text that went in. PINs and passphrases
  * come through here and their callers wipe the result, so the working buffer is wiped too.
  */
 export function utf8ToBytes(text: string): Uint8Array {
@@ -58,8 +58,9 @@ export function utf8ToBytes(text: string): Uint8Array {
  * Lenient UTF-8 decoding that never throws: continuation bytes contribute their low six bits
  * whatever their high bits are, bytes missing at the end count as zero, and only an impossible
  * lead byte or a value above U+10FFFF becomes U+FFFD. Surrogate values pass through unchanged.
+ * The layer's bytesToUtf8 (bulkEncoding.ts) comes here for whatever a strict decoder refuses.
  */
-export function bytesToUtf8(bytes: Uint8Array): string {
+export function decodeUtf8Lenient(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
   const at = (i: number): number => (i < bytes.length ? (bytes[i] as number) & 0x3f : 0);

@@ -1,4 +1,4 @@
-import { concatBytes, constantTimeEqual, isBytes, zeroBuffer } from './bytes';
+import { constantTimeEqual, isBytes, zeroBuffer } from './bytes';
 import { utf8ToBytes } from './encoding';
 import { CryptoError } from './errors';
 import type { BytesLike } from './kdf';
@@ -68,7 +68,10 @@ function checkKey(key: unknown): asserts key is Uint8Array {
   }
 }
 
-/** Seals a plaintext under a 32-byte key with a fresh random IV. */
+/**
+ * Seals a plaintext under a 32-byte key with a fresh random IV. The sealed bytes are one buffer,
+ * allocated once: the cipher writes into it and the tag is computed over a view of it.
+ */
 export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: EnvelopeOptions): Uint8Array {
   checkKey(key);
   if (!isBytes(plaintext)) throw new CryptoError('El texto plano debe ser un arreglo de bytes');
@@ -76,15 +79,23 @@ export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: E
   try {
     const iv = randomBytes(IV_LENGTH);
     const primitives = currentPrimitives();
-    const body = concatBytes(Uint8Array.of(VERSION), iv, primitives.aes256Ctr(encKey, iv, plaintext));
-    return concatBytes(body, primitives.hmacSha256(macKey, body));
+    const bodyEnd = HEADER_LENGTH + plaintext.length;
+    const sealed = new Uint8Array(bodyEnd + TAG_LENGTH);
+    sealed[0] = VERSION;
+    sealed.set(iv, 1);
+    primitives.aes256Ctr(encKey, iv, plaintext, sealed.subarray(HEADER_LENGTH, bodyEnd));
+    sealed.set(primitives.hmacSha256(macKey, sealed.subarray(0, bodyEnd)), bodyEnd);
+    return sealed;
   } finally {
     zeroBuffer(encKey);
     zeroBuffer(macKey);
   }
 }
 
-/** Opens sealed bytes; nothing is decrypted before the tag has matched. */
+/**
+ * Opens sealed bytes; nothing is decrypted before the tag has matched. The tag is checked over a
+ * view of the input and the plaintext is the cipher's own output: the one allocation of the call.
+ */
 export function decryptBytes(key: Uint8Array, sealed: Uint8Array, options?: EnvelopeOptions): Uint8Array {
   checkKey(key);
   if (!isBytes(sealed) || sealed.length < MIN_SEALED_LENGTH) {

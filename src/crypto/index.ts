@@ -2,7 +2,10 @@
 export { CryptoError } from './errors';
 export { randomBytes, setRandomSource } from './random';
 export type { RandomSource } from './random';
-export { utf8ToBytes, bytesToUtf8, bytesToHex, bytesToBase64, base64ToBytes } from './encoding';
+// The plain codecs wipe their working copies: the ones for PINs, passphrases and key material.
+export { utf8ToBytes, bytesToHex, bytesToBase64, base64ToBytes } from './encoding';
+// Note payloads and backup bodies: the same results through the runtime's native codecs.
+export { bytesToUtf8, bulkUtf8ToBytes, bulkBytesToBase64, bulkBase64ToBytes } from './bulkEncoding';
 export { constantTimeEqual, zeroBuffer } from './bytes';
 export { hmacSha256, pbkdf2Sha256 } from './kdf';
 export { sha256 } from './digest';

@@ -109,6 +109,17 @@ describe.each(providers)('%s primitives', (_name, p) => {
     expect(toHex(p.aes256Ctr(key, hex(iv), data))).toBe(toHex(referenceCtr(key, hex(iv), data)));
   });
 
+  it.each([0, 1, 17])('AES-256-CTR writes into a given output at byte %i of a larger buffer and nowhere else', (offset) => {
+    const key = hex(CTR_VECTORS[0]!.key);
+    const iv = hex(CTR_VECTORS[0]!.counter);
+    const data = Uint8Array.from({ length: 57 }, (_, i) => i * 3);
+    const larger = new Uint8Array(offset + data.length + 5).fill(0xee);
+    const output = larger.subarray(offset, offset + data.length);
+    expect(p.aes256Ctr(key, iv, data, output)).toBe(output);
+    expect(toHex(output)).toBe(toHex(referenceCtr(key, iv, data)));
+    expect([...larger.subarray(0, offset), ...larger.subarray(offset + data.length)].every((b) => b === 0xee)).toBe(true);
+  });
+
   it('AES-256-CTR of nothing is nothing', () => {
     expect(p.aes256Ctr(filled(32, 1), filled(16, 2), new Uint8Array(0))).toHaveLength(0);
   });
@@ -151,5 +162,19 @@ describe('Node-API adapter', () => {
     ].map((r) => Buffer.from(r).toString());
     expect(results).toEqual(['digest', 'mac', 'derived', 'body!']);
     expect(native.every((b) => b.every((byte) => byte === 0))).toBe(true);
+  });
+
+  it('hands over a native result that alone fills its memory as a plain array over it, unwiped', () => {
+    const native = Buffer.from(Uint8Array.of(1, 2, 3).buffer);
+    const api: NodeCryptoApi = {
+      createHash: () => ({ update: () => undefined, digest: () => native }),
+      createHmac: () => ({ update: () => undefined, digest: () => native }),
+      pbkdf2Sync: () => native,
+      createCipheriv: () => ({ update: () => native, final: () => Buffer.alloc(0) }),
+    };
+    const result = createNodeApiPrimitives(api, 'fake').aes256Ctr(new Uint8Array(0), new Uint8Array(0), new Uint8Array(3));
+    expect(Object.getPrototypeOf(result)).toBe(Uint8Array.prototype);
+    expect(result.buffer).toBe(native.buffer);
+    expect(Array.from(result)).toEqual([1, 2, 3]);
   });
 });

@@ -7,6 +7,10 @@ export interface CryptoPrimitives {
   sha256(data: Uint8Array): Uint8Array;
   hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array;
   pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Uint8Array;
-  /** AES-256 in counter mode; the whole 16-byte IV is the first counter block (big-endian). */
-  aes256Ctr(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array;
+  /**
+   * AES-256 in counter mode; the whole 16-byte IV is the first counter block (big-endian). Given
+   * `output` (exactly as long as `data`, not overlapping it), the result is written there and
+   * `output` is returned, so a caller can place it inside a larger buffer without a copy of its own.
+   */
+  aes256Ctr(key: Uint8Array, iv: Uint8Array, data: Uint8Array, output?: Uint8Array): Uint8Array;
 }

@@ -4,6 +4,9 @@ import {
   LEGACY_ENC_LABEL,
   LEGACY_MAC_LABEL,
   base64ToBytes,
+  bulkBase64ToBytes,
+  bulkBytesToBase64,
+  bulkUtf8ToBytes,
   bytesToBase64,
   bytesToUtf8,
   decryptBytes,
@@ -141,7 +144,7 @@ export async function exportBackup(
     const body: Record<string, unknown> = { exportedAt: ctx.now(), notes };
     const folders = extras?.folders;
     if (Array.isArray(folders)) body.folders = folders;
-    const plain = utf8ToBytes(JSON.stringify(body));
+    const plain = bulkUtf8ToBytes(JSON.stringify(body));
     let sealed: Uint8Array;
     let digest: string;
     try {
@@ -156,7 +159,7 @@ export async function exportBackup(
       kdf: BACKUP_KDF,
       iterations,
       salt: bytesToBase64(salt),
-      data: bytesToBase64(sealed),
+      data: bulkBytesToBase64(sealed),
     };
     return { content: JSON.stringify(envelope), count: notes.length, digest };
   } finally {
@@ -199,7 +202,7 @@ function openBody(envelope: Envelope, passphrase: string): OpenedBody {
   try {
     backupKey = deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
     const labels = envelope.app === LEGACY_BACKUP_APP ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
-    const plain = decryptBytes(backupKey, base64ToBytes(envelope.data), labels);
+    const plain = decryptBytes(backupKey, bulkBase64ToBytes(envelope.data), labels);
     try {
       digest = digestOf(plain);
       text = bytesToUtf8(plain);

@@ -13,10 +13,15 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Set an own member. Plain assignment of "__proto__" (which JSON.parse happily produces) would swap
- * the object's prototype instead and let a stored note smuggle inherited fields.
+ * the object's prototype instead and let a stored note smuggle inherited fields; it is the one
+ * name whose assignment does not make an own member, so only it pays for defineProperty.
  */
 export function setOwn(target: Record<string, unknown>, name: string, value: unknown): void {
-  Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
+  if (name === '__proto__') {
+    Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[name] = value;
+  }
 }
 
 /** Every member but the reserved ones, in order; members whose value is undefined are left out. */

@@ -1,14 +1,14 @@
 // Sealed notes: each row keeps its id and times in clear and its fields sealed under the master key.
 import {
   CryptoError,
-  base64ToBytes,
-  bytesToBase64,
+  bulkBase64ToBytes,
+  bulkBytesToBase64,
+  bulkUtf8ToBytes,
   bytesToHex,
   bytesToUtf8,
   decryptBytes,
   encryptBytes,
   randomBytes,
-  utf8ToBytes,
   zeroBuffer,
 } from '../crypto';
 import { requireKey, requireSameKey, type VaultContext } from './context';
@@ -23,16 +23,16 @@ const corrupt = (): VaultError => new VaultError('CORRUPT_DATA', MESSAGES.CORRUP
 const notAnObject = (): VaultError => new VaultError('INVALID_NOTE', MESSAGES.NOTE_NOT_OBJECT);
 
 export function sealString(key: Uint8Array, text: string): string {
-  const plain = utf8ToBytes(text);
+  const plain = bulkUtf8ToBytes(text);
   try {
-    return bytesToBase64(encryptBytes(key, plain));
+    return bulkBytesToBase64(encryptBytes(key, plain));
   } finally {
     zeroBuffer(plain);
   }
 }
 
 export function openString(key: Uint8Array, sealed: string): string {
-  const plain = decryptBytes(key, base64ToBytes(sealed));
+  const plain = decryptBytes(key, bulkBase64ToBytes(sealed));
   try {
     return bytesToUtf8(plain);
   } finally {
