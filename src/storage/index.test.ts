@@ -231,7 +231,8 @@ describe('locking while an operation waits on the database', () => {
     expect(['written', 'VAULT_LOCKED']).toContain(outcome);
     const writes = sqliteHost.log.filter((e) => e.op === 'run' || e.sql === 'BEGIN' || e.sql === 'COMMIT');
     if (outcome === 'written') {
-      expect(writes.map((e) => e.sql.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'INSERT', 'INSERT', 'INSERT', 'COMMIT']);
+      expect(writes.map((e) => e.sql.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'COMMIT']);
+      expect(writes[1]!.params).toHaveLength(4 * notes.length);
     } else {
       expect(writes).toEqual([]);
     }

@@ -124,6 +124,29 @@ describe('sqliteRepo bulk writes', () => {
     ]);
   });
 
+  it.each(['upsertMany', 'replaceAll'] as const)(
+    '%s writes rows beyond one batch in list order, in one transaction, so a later duplicate wins',
+    async (method) => {
+      const { UPSERT_BATCH_ROWS } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+      const count = 2 * UPSERT_BATCH_ROWS + 1;
+      const rows = Array.from({ length: count }, (_, i) => row(`n${String(i).padStart(4, '0')}`, i));
+      // The first row again, last in the list and in a batch of its own.
+      rows.push(row('n0000', 7, 'second'));
+      sqliteHost.clearLog();
+      await storage.sqliteRepo[method](rows);
+
+      const notes = (await tables()).notes as { id: string; payload: string }[];
+      expect(notes).toHaveLength(count);
+      expect(notes[0]).toMatchObject({ id: 'n0000', payload: 'second' });
+      expect(notes[count - 1]).toMatchObject({ id: `n${String(count - 1).padStart(4, '0')}` });
+      const statements = sqliteHost.log.filter((e) => e.sql.startsWith('INSERT OR REPLACE'));
+      expect(statements.map((e) => e.params.length)).toEqual([4 * UPSERT_BATCH_ROWS, 4 * UPSERT_BATCH_ROWS, 8]);
+      const transaction = sqliteHost.log.filter((e) => e.sql === 'BEGIN' || e.sql === 'COMMIT');
+      expect(transaction.map((e) => e.sql)).toEqual(['BEGIN', 'COMMIT']);
+      expect(statements.every((e) => e.connection === transaction[0]!.connection)).toBe(true);
+    },
+  );
+
   it('replaceAll with an empty list deletes every note and still runs the staged operation', async () => {
     await storage.sqliteRepo.insert(row('n1', 1));
     await addFolder('old');

@@ -21,6 +21,18 @@ export const SQL = {
   upsert: 'INSERT OR REPLACE INTO notes (id, payload, created_at, updated_at) VALUES (?, ?, ?, ?)',
 } as const;
 
+/**
+ * Rows per statement of a bulk write. One statement per row costs a round trip through the bridge
+ * (three to the browser's database worker) each; 200 rows bind 800 values, within the 999 that
+ * even old SQLite builds allow.
+ */
+export const UPSERT_BATCH_ROWS = 200;
+
+/** The upsert statement for `count` rows; the rows go in in order, as that many single upserts would. */
+export function upsertSql(count: number): string {
+  return count === 1 ? SQL.upsert : `${SQL.upsert}${', (?, ?, ?, ?)'.repeat(count - 1)}`;
+}
+
 export interface SqliteRepoDeps {
   /** The open database handle. */
   getDb: () => Promise<SqlHandle>;
@@ -60,7 +72,10 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = t
     await db.transaction(async (tx) => {
       if (staged) await staged(tx);
       if (replace) await tx.run(SQL.deleteNotes);
-      for (const row of rows) await tx.run(SQL.upsert, rowParams(row));
+      for (let start = 0; start < rows.length; start += UPSERT_BATCH_ROWS) {
+        const batch = rows.slice(start, start + UPSERT_BATCH_ROWS);
+        await tx.run(upsertSql(batch.length), batch.flatMap(rowParams));
+      }
     });
     await overwritten(db);
   }
