@@ -1,7 +1,7 @@
 // The conversions of note payloads and backup bodies, through the runtime's native codecs where
-// it has them, with exactly the results of the JavaScript codecs in encoding.ts: the native codec
-// only ever sees input it is known to treat alike, and every refusal or unexpected answer of it
-// falls back to the JavaScript codec. Secrets (PIN, passphrase, device secret) do not come here:
+// it has them, with exactly the results of the JavaScript codecs in encoding.ts: a native answer is
+// taken only where it is known to be the same, and every refusal or doubtful answer of a native
+// codec falls back to the JavaScript codec. Secrets (PIN, passphrase, device secret) do not come here:
 // the JavaScript codecs wipe their working copies, which a native codec cannot promise.
 import { nativeCodecs, type NativeCodecs } from '../platform/codecs';
 
@@ -16,20 +16,11 @@ export interface BulkEncoding {
 
 // Without the u flag a regular expression walks code units, which is what a lone surrogate is.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
-// Alphabet characters followed by at most two "=": the whole of what base64ToBytes accepts,
-// together with a length that is a multiple of 4.
-const BASE64_SHAPE = /^[A-Za-z0-9+/]*={0,2}$/;
-
 type WellFormedText = string & { isWellFormed?: () => boolean };
 
 function isWellFormed(text: string): boolean {
   const probe = (text as WellFormedText).isWellFormed;
   return typeof probe === 'function' ? probe.call(text) : !LONE_SURROGATE.test(text);
-}
-
-function decodedLength(text: string): number {
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - pad;
 }
 
 /** The bulk conversions over a set of native codecs (the platform's own unless given). */
@@ -54,17 +45,22 @@ export function createBulkEncoding(native: NativeCodecs = nativeCodecs): BulkEnc
 
     bytesToBase64: (bytes) => (encodeBase64 ? encodeBase64(bytes) : bytesToBase64(bytes)),
 
+    // The native decoder's answer counts only when encoding it gives back the very text: only the
+    // canonical encoding of some bytes does, and every canonical encoding is valid Base64 that
+    // the strict rules decode to those bytes. Anything else (noise a native decoder skips, the
+    // URL-safe alphabet, spare bits set) is for the JavaScript codec to decode or refuse. Checking
+    // the answer is several times cheaper than checking the text's shape beforehand.
     base64ToBytes(text) {
-      if (!decodeBase64 || typeof text !== 'string' || text.length % 4 !== 0 || !BASE64_SHAPE.test(text)) {
-        return base64ToBytes(text);
+      if (decodeBase64 && encodeBase64 && typeof text === 'string' && text.length % 4 === 0) {
+        let decoded: Uint8Array | null = null;
+        try {
+          decoded = decodeBase64(text);
+        } catch {
+          // Refused: the JavaScript codec has the last word.
+        }
+        if (decoded !== null && encodeBase64(decoded) === text) return decoded;
       }
-      let decoded: Uint8Array | null = null;
-      try {
-        decoded = decodeBase64(text);
-      } catch {
-        // Some decoders refuse non-zero spare bits in the last digit, which the rules accept.
-      }
-      return decoded !== null && decoded.length === decodedLength(text) ? decoded : base64ToBytes(text);
+      return base64ToBytes(text);
     },
   };
 }

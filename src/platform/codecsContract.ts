@@ -1,8 +1,8 @@
 /**
  * Text and Base64 conversions the runtime does natively. Each member is absent where the runtime
- * has no such codec. None of them is the app's contract on its own: the crypto layer checks the
- * input's shape first, checks the result, and falls back to its own codec whenever a native one
- * refuses or answers differently from what the shape promises.
+ * has no such codec. None of them is the app's contract on its own: the crypto layer gives them
+ * only input they treat as its own codecs do, or checks their answer, and falls back to its own
+ * codecs whenever a native one refuses.
  */
 export interface NativeCodecs {
   readonly name: string;
@@ -12,7 +12,7 @@ export interface NativeCodecs {
   readonly decodeUtf8Strict?: (bytes: Uint8Array) => string;
   /** Standard Base64 with "=" padding. */
   readonly encodeBase64?: (bytes: Uint8Array) => string;
-  /** Decoding of a text already checked to be standard, padded Base64. */
+  /** Decoding of standard Base64; may skip or refuse what it does not know (the caller checks). */
   readonly decodeBase64?: (text: string) => Uint8Array;
 }
 

@@ -1,0 +1,196 @@
+// The judged benchmark: unlock to the sorted list, backup export and import (replace, one
+// transaction, list reloaded), at 1,000, 10,000 and 50,000 realistic notes, each over the services
+// path the app runs and next to the same work done with native built-ins in the same run
+// (nativeBound.ts), timed in interleaved rounds. Then peak memory of both at the largest size.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as notes from '../src/services/notes';
+import * as session from '../src/services/session';
+import { DEFAULT_OPTIONS } from '../src/vault';
+import {
+  PASSPHRASE,
+  PIN,
+  deviceState,
+  exportToFolder,
+  importReplacing,
+  installNotebook,
+  unlockToList,
+  unlocked,
+} from './appHost';
+import { compareMediansMs, formatMs, formatRatio, medianMs, printTable, type BenchModule } from './harness';
+import {
+  boundExport,
+  boundImport,
+  boundImportTarget,
+  boundUnlock,
+  openBoundDevice,
+  removeFile,
+  unwrapMaster,
+  type BoundDevice,
+} from './nativeBound';
+import { handOver, peakOf } from './peakMemory';
+
+const CASES = process.env.BENCH_TRY
+  ? [
+      { notes: 1000, runs: 3, warmup: 1 },
+      { notes: 10000, runs: 3, warmup: 1 },
+    ]
+  : [
+      { notes: 1000, runs: 7, warmup: 1 },
+      { notes: 10000, runs: 5, warmup: 1 },
+      { notes: 50000, runs: 3, warmup: 0 },
+    ];
+
+const APP = 'app';
+const BOUND = 'native built-ins';
+
+function expectCount(what: string, got: number, want: number): void {
+  if (got !== want) throw new Error(`${what}: ${got} notes instead of ${want}`);
+}
+
+/** Refuses to time two sides that do not give the same list in the same order. */
+async function checkSameList(device: BoundDevice, count: number): Promise<void> {
+  session.lockVault();
+  await session.unlockVault(PIN);
+  const app = (await notes.getNotes()).map((n) => n.id);
+  const bound = boundUnlock(device, PIN).map((n) => n.id);
+  expectCount('app unlock', app.length, count);
+  if (app.join() !== bound.join()) throw new Error('the bound lists the notes in another order than the app');
+}
+
+interface Figures {
+  app: number;
+  bound: number;
+}
+
+async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'pivrel-bench-services-'));
+  const rows: string[][] = [];
+  const perNote: Record<string, number[]> = {
+    unlock: [],
+    export: [],
+    import: [],
+  };
+  let reloadRow: string[] | null = null;
+  let handoverFile = '';
+  try {
+    for (const { notes: count, runs, warmup } of CASES) {
+      await installNotebook(count);
+      const state = deviceState();
+      const device = openBoundDevice(state.databasePath, state.entry('vault')!, state.entry('deviceSecret')!);
+      try {
+        await checkSameList(device, count);
+        const timing = { runs, warmup };
+        const record = (work: keyof typeof perNote, label: string, figures: Figures) => {
+          perNote[work]!.push(figures.app / count);
+          rows.push([
+            count.toLocaleString('en-US'),
+            label,
+            formatMs(figures.app),
+            formatMs(figures.bound),
+            formatRatio(figures.app, figures.bound),
+            ((figures.app * 1000) / count).toFixed(1),
+          ]);
+        };
+
+        const unlock = await compareMediansMs(
+          {
+            [APP]: async () => expectCount('app unlock', await unlockToList(), count),
+            [BOUND]: () => expectCount('bound unlock', boundUnlock(device, PIN).length, count),
+          },
+          timing,
+        );
+        record('unlock', 'unlock → decrypted, sorted list', {
+          app: unlock[APP]!,
+          bound: unlock[BOUND]!,
+        });
+
+        await unlocked();
+        const master = unwrapMaster(device, PIN);
+        const boundBackup = join(dir, `bound-${count}.pvb`);
+        const exported = await compareMediansMs(
+          {
+            [APP]: async () => removeFile(await exportToFolder()),
+            [BOUND]: () => expectCount('bound export', boundExport(device, master, PASSPHRASE, boundBackup), count),
+          },
+          timing,
+        );
+        const backupPath = await exportToFolder();
+        const size = statSync(backupPath).size;
+        record('export', `backup export (${(size / 1e6).toFixed(1)} MB file)`, {
+          app: exported[APP]!,
+          bound: exported[BOUND]!,
+        });
+
+        const target = boundImportTarget(join(dir, `bound-target-${count}.db`));
+        try {
+          const imported = await compareMediansMs(
+            {
+              [APP]: async () => expectCount('app import', await importReplacing(backupPath, size), count),
+              [BOUND]: () => expectCount('bound import', boundImport(target, master, PASSPHRASE, backupPath), count),
+            },
+            timing,
+          );
+          record('import', 'import, replace, one transaction', {
+            app: imported[APP]!,
+            bound: imported[BOUND]!,
+          });
+        } finally {
+          target.close();
+        }
+
+        if (count === 10000) {
+          const reload = await medianMs(async () => {
+            session.invalidateSessionCache();
+            expectCount('reload', (await notes.getNotes()).length, count);
+          }, timing);
+          reloadRow = [formatMs(reload), formatMs(unlock[APP]!), formatRatio(reload, unlock[APP]!)];
+        }
+        if (count === CASES.at(-1)!.notes) handoverFile = await handOver(dir);
+      } finally {
+        device.db.close();
+      }
+    }
+  } finally {
+    session.lockVault();
+  }
+  try {
+    printTable(['notes', 'work', `${APP} ms`, `${BOUND} ms`, 'ratio', `${APP} µs/note`], rows);
+    const growth = Object.entries(perNote).map(([work, list]) => `${work} ${formatRatio(list.at(-1)!, list[0]!)}`);
+    process.stdout.write(
+      `\ntime per note, ${CASES.at(-1)!.notes.toLocaleString('en-US')} against 1,000: ${growth.join(', ')}\n`,
+    );
+    if (reloadRow) {
+      process.stdout.write(
+        `reload of the list after an import, 10,000 notes: ${reloadRow[0]} ms, against an unlock ${reloadRow[1]} ms (${reloadRow[2]})\n`,
+      );
+    }
+    process.stdout.write(
+      `backup key derivation: PBKDF2-SHA256, ${DEFAULT_OPTIONS.backupIterations} iterations, on both sides\n`,
+    );
+    const app = peakOf('app', handoverFile);
+    const bound = peakOf('bound', handoverFile);
+    process.stdout.write('\n');
+    printTable(
+      ['notes', 'peak memory of unlock + export + import', `${APP} MiB`, `${BOUND} MiB`, 'ratio'],
+      [
+        [
+          CASES.at(-1)!.notes.toLocaleString('en-US'),
+          'resident set, own process each',
+          String(app),
+          String(bound),
+          formatRatio(app, bound),
+        ],
+      ],
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const bench: BenchModule = {
+  title: 'unlock, backup and import over the services, against native built-ins',
+  run,
+};
