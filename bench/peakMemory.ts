@@ -1,4 +1,5 @@
-// Peak memory of unlock, export and import at one size, each side in a process of its own, since
+// Peak memory of unlock, export and import (when the app accepts a file that large) at one size,
+// each side in a process of its own, since
 // a process's peak (maxRSS) only ever grows. The parent seeds the notebook once and hands over the
 // database file and the secure-store entries; both children load the same modules, so the floor
 // under the two peaks is the same.
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 
 import { secureStoreHost } from '../test/host/expoSecureStore';
 import { sqliteHost } from '../test/host/expoSqlite';
-import { DB_NAME, getDb } from '../src/storage';
+import { DB_NAME, MAX_BACKUP_BYTES, getDb } from '../src/storage';
 import { PASSPHRASE, PIN, exportToFolder, importReplacing, unlockToList } from './appHost';
 import { boundExport, boundImport, boundImportTarget, boundUnlock, openBoundDevice, unwrapMaster } from './nativeBound';
 
@@ -51,16 +52,19 @@ async function child(side: Side, handoverFile: string): Promise<void> {
       secureStoreHost.store.restore(entries);
       await unlockToList();
       const path = await exportToFolder();
-      await importReplacing(path, statSync(path).size);
+      const { size } = statSync(path);
+      if (size <= MAX_BACKUP_BYTES) await importReplacing(path, size);
     } else {
       const device = openBoundDevice(databasePath, entries['pivrel.v2.vault']!, entries['pivrel.v2.device_secret']!);
       boundUnlock(device, PIN);
       const master = unwrapMaster(device, PIN);
       const path = join(work, 'backup.pvb');
       boundExport(device, master, PASSPHRASE, path);
-      const target = boundImportTarget(join(work, 'target.db'));
-      boundImport(target, master, PASSPHRASE, path);
-      target.close();
+      if (statSync(path).size <= MAX_BACKUP_BYTES) {
+        const target = boundImportTarget(join(work, 'target.db'));
+        boundImport(target, master, PASSPHRASE, path);
+        target.close();
+      }
       device.db.close();
     }
     process.stdout.write(`${(process.resourceUsage().maxRSS / 1024).toFixed(0)}\n`);
@@ -70,7 +74,12 @@ async function child(side: Side, handoverFile: string): Promise<void> {
 }
 
 const [, script, side, handoverFile] = process.argv;
-if (script?.endsWith('peakMemory.ts') && (side === 'app' || side === 'bound') && handoverFile && existsSync(handoverFile)) {
+if (
+  script?.endsWith('peakMemory.ts') &&
+  (side === 'app' || side === 'bound') &&
+  handoverFile &&
+  existsSync(handoverFile)
+) {
   void child(side, handoverFile).then(
     () => process.exit(0),
     (error: unknown) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import * as notes from '../src/services/notes';
 import * as session from '../src/services/session';
+import { MAX_BACKUP_BYTES } from '../src/storage';
 import { DEFAULT_OPTIONS } from '../src/vault';
 import {
   PASSPHRASE,
@@ -44,6 +45,8 @@ const CASES = process.env.BENCH_TRY
     ];
 
 const APP = 'app';
+const MIB = 1024 * 1024;
+const label = (count: number): string => count.toLocaleString('en-US');
 const BOUND = 'native built-ins';
 
 function expectCount(what: string, got: number, want: number): void {
@@ -68,11 +71,7 @@ interface Figures {
 async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pivrel-bench-services-'));
   const rows: string[][] = [];
-  const perNote: Record<string, number[]> = {
-    unlock: [],
-    export: [],
-    import: [],
-  };
+  const perNote: Record<string, { count: number; micros: number }[]> = { unlock: [], export: [], import: [] };
   let reloadRow: string[] | null = null;
   let handoverFile = '';
   try {
@@ -83,11 +82,11 @@ async function run(): Promise<void> {
       try {
         await checkSameList(device, count);
         const timing = { runs, warmup };
-        const record = (work: keyof typeof perNote, label: string, figures: Figures) => {
-          perNote[work]!.push(figures.app / count);
+        const record = (work: keyof typeof perNote, what: string, figures: Figures) => {
+          perNote[work]!.push({ count, micros: (figures.app * 1000) / count });
           rows.push([
-            count.toLocaleString('en-US'),
-            label,
+            label(count),
+            what,
             formatMs(figures.app),
             formatMs(figures.bound),
             formatRatio(figures.app, figures.bound),
@@ -124,21 +123,30 @@ async function run(): Promise<void> {
           bound: exported[BOUND]!,
         });
 
-        const target = boundImportTarget(join(dir, `bound-target-${count}.db`));
-        try {
-          const imported = await compareMediansMs(
-            {
-              [APP]: async () => expectCount('app import', await importReplacing(backupPath, size), count),
-              [BOUND]: () => expectCount('bound import', boundImport(target, master, PASSPHRASE, backupPath), count),
-            },
-            timing,
-          );
-          record('import', 'import, replace, one transaction', {
-            app: imported[APP]!,
-            bound: imported[BOUND]!,
-          });
-        } finally {
-          target.close();
+        if (size > MAX_BACKUP_BYTES) {
+          // The app refuses to read such a file at all; there is no import to time.
+          rows.push([
+            label(count),
+            'import, replace, one transaction',
+            'refused',
+            '',
+            '',
+            `file over ${MAX_BACKUP_BYTES / MIB} MiB`,
+          ]);
+        } else {
+          const target = boundImportTarget(join(dir, `bound-target-${count}.db`));
+          try {
+            const imported = await compareMediansMs(
+              {
+                [APP]: async () => expectCount('app import', await importReplacing(backupPath, size), count),
+                [BOUND]: () => expectCount('bound import', boundImport(target, master, PASSPHRASE, backupPath), count),
+              },
+              timing,
+            );
+            record('import', 'import, replace, one transaction', { app: imported[APP]!, bound: imported[BOUND]! });
+          } finally {
+            target.close();
+          }
         }
 
         if (count === 10000) {
@@ -158,10 +166,10 @@ async function run(): Promise<void> {
   }
   try {
     printTable(['notes', 'work', `${APP} ms`, `${BOUND} ms`, 'ratio', `${APP} µs/note`], rows);
-    const growth = Object.entries(perNote).map(([work, list]) => `${work} ${formatRatio(list.at(-1)!, list[0]!)}`);
-    process.stdout.write(
-      `\ntime per note, ${CASES.at(-1)!.notes.toLocaleString('en-US')} against 1,000: ${growth.join(', ')}\n`,
+    const growth = Object.entries(perNote).map(
+      ([work, list]) => `${work} at ${label(list.at(-1)!.count)} ${formatRatio(list.at(-1)!.micros, list[0]!.micros)}`,
     );
+    process.stdout.write(`\napp time per note against 1,000 notes: ${growth.join(', ')}\n`);
     if (reloadRow) {
       process.stdout.write(
         `reload of the list after an import, 10,000 notes: ${reloadRow[0]} ms, against an unlock ${reloadRow[1]} ms (${reloadRow[2]})\n`,
@@ -174,11 +182,11 @@ async function run(): Promise<void> {
     const bound = peakOf('bound', handoverFile);
     process.stdout.write('\n');
     printTable(
-      ['notes', 'peak memory of unlock + export + import', `${APP} MiB`, `${BOUND} MiB`, 'ratio'],
+      ['notes', 'peak memory', `${APP} MiB`, `${BOUND} MiB`, 'ratio'],
       [
         [
           CASES.at(-1)!.notes.toLocaleString('en-US'),
-          'resident set, own process each',
+          'unlock + export (+ import where accepted), own process each',
           String(app),
           String(bound),
           formatRatio(app, bound),
