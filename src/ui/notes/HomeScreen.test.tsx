@@ -86,6 +86,14 @@ describe('the notes list', () => {
     expect(await screen.findByDisplayValue('Reciente')).toBeOnTheScreen();
   });
 
+  it('draws 10 cards at first, five rows of two, however many notes there are', async () => {
+    const titles = Array.from({ length: 25 }, (_, i) => `Nota ${i}`);
+    await openHome(async () => {
+      for (const title of titles) await addNote({ title, content: 'x' });
+    });
+    expect(cardTitles(titles)).toEqual(titles.slice(15).reverse());
+  });
+
   it('creates a note inside the folder of a folder view and lists it on return', async () => {
     await openHome(async () => {
       await addFolder('Casa');

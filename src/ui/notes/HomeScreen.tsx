@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { t } from '../../i18n';
@@ -34,12 +34,15 @@ import { FoldersSection } from './FoldersSection';
 import { onHardwareBack } from '../hardwareBack';
 import { EmptyState, FolderBanner, HomeHeader } from './HomeScreenParts';
 import { NoteCard } from './NoteCard';
-import { countNotesByFolder, noteWord, notesOfView, searchNotes, withNoteReplaced } from './noteList';
+import { countNotesByFolder, createSearchIndex, noteWord, notesOfView, withNoteReplaced } from './noteList';
 import { SelectionActionBar } from './SelectionActionBar';
 
 type HomeScreenProps = ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>;
 
 const FOOTER_ROOM = 96;
+const GRID_COLUMNS = 2;
+// Cards drawn at first and per batch after it. The list counts its rows, each of GRID_COLUMNS cards.
+const CARDS_PER_BATCH = 10;
 
 // One component for two routes: `Notes` (the folders and the loose notes) and `FolderDetail` (the
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
@@ -138,10 +141,22 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const visibleNotes = useMemo(() => notesOfView(allNotes, folders, viewFolderId), [allNotes, folders, viewFolderId]);
   const folderNames = useMemo(() => new Map(folders.map((folder) => [folder.id, folder.name])), [folders]);
   const folderCounts = useMemo(() => countNotesByFolder(allNotes), [allNotes]);
-  const searching = searchText.trim() !== '';
+  // The field shows every keystroke at once; the results follow as soon as there is time, so a
+  // large vault never makes typing wait for the list.
+  const searchQuery = useDeferredValue(searchText);
+  const searching = searchQuery.trim() !== '';
+  const searchIndex = useMemo(
+    () => createSearchIndex(isFolderView ? visibleNotes : allNotes),
+    [allNotes, isFolderView, visibleNotes],
+  );
+  // Made ready once the list is on screen, so that not even the first keystroke pays for it.
+  useEffect(() => {
+    const timer = setTimeout(() => searchIndex.prepare(), 0);
+    return () => clearTimeout(timer);
+  }, [searchIndex]);
   const shownNotes = useMemo(
-    () => (searching ? searchNotes(isFolderView ? visibleNotes : allNotes, searchText) : visibleNotes),
-    [allNotes, isFolderView, searchText, searching, visibleNotes],
+    () => (searching ? searchIndex.find(searchQuery) : visibleNotes),
+    [searchIndex, searchQuery, searching, visibleNotes],
   );
   const selectedSet = useMemo(() => new Set(selectedNoteIds), [selectedNoteIds]);
 
@@ -256,20 +271,38 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     });
   };
 
-  const renderNote: ListRenderItem<DecoratedNote> = ({ item }) => (
-    <View style={styles.cell}>
-      <NoteCard
-        item={item}
-        folderName={isFolderView || !item.folder_id ? undefined : folderNames.get(item.folder_id)}
-        locale={language}
-        hideContent={hideNoteContent}
-        selected={selectedSet.has(item.id)}
-        selectionMode={selectionMode}
-        onToggleFavorite={handleToggleFavorite}
-        onPress={handleNotePress}
-        onLongPress={toggleSelection}
-      />
-    </View>
+  const renderNote: ListRenderItem<DecoratedNote> = useCallback(
+    ({ item }) => (
+      <View style={styles.cell}>
+        <NoteCard
+          item={item}
+          folderName={isFolderView || !item.folder_id ? undefined : folderNames.get(item.folder_id)}
+          locale={language}
+          hideContent={hideNoteContent}
+          selected={selectedSet.has(item.id)}
+          selectionMode={selectionMode}
+          onToggleFavorite={handleToggleFavorite}
+          onPress={handleNotePress}
+          onLongPress={toggleSelection}
+        />
+      </View>
+    ),
+    [
+      folderNames,
+      handleNotePress,
+      handleToggleFavorite,
+      hideNoteContent,
+      isFolderView,
+      language,
+      selectedSet,
+      selectionMode,
+      toggleSelection,
+    ],
+  );
+  // A new value makes the grid redraw its cards: only when what the cards show has changed.
+  const gridInputs = useMemo(
+    () => ({ hideNoteContent, selectedSet, language, folderNames, selectionMode }),
+    [folderNames, hideNoteContent, language, selectedSet, selectionMode],
   );
 
   const sectionLabel = searching
@@ -342,17 +375,17 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         data={shownNotes}
         keyExtractor={(note) => note.id}
         renderItem={renderNote}
-        numColumns={2}
+        numColumns={GRID_COLUMNS}
         columnWrapperStyle={styles.row}
-        extraData={[hideNoteContent, selectedSet, language, folderNames, selectionMode]}
+        extraData={gridInputs}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={
           loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} /> : null
         }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
+        initialNumToRender={CARDS_PER_BATCH / GRID_COLUMNS}
+        maxToRenderPerBatch={CARDS_PER_BATCH / GRID_COLUMNS}
         windowSize={5}
         removeClippedSubviews
       />

@@ -20,16 +20,36 @@ export function notesOfView(
 }
 
 /**
- * Notes whose title or content contains the trimmed query, lower-cased the same way for every
- * locale (no accent folding, no word splitting); the source's order is kept. An empty query finds
- * everything.
+ * Search over one list of notes: a note is found when its title or content contains the trimmed
+ * query, lower-cased the same way for every locale (no accent folding, no word splitting); the
+ * list's order is kept, and an empty query finds everything. The lower-cased texts are made once
+ * per list, at the first search or by `prepare`, not again for every keystroke.
  */
-export function searchNotes(source: readonly DecoratedNote[], query: string): readonly DecoratedNote[] {
-  const wanted = query.trim().toLowerCase();
-  if (wanted === '') return source;
-  return source.filter(
-    (note) => textOf(note.title).toLowerCase().includes(wanted) || textOf(note.content).toLowerCase().includes(wanted),
-  );
+export interface SearchIndex {
+  find(query: string): readonly DecoratedNote[];
+  prepare(): void;
+}
+
+export function createSearchIndex(source: readonly DecoratedNote[]): SearchIndex {
+  let titles: string[] | null = null;
+  let contents: string[] | null = null;
+  const prepare = () => {
+    titles ??= source.map((note) => textOf(note.title).toLowerCase());
+    contents ??= source.map((note) => textOf(note.content).toLowerCase());
+  };
+  return {
+    prepare,
+    find(query) {
+      const wanted = query.trim().toLowerCase();
+      if (wanted === '') return source;
+      prepare();
+      const found: DecoratedNote[] = [];
+      for (let i = 0; i < source.length; i++) {
+        if (titles![i]!.includes(wanted) || contents![i]!.includes(wanted)) found.push(source[i]!);
+      }
+      return found;
+    },
+  };
 }
 
 /** `list` with the note of the same id replaced by `note`, back in display order. */
