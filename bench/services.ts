@@ -39,7 +39,7 @@ const CASES = process.env.BENCH_TRY
       { notes: 10000, runs: 3, warmup: 1 },
     ]
   : [
-      { notes: 1000, runs: 7, warmup: 1 },
+      { notes: 1000, runs: 7, warmup: 3 },
       { notes: 10000, runs: 5, warmup: 1 },
       { notes: 50000, runs: 3, warmup: 0 },
     ];
