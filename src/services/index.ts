@@ -56,7 +56,7 @@ export {
   toggleFavorite,
   updateNote,
 } from './notes';
-export type { NoteInput } from './notes';
+export type { GetNotesOptions, NoteInput } from './notes';
 
 // Backup files.
 export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';

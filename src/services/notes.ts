@@ -21,8 +21,16 @@ function replaceInCache(caches: SessionCaches, note: DecoratedNote): void {
  * All notes (no argument), the notes of one folder (its id), or the loose notes (null): those
  * without a folder or whose folder no longer exists.
  */
-export async function getNotes(folderId?: string | null): Promise<DecoratedNote[]> {
-  const all = await sessionCaches().loadAllNotes();
+export interface GetNotesOptions {
+  /**
+   * While the notes are read from the vault: the start of the display order of all notes, once it
+   * is certain. Heard only for the list of all notes and only while the stretch lasts.
+   */
+  onOrderedPrefix?: (prefix: readonly DecoratedNote[]) => void;
+}
+
+export async function getNotes(folderId?: string | null, options?: GetNotesOptions): Promise<DecoratedNote[]> {
+  const all = await sessionCaches().loadAllNotes(folderId === undefined ? options?.onOrderedPrefix : undefined);
   if (folderId === undefined) return all;
   if (folderId !== null) return all.filter((note) => note.folder_id === folderId);
   const existing = new Set((await getFolders()).map((folder) => folder.id));

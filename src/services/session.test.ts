@@ -402,6 +402,59 @@ describe('wipeAllData', () => {
   });
 });
 
+describe('loading the notes cache, the start of the order while it reads', () => {
+  // Three pages; favourites in each, the oldest of them on the last page.
+  const notes = Array.from({ length: 1203 }, (_, i) => ({
+    id: `n${String(i).padStart(5, '0')}`,
+    title: `t${i}`,
+    favorite: i % 9 === 4 || i === 1202,
+    createdAt: 1,
+    updatedAt: 2_000_000 - i,
+  }));
+
+  async function stackWithNotes() {
+    const stack = await unlockedStack();
+    await stack.storage.vault.updateMany(notes, {}, { preserveTimestamp: true });
+    stack.session.invalidateSessionCache();
+    return stack;
+  }
+
+  it('hears only starts that the whole list keeps: the favourites read so far', async () => {
+    const { session } = await stackWithNotes();
+
+    const starts: string[][] = [];
+    const all = (await session.sessionCaches().loadAllNotes((start) => starts.push(start.map((n) => n.id)))).map((n) => n.id);
+
+    expect(starts.length).toBe(3);
+    for (const start of starts) expect(start).toEqual(all.slice(0, start.length));
+    expect(starts.at(-1)).toEqual(notes.filter((n) => n.favorite).map((n) => n.id));
+
+    // A screen whose callback fails still gets its list.
+    session.invalidateSessionCache();
+    const again = await session.sessionCaches().loadAllNotes(() => {
+      throw new Error('screen gone');
+    });
+    expect(again.map((n) => n.id)).toEqual(all);
+  });
+
+  it('hears nothing and stores nothing once a lock came between two pages', async () => {
+    const { services, session } = await stackWithNotes();
+    // Locks while the third page is on its way, after the first ones were opened.
+    sqliteHost.onCall({ match: 'LIMIT', skip: 2, run: () => services.lockVault() });
+
+    const heardUnlocked: boolean[] = [];
+    const reading = session.sessionCaches().loadAllNotes(() => heardUnlocked.push(services.isVaultUnlocked()));
+
+    expect((await rejection(reading)).code).toBe('VAULT_LOCKED');
+    expect(heardUnlocked.length).toBeGreaterThan(0);
+    expect(heardUnlocked.length).toBeLessThan(3);
+    expect(heardUnlocked.every(Boolean)).toBe(true);
+    expect(session.getSessionNotesCache()).toBeUndefined();
+    await services.unlockVault(PIN);
+    expect(session.getSessionNotesCache()).toBeUndefined();
+  });
+});
+
 describe('decorateNote', () => {
   const base = { id: 'n', title: 't', content: 'c', createdAt: 100, updatedAt: 200 };
 

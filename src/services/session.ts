@@ -204,8 +204,14 @@ export interface SessionCaches {
   patchNotes(build: (cache: DecoratedNote[]) => DecoratedNote[]): void;
   /** Stores `build(cache)`, when the folders cache is loaded. */
   patchFolders(build: (cache: FolderRecord[]) => FolderRecord[]): void;
-  /** The notes cache, loaded from the vault when absent. */
-  loadAllNotes(): Promise<DecoratedNote[]>;
+  /**
+   * The notes cache, loaded from the vault when absent. `onOrderedPrefix`, when given, hears the
+   * start of the display order as soon as it is certain, while the rest is still being read: the
+   * favourites read so far. The vault hands the notes over newest first, so no favourite read
+   * later can go before them; anything else waits for the last favourite, that is, for the whole
+   * list. It is never heard once this stretch is over.
+   */
+  loadAllNotes(onOrderedPrefix?: (prefix: readonly DecoratedNote[]) => void): Promise<DecoratedNote[]>;
   /**
    * Refuses with VAULT_LOCKED once this stretch is over. Work built from its lists must not go on
    * in another: after an emergency unlock it would write the old notes into the fresh vault.
@@ -251,10 +257,25 @@ export function sessionCaches(): SessionCaches {
     ensureCurrent: () => {
       if (!live()) throw new VaultError('VAULT_LOCKED', VAULT_LOCKED_MESSAGE);
     },
-    loadAllNotes: async () => {
+    loadAllNotes: async (onOrderedPrefix) => {
       const cached = caches.notes();
       if (cached) return cached;
-      const list = decorateAll(await vault.getNotes());
+      const list: DecoratedNote[] = [];
+      const favourites: DecoratedNote[] = [];
+      await vault.getNotes((batch) => {
+        const before = favourites.length;
+        for (const note of batch) {
+          const decorated = decorateNote(note) as DecoratedNote;
+          list.push(decorated);
+          if (decorated.favorite) favourites.push(decorated);
+        }
+        if (!onOrderedPrefix || favourites.length === before || !live()) return;
+        try {
+          onOrderedPrefix(favourites.slice());
+        } catch {
+          // Showing the start early is a courtesy to the screen; the load goes on without it.
+        }
+      });
       sortSessionNotes(list);
       caches.storeNotes(list);
       return list;

@@ -243,6 +243,81 @@ describe('locking while an operation waits on the database', () => {
   });
 });
 
+describe('reading the notes in pages', () => {
+  it('asks for the next page before opening the one at hand and hands the pages over in list order', async () => {
+    const { NOTE_PAGE_ROWS } = require('../vault/notes') as typeof import('../vault/notes');
+    const events: string[] = [];
+    const repo = storage.sqliteRepo;
+    const vault = vaultModule.createVault({
+      repo: {
+        ...repo,
+        listPage: (offset, limit) => {
+          events.push(offset === 0 ? 'ask first' : 'ask next');
+          return repo.listPage!(offset, limit);
+        },
+      },
+      secure: storage.secureAdapter,
+      now: clock.now,
+      options: { pinIterations: 8 },
+    });
+    await vault.setupPin(MAIN_PIN);
+    const count = 2 * NOTE_PAGE_ROWS + 3;
+    // Pairs of equal times, so that page edges fall between notes of the same time.
+    const notes = Array.from({ length: count }, (_, i) => ({
+      id: `n${String(i).padStart(5, '0')}`,
+      title: `t${i}`,
+      createdAt: 1,
+      updatedAt: 1_000_000 - Math.floor(i / 2),
+    }));
+    await vault.updateMany(notes, {}, { preserveTimestamp: true });
+
+    const all = await vault.getNotes((batch) => events.push(`open ${batch.length}`));
+
+    expect(events).toEqual([
+      'ask first',
+      'ask next',
+      `open ${NOTE_PAGE_ROWS}`,
+      'ask next',
+      `open ${NOTE_PAGE_ROWS}`,
+      'open 3',
+    ]);
+    expect(all.map((note) => note.id)).toEqual(notes.map((note) => note.id));
+  });
+  it('lists a note once when a change moves it between two pages', async () => {
+    const { NOTE_PAGE_ROWS } = require('../vault/notes') as typeof import('../vault/notes');
+    const repo = storage.sqliteRepo;
+    let vault: Vault | null = null;
+    let oldest: { id: string } | null = null;
+    vault = vaultModule.createVault({
+      repo: {
+        ...repo,
+        listPage: async (offset, limit) => {
+          const page = await repo.listPage!(offset, limit);
+          // Another caller changes the oldest note right after the first page was read.
+          if (offset === 0) await vault!.updateNote(oldest!.id, { title: 'moved up' });
+          return page;
+        },
+      },
+      secure: storage.secureAdapter,
+      now: clock.now,
+      options: { pinIterations: 8 },
+    });
+    await vault.setupPin(MAIN_PIN);
+    const notes = Array.from({ length: NOTE_PAGE_ROWS + 5 }, (_, i) => ({
+      id: `n${String(i).padStart(5, '0')}`,
+      title: `t${i}`,
+      createdAt: 1,
+      updatedAt: 1_000 + NOTE_PAGE_ROWS - i,
+    }));
+    await vault.updateMany(notes, {}, { preserveTimestamp: true });
+    oldest = notes.at(-1)!;
+    clock.set(1_000_000);
+
+    const ids = (await vault.getNotes()).map((note) => note.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 describe('duress PIN over real storage', () => {
   async function lockedOut(vault: Vault): Promise<void> {
     await vault.setupPin(MAIN_PIN);

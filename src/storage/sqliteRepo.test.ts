@@ -88,6 +88,22 @@ describe('the truncating checkpoint after a delete', () => {
   });
 });
 
+describe('sqliteRepo.listPage', () => {
+  it.each([1, 2, 3, 6, 7])('in pages of %i gives every row once, in the order of list', async (limit) => {
+    for (const [id, updatedAt] of [['c', 5], ['a', 5], ['e', 9], ['b', 5], ['d', 1], ['f', 9]] as const) {
+      await storage.sqliteRepo.insert(row(id, updatedAt));
+    }
+    const seen: string[] = [];
+    for (let offset = 0; ; offset += limit) {
+      const page = await storage.sqliteRepo.listPage!(offset, limit);
+      seen.push(...page.map((r) => r.id));
+      if (page.length < limit) break;
+    }
+    expect(seen).toEqual((await storage.sqliteRepo.list()).map((r) => r.id));
+    expect(seen).toHaveLength(6);
+  });
+});
+
 describe('sqliteRepo.removeMany', () => {
   it.each([
     [['a', 'a'], 1, ['b', 'c']],

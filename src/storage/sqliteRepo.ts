@@ -9,6 +9,7 @@ const ROW_COLUMNS = 'id, payload, created_at AS createdAt, updated_at AS updated
 
 export const SQL = {
   list: `SELECT ${ROW_COLUMNS} FROM notes ORDER BY updated_at DESC`,
+  listPage: `SELECT ${ROW_COLUMNS} FROM notes ORDER BY updated_at DESC LIMIT ? OFFSET ?`,
   get: `SELECT ${ROW_COLUMNS} FROM notes WHERE id = ?`,
   insert: 'INSERT INTO notes (id, payload, created_at, updated_at) VALUES (?, ?, ?, ?)',
   update: 'UPDATE notes SET payload = ?, updated_at = ? WHERE id = ?',
@@ -84,6 +85,13 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = t
     async list() {
       const db = await getDb();
       return db.getAll<NoteRow>(SQL.list);
+    },
+
+    // The same statement as list, cut into pages: the same index walk, so equal times keep the
+    // order they have in list.
+    async listPage(offset, limit) {
+      const db = await getDb();
+      return db.getAll<NoteRow>(SQL.listPage, [limit, offset]);
     },
 
     async get(id) {

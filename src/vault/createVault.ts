@@ -34,7 +34,7 @@ export function createVault({ repo, secure, now, options }: CreateVaultArgs): Va
 
     sealText: (text, key) => notes.sealText(ctx, text, key),
     openText: (sealed, key) => notes.openText(ctx, sealed, key),
-    getNotes: () => notes.getNotes(ctx),
+    getNotes: (onBatch) => notes.getNotes(ctx, onBatch),
     getNote: (id) => notes.getNote(ctx, id),
     addNote: (fields, opts) => notes.addNote(ctx, fields, opts),
     updateNote: (id, patch, opts) => notes.updateNote(ctx, id, patch, opts),

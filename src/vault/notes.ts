@@ -80,10 +80,43 @@ export function openText(ctx: VaultContext, sealed: string, key?: Uint8Array): s
   return openString(key ?? requireKey(ctx), sealed);
 }
 
-export async function getNotes(ctx: VaultContext): Promise<NoteRecord[]> {
+/** Rows per page when the repository reads in pages. */
+export const NOTE_PAGE_ROWS = 500;
+
+export async function getNotes(
+  ctx: VaultContext,
+  onBatch?: (batch: readonly NoteRecord[]) => void,
+): Promise<NoteRecord[]> {
   const key = requireKey(ctx);
-  const rows = await ctx.repo.list();
-  return openRowsSkippingCorrupt(requireSameKey(ctx, key), rows);
+  const { repo } = ctx;
+  if (!repo.listPage) {
+    const rows = await repo.list();
+    const notes = openRowsSkippingCorrupt(requireSameKey(ctx, key), rows);
+    onBatch?.(notes);
+    return notes;
+  }
+  const notes: NoteRecord[] = [];
+  // A note changed between two pages moves within the order and could come twice.
+  const seen = new Set<string>();
+  let offset = 0;
+  let next = repo.listPage(offset, NOTE_PAGE_ROWS);
+  for (;;) {
+    const rows = await next;
+    offset += rows.length;
+    const more = rows.length === NOTE_PAGE_ROWS;
+    if (more) {
+      // Asked for before this page is opened, so the database (a worker in the browser) reads
+      // while the rows here are decrypted. A failure is met by the await above in its turn.
+      next = repo.listPage(offset, NOTE_PAGE_ROWS);
+      next.catch(() => undefined);
+    }
+    const fresh = rows.filter((row) => !seen.has(row.id));
+    for (const row of fresh) seen.add(row.id);
+    const batch = openRowsSkippingCorrupt(requireSameKey(ctx, key), fresh);
+    for (const note of batch) notes.push(note);
+    onBatch?.(batch);
+    if (!more) return notes;
+  }
 }
 
 export async function getNote(ctx: VaultContext, id: string): Promise<NoteRecord | null> {

@@ -24,6 +24,11 @@ export interface NoteRowUpdate {
 /** The notes table. `list` gives the newest `updatedAt` first; bulk writes are one transaction. */
 export interface NoteRepo {
   list(): Promise<NoteRow[]>;
+  /**
+   * At most `limit` rows of `list`'s order, from the `offset`-th on. Lets a reader open one page
+   * while the next is on its way; a repository without it is read whole with `list`.
+   */
+  listPage?(offset: number, limit: number): Promise<NoteRow[]>;
   get(id: string): Promise<NoteRow | null>;
   insert(row: NoteRow): Promise<void>;
   update(update: NoteRowUpdate): Promise<boolean>;
@@ -158,7 +163,11 @@ export interface Vault {
 
   sealText(text: string, key?: Uint8Array): string;
   openText(sealed: string, key?: Uint8Array): string;
-  getNotes(): Promise<NoteRecord[]>;
+  /**
+   * Every note that opens, newest `updatedAt` first. `onBatch`, when given, hears each batch of
+   * opened notes as it is ready, in that same order, before the whole list is given.
+   */
+  getNotes(onBatch?: (batch: readonly NoteRecord[]) => void): Promise<NoteRecord[]>;
   getNote(id: string): Promise<NoteRecord | null>;
   // Inputs are typed as plain objects so callers' own interfaces fit; the shape is checked at run time.
   addNote(fields: object, options?: AddNoteOptions): Promise<NoteRecord>;

@@ -29,7 +29,8 @@ export interface HeldCall {
   release(): void;
 }
 
-export interface MemoryRepo extends Required<NoteRepo> {
+/** Reads whole lists only: the vault's paged reading is proven over the SQLite repository. */
+export interface MemoryRepo extends Required<Omit<NoteRepo, 'listPage'>> {
   /** The stored rows, newest first (copies). */
   rows(): NoteRow[];
   /** The stored rows by id (copies), for comparing before and after. */

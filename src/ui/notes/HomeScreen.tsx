@@ -57,6 +57,9 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const [folders, setFolders] = useState<FolderRecord[]>([]);
   const [allNotes, setAllNotes] = useState<DecoratedNote[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Before the first load completes: the start of this view's list, once a screenful is certain.
+  const [firstScreen, setFirstScreen] = useState<DecoratedNote[] | null>(null);
+  const loadedOnce = useRef(false);
   const [hideNoteContent, setHideNoteContent] = useState(true);
   const [selectedNoteIds, setSelectedNoteIds] = useState<string[]>([]);
   const [searchText, setSearchText] = useState('');
@@ -81,10 +84,18 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   // Loads may overlap; each writes what it read when it completes, so the last one wins.
   const load = useCallback(async () => {
     try {
+      // A first load of a large vault takes a while: the first cards show as soon as their order
+      // can no longer change, and the whole list follows when it is read.
+      let knownFolders: FolderRecord[] | null = null;
+      const showFirstScreen = (prefix: readonly DecoratedNote[]) => {
+        if (!mounted.current || loadedOnce.current || knownFolders === null) return;
+        const start = notesOfView(prefix, knownFolders, viewFolderId);
+        if (start.length >= CARDS_PER_BATCH) setFirstScreen(start);
+      };
       const [hide, loadedFolders, notes] = await Promise.all([
         getPrivacyHideContent(),
-        getFolders(),
-        getNotes(),
+        getFolders().then((list) => (knownFolders = list)),
+        getNotes(undefined, loadedOnce.current ? undefined : { onOrderedPrefix: showFirstScreen }),
       ]);
       if (!mounted.current) return;
       setHideNoteContent(hide);
@@ -97,7 +108,9 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       // A note deleted meanwhile (with its folder, say) must not stay counted as selected.
       const present = new Set(notes.map((note) => note.id));
       setSelectedNoteIds((ids) => (ids.every((id) => present.has(id)) ? ids : ids.filter((id) => present.has(id))));
+      loadedOnce.current = true;
       setLoaded(true);
+      setFirstScreen(null);
 
       if (viewFolderId === undefined && !onboardingTested.current) {
         onboardingTested.current = true;
@@ -372,7 +385,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       </View>
 
       <FlatList
-        data={shownNotes}
+        data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
         keyExtractor={(note) => note.id}
         renderItem={renderNote}
         numColumns={GRID_COLUMNS}
