@@ -1,8 +1,9 @@
 // The bound the app is judged against: the same work done with nothing but native built-ins:
 // node:crypto (OpenSSL), Buffer's Base64 and UTF-8, JSON, and the same SQL on better-sqlite3 with
-// one prepared statement per query. Same data, same formats, same key derivations; none of the
-// app's own code runs here, so the distance between the two is what the app adds.
-import { createCipheriv, createDecipheriv, createHmac, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
+// one prepared statement per query. Same data, same formats, same key derivations, the same checks
+// (an export reads its file back and opens it; an overwrite truncates the log); none of the app's
+// own code runs here, so the distance between the two is what the app adds.
+import { createCipheriv, createDecipheriv, createHash, createHmac, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
@@ -117,7 +118,28 @@ export function boundUnlock(device: BoundDevice, pin: string): Note[] {
   return notes;
 }
 
-/** Every note and folder sealed under a passphrase into a backup file at `path`, while unlocked. */
+interface BoundEnvelope {
+  iterations: number;
+  salt: string;
+  data: string;
+}
+
+/** The body of a backup file opened with the passphrase, and the SHA-256 of its plaintext. */
+function openEnvelope(text: string, passphrase: string): { body: unknown; digest: string } {
+  const envelope = JSON.parse(text) as BoundEnvelope;
+  const key = pbkdf2Sync(passphrase.normalize('NFKC'), Buffer.from(envelope.salt, 'base64'), envelope.iterations, 32, 'sha256');
+  const plain = open(key, Buffer.from(envelope.data, 'base64'));
+  key.fill(0);
+  const digest = createHash('sha256').update(plain).digest('hex');
+  const body = JSON.parse(plain.toString('utf8')) as unknown;
+  plain.fill(0);
+  return { body, digest };
+}
+
+/**
+ * Every note and folder sealed under a passphrase into a backup file at `path`, while unlocked;
+ * the file is read back and opened, and must hold the same body.
+ */
 export function boundExport(device: BoundDevice, master: Uint8Array, passphrase: string, path: string): number {
   const notes = openAll(device.db, master);
   const folders = (device.db.prepare(FOLDERS_SQL).all() as { id: string; name: string; createdAt: number }[]).map(
@@ -127,11 +149,18 @@ export function boundExport(device: BoundDevice, master: Uint8Array, passphrase:
   const salt = randomBytes(16);
   const key = pbkdf2Sync(passphrase.normalize('NFKC'), salt, iterations, 32, 'sha256');
   const plain = Buffer.from(JSON.stringify({ exportedAt: Date.now(), notes, folders }), 'utf8');
+  const digest = createHash('sha256').update(plain).digest('hex');
   const data = seal(key, plain).toString('base64');
   plain.fill(0);
   key.fill(0);
   const envelope = { app: 'pivrel', format: 1, kdf: 'pbkdf2-sha256', iterations, salt: salt.toString('base64'), data };
   writeFileSync(path, JSON.stringify(envelope), 'utf8');
+
+  const readBack = openEnvelope(readFileSync(path, 'utf8'), passphrase);
+  const body = readBack.body as { notes: unknown[]; folders: unknown[] };
+  if (readBack.digest !== digest || body.notes.length !== notes.length || body.folders.length !== folders.length) {
+    throw new Error('bound: the backup file does not hold what was exported');
+  }
   return notes.length;
 }
 
@@ -145,15 +174,13 @@ export function boundImportTarget(path: string): Database.Database {
 
 /**
  * The backup at `path` opened and written in place of everything, in one transaction with one
- * prepared statement, and the list reloaded from the table.
+ * prepared statement, the log truncated after the overwrite, and the list reloaded from the table.
  */
 export function boundImport(db: Database.Database, master: Uint8Array, passphrase: string, path: string): number {
-  const envelope = JSON.parse(readFileSync(path, 'utf8')) as { iterations: number; salt: string; data: string };
-  const key = pbkdf2Sync(passphrase.normalize('NFKC'), Buffer.from(envelope.salt, 'base64'), envelope.iterations, 32, 'sha256');
-  const plain = open(key, Buffer.from(envelope.data, 'base64'));
-  key.fill(0);
-  const body = JSON.parse(plain.toString('utf8')) as { notes: Note[]; folders: { id: string; name: string; createdAt: number }[] };
-  plain.fill(0);
+  const body = openEnvelope(readFileSync(path, 'utf8'), passphrase).body as {
+    notes: Note[];
+    folders: { id: string; name: string; createdAt: number }[];
+  };
   const rows: Row[] = body.notes.map(({ id, createdAt, updatedAt, ...fields }) => ({
     id,
     payload: sealText(master, JSON.stringify(fields)),
@@ -169,6 +196,7 @@ export function boundImport(db: Database.Database, master: Uint8Array, passphras
     db.prepare('DELETE FROM notes').run();
     for (const row of rows) upsert.run(row.id, row.payload, row.createdAt, row.updatedAt);
   })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
   const reloaded = openAll(db, master);
   sortForDisplay(reloaded);
   return reloaded.length;
