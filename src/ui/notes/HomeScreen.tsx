@@ -43,6 +43,9 @@ const FOOTER_ROOM = 96;
 const GRID_COLUMNS = 2;
 // Cards drawn at first and per batch after it. The list counts its rows, each of GRID_COLUMNS cards.
 const CARDS_PER_BATCH = 10;
+// Cells are keyed by their place in the list: when the results change, the cards on screen take
+// the new notes in place instead of being unmounted and mounted again.
+const cellKey = (_note: DecoratedNote, index: number): string => String(index);
 
 // One component for two routes: `Notes` (the folders and the loose notes) and `FolderDetail` (the
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
@@ -386,7 +389,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
 
       <FlatList
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
-        keyExtractor={(note) => note.id}
+        keyExtractor={cellKey}
         renderItem={renderNote}
         numColumns={GRID_COLUMNS}
         columnWrapperStyle={styles.row}
