@@ -8,7 +8,7 @@ import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
 
 import { DECOY_AGE_JITTER_MS } from './decoys';
-import { DURESS_PIN, PIN, loadStack, rejection, unlockedStack } from './stack.fixture';
+import { DURESS_PIN, PIN, loadStack, rejection, unlockedStack, type Stack } from './stack.fixture';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
@@ -435,6 +435,28 @@ describe('loading the notes cache, the start of the order while it reads', () =>
       throw new Error('screen gone');
     });
     expect(again.map((n) => n.id)).toEqual(all);
+  });
+
+  it.each([
+    ['an edit', (services: Stack['services']) => services.updateNote('n01150', { content: 'changed' })],
+    [
+      'a bulk move',
+      async (services: Stack['services']) => services.moveNotesBulk(['n00100'], (await services.createFolder('Archivo')).id),
+    ],
+  ])('gives and keeps what the database holds after %s written between two pages', async (_change, change) => {
+    const { services, session } = await stackWithNotes();
+    // While the second page is on its way: an edit of a note of the third page (not read yet),
+    // which moves it ahead of the pages still to read, or a move of a note of the first, read
+    // before it changed.
+    sqliteHost.onCall({ match: 'LIMIT', skip: 1, run: async () => void (await change(services)) });
+
+    const shown = await session.sessionCaches().loadAllNotes();
+
+    session.invalidateSessionCache();
+    const stored = await session.sessionCaches().loadAllNotes();
+    expect(stored).toHaveLength(notes.length);
+    expect(shown).toEqual(stored);
+    expect(session.getSessionNotesCache()).toEqual(stored);
   });
 
   it('hears nothing and stores nothing once a lock came between two pages', async () => {

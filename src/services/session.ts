@@ -25,6 +25,11 @@ let foldersCache: FolderRecord[] | undefined;
 // The caches belong to one generation: every lock, unlock, set-up, wipe and invalidation starts a
 // new one. See `sessionCaches`.
 let generation = 0;
+// Counts the changes of notes written while no notes cache was loaded: a list read meanwhile may
+// miss them (a note that moved ahead of the page being read) or hold them as they were before.
+let uncachedNoteWrites = 0;
+// Reads of the whole list before one that saw no change written meanwhile is given up on storing.
+const NOTES_READ_ATTEMPTS = 3;
 const activityListeners = new Set<() => void>();
 let systemDialogOpen = false;
 let systemDialogOpenedAt = 0;
@@ -236,8 +241,9 @@ export function sessionCaches(): SessionCaches {
     notes: () => (live() ? notesCache : undefined),
     folders: () => (live() ? foldersCache : undefined),
     storeNotes: (list) => {
-      if (live()) notesCache = list;
-      else late();
+      if (!live()) return late();
+      if (!notesCache) uncachedNoteWrites += 1;
+      notesCache = list;
     },
     storeFolders: (list) => {
       if (live()) foldersCache = list;
@@ -245,7 +251,10 @@ export function sessionCaches(): SessionCaches {
     },
     patchNotes: (build) => {
       if (!live()) return late();
-      if (!notesCache) return;
+      if (!notesCache) {
+        uncachedNoteWrites += 1;
+        return;
+      }
       const next = build(notesCache);
       sortSessionNotes(next);
       notesCache = next;
@@ -258,30 +267,49 @@ export function sessionCaches(): SessionCaches {
       if (!live()) throw new VaultError('VAULT_LOCKED', VAULT_LOCKED_MESSAGE);
     },
     loadAllNotes: async (onOrderedPrefix) => {
-      const cached = caches.notes();
-      if (cached) return cached;
-      const list: DecoratedNote[] = [];
-      const favourites: DecoratedNote[] = [];
-      await vault.getNotes((batch) => {
-        const before = favourites.length;
-        for (const note of batch) {
-          const decorated = decorateNote(note) as DecoratedNote;
-          list.push(decorated);
-          if (decorated.favorite) favourites.push(decorated);
+      for (let attempt = 1; ; attempt++) {
+        const cached = caches.notes();
+        if (cached) return cached;
+        const writesBefore = uncachedNoteWrites;
+        const list = await readAllNotes(live, onOrderedPrefix);
+        if (caches.notes()) return caches.notes()!;
+        if (uncachedNoteWrites === writesBefore) {
+          caches.storeNotes(list);
+          // Not a change of its own: the list is what the database holds.
+          uncachedNoteWrites = writesBefore;
+          return list;
         }
-        if (!onOrderedPrefix || favourites.length === before || !live()) return;
-        try {
-          onOrderedPrefix(favourites.slice());
-        } catch {
-          // Showing the start early is a courtesy to the screen; the load goes on without it.
-        }
-      });
-      sortSessionNotes(list);
-      caches.storeNotes(list);
-      return list;
+        // Something changed while the pages were read: what was read may be out of date.
+        if (attempt === NOTES_READ_ATTEMPTS) return list;
+      }
     },
   };
   return caches;
+}
+
+/** Every note that opens, in display order; see `SessionCaches.loadAllNotes` for the prefix. */
+async function readAllNotes(
+  live: () => boolean,
+  onOrderedPrefix: ((prefix: readonly DecoratedNote[]) => void) | undefined,
+): Promise<DecoratedNote[]> {
+  const list: DecoratedNote[] = [];
+  const favourites: DecoratedNote[] = [];
+  await vault.getNotes((batch) => {
+    const before = favourites.length;
+    for (const note of batch) {
+      const decorated = decorateNote(note) as DecoratedNote;
+      list.push(decorated);
+      if (decorated.favorite) favourites.push(decorated);
+    }
+    if (!onOrderedPrefix || favourites.length === before || !live()) return;
+    try {
+      onOrderedPrefix(favourites.slice());
+    } catch {
+      // Showing the start early is a courtesy to the screen; the load goes on without it.
+    }
+  });
+  sortSessionNotes(list);
+  return list;
 }
 
 export function getSessionNotesCache(): DecoratedNote[] | undefined {
