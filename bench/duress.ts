@@ -1,7 +1,8 @@
 // The emergency code must not show in time. (1) A wrong PIN with and without an emergency code
 // set. (2) The emergency unlock against real unlocks, each up to the decrypted list the home
-// screen shows: the wipe, the fresh vault and the three everyday notes on one side; the unlock and
-// the reading of the notes on the other. Real SQLite files, the app's repository and vault with the
+// screen shows: the keys wiped, the fresh vault and the three everyday notes on one side; the
+// unlock and the reading of the notes on the other. The removal of the old vault's notes from the
+// files comes after that screen and is shown on a line of its own. Real SQLite files, the app's repository and vault with the
 // default options, node:crypto primitives; the secure store is the in-memory stand-in, so its
 // calls are counted rather than timed (on a phone each one costs a keychain round trip).
 import * as nodeCrypto from 'node:crypto';
@@ -87,20 +88,30 @@ async function realUnlock(stack: Stack): Promise<void> {
   stack.vault.lock();
 }
 
-/** The vault's duress branch, then what the session service adds after it, then the list. */
-async function emergencyUnlock(stack: Stack): Promise<void> {
-  const { vault, secure } = stack;
+/**
+ * The vault's duress branch, then what the session service adds after it, up to the list the home
+ * screen shows: the notes just written, read from nothing. The rest of the wipe runs after that
+ * screen (`restOfWipe`).
+ */
+async function emergencyToList({ vault, secure }: Stack): Promise<void> {
   const result = await vault.unlock(CODE);
   if (!result.ok || !result.wiped) throw new Error('emergency unlock failed');
   await secure.setItem('pivrel_onboarding_completed', '1');
   await secure.setItem('pivrel_pin_length', String(CODE.length));
   const chosen = JSON.parse((await secure.getItem(DECOY_ENTRY)) ?? '[]');
   await secure.deleteItem(DECOY_ENTRY);
+  let written = 0;
   for (const { fields, timestamp } of planDecoyNotes(DEFAULTS, chosen, Date.now())) {
     await vault.addNote(fields, { timestamp });
+    written += 1;
   }
-  await toDecryptedList(stack);
-  stack.vault.lock();
+  await vault.resetLockState();
+  if (written !== 3) throw new Error('the everyday notes were not written');
+}
+
+/** What runs once the home screen has its list: the old vault's notes leave the files. */
+async function restOfWipe({ vault }: Stack): Promise<void> {
+  await vault.finishWipe();
 }
 
 async function timed(work: () => Promise<void>, samples: number[]): Promise<void> {
@@ -166,7 +177,7 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
     await small.vault.setupPin(PIN);
     await addNotes(small.vault, 3);
     small.vault.lock();
-    const samples: Record<'small' | 'before' | 'emergency', number[]> = { small: [], before: [], emergency: [] };
+    const samples: Record<'small' | 'before' | 'emergency' | 'rest', number[]> = { small: [], before: [], emergency: [], rest: [] };
     let calls = { small: 0, emergency: 0 };
     for (let round = 0; round < runs + 1; round++) {
       await armVault(real, realNotes);
@@ -176,11 +187,20 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
       if (round === 1) {
         calls = {
           small: await storeCalls(small.secure, () => realUnlock(small)),
-          emergency: await storeCalls(real.secure, () => emergencyUnlock(real)),
+          emergency: await storeCalls(real.secure, () => emergencyToList(real)),
         };
+        await restOfWipe(real);
+        real.vault.lock();
         await armVault(real, realNotes);
       }
-      await (keep ? timed(() => emergencyUnlock(real), samples.emergency) : emergencyUnlock(real));
+      if (keep) {
+        await timed(() => emergencyToList(real), samples.emergency);
+        await timed(() => restOfWipe(real), samples.rest);
+      } else {
+        await emergencyToList(real);
+        await restOfWipe(real);
+      }
+      real.vault.lock();
     }
     const base = median(samples.small);
     printTable(
@@ -188,8 +208,17 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
       [
         ['real unlock, small vault (3 notes)', formatMs(base), spread(samples.small), formatRatio(base, base), String(calls.small)],
         [`real unlock, ${realNotes} notes`, formatMs(median(samples.before)), spread(samples.before), formatRatio(median(samples.before), base), String(calls.small)],
-        ['emergency unlock (wipe, fresh vault, 3 notes)', formatMs(median(samples.emergency)), spread(samples.emergency), formatRatio(median(samples.emergency), base), String(calls.emergency)],
+        ['emergency unlock (keys wiped, fresh vault, 3 notes)', formatMs(median(samples.emergency)), spread(samples.emergency), formatRatio(median(samples.emergency), base), String(calls.emergency)],
+        ['  then, after the home screen: the old notes leave the files', formatMs(median(samples.rest)), spread(samples.rest), formatRatio(median(samples.rest), base), '0'],
       ],
+    );
+    const [low, high] = [Math.min(...samples.small), Math.max(...samples.small)];
+    const emergency = median(samples.emergency);
+    const inside = samples.emergency.filter((ms) => ms >= low && ms <= high).length;
+    process.stdout.write(
+      `emergency unlock to the home screen: median ${formatMs(emergency)} ms, ` +
+        `${emergency >= low && emergency <= high ? 'inside' : 'outside'} the spread of real unlocks of a small vault ` +
+        `(${spread(samples.small)} ms); ${inside} of ${samples.emergency.length} runs inside it\n`,
     );
   } finally {
     small.close();

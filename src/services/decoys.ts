@@ -3,7 +3,7 @@
 // nothing on the device shows that the notes on screen were prepared.
 import { getCurrentLanguage, t } from '../i18n';
 import { secureAdapter, vault } from '../storage';
-import { VaultError } from '../vault';
+import { VaultError, type NoteRecord } from '../vault';
 
 import { planDecoyNotes, type DecoyNote, type DefaultDecoyNote } from './decoyPlan';
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
@@ -113,20 +113,23 @@ export async function resetDecoyNotes(): Promise<DecoyNote[]> {
 }
 
 /**
- * Fills the fresh vault of a duress unlock with three back-dated notes. Runs while that vault is
- * unlocked; any failure ends it silently (notes already written stay).
+ * Fills the fresh vault of a duress unlock with three back-dated notes and gives the notes it
+ * wrote. Runs while that vault is unlocked; any failure ends it silently (notes already written
+ * stay, and are the ones given).
  */
-export async function seedDecoyVaultNotes(): Promise<void> {
+export async function seedDecoyVaultNotes(): Promise<NoteRecord[]> {
+  const written: NoteRecord[] = [];
   try {
     const fallback = localizedDefaults();
     const chosen = await getDecoyNotes();
     await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
     for (const { fields, timestamp } of planDecoyNotes(fallback, chosen, Date.now())) {
-      await vault.addNote(fields, { timestamp });
+      written.push(await vault.addNote(fields, { timestamp }));
     }
   } catch {
     // Whoever forced the unlock must see no error; a partly seeded vault stays as it is.
   }
+  return written;
 }
 
 /**

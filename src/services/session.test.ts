@@ -8,7 +8,7 @@ import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
 
 import { DECOY_AGE_JITTER_MS } from './decoys';
-import { DURESS_PIN, PIN, loadStack, rejection, unlockedStack, type Stack } from './stack.fixture';
+import { DURESS_PIN, PIN, loadStack, rejection, restartStack, unlockedStack, type Stack } from './stack.fixture';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
@@ -94,7 +94,9 @@ describe('duress unlock', () => {
     fakeClock(NOW);
     const { services, storage, rows } = await armedStack();
     await services.unlockVault(DURESS_PIN);
+    // Saved before the rest of the wipe has run: it stays, behind the three.
     const written = await services.saveNote({ title: 'mine', content: 'typed in the form', folder_id: null, favorite: true });
+    await storage.vault.finishWipe();
     const stored = await rows<{ id: string; payload: string; created_at: number }>(
       'SELECT id, payload, created_at FROM notes ORDER BY rowid',
     );
@@ -120,6 +122,75 @@ describe('duress unlock', () => {
     expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
     expect(await services.getNotes()).toEqual([]);
     expect(services.isVaultUnlocked()).toBe(true);
+  });
+});
+
+describe('the rest of the wipe after an emergency unlock', () => {
+  const MAIN_PIN = '123456';
+
+  /** A vault with real notes, a folder and an emergency code, locked; and what it sealed. */
+  async function armed() {
+    const stack = loadStack();
+    const { services, rows } = stack;
+    await services.setupPin(MAIN_PIN);
+    await services.savePanicPin(DURESS_PIN);
+    const folder = await services.createFolder('Real secrets');
+    for (let i = 0; i < 5; i++) await services.saveNote({ title: `real ${i}`, content: 'r'.repeat(300), folder_id: folder.id });
+    services.lockVault();
+    const sealed = [
+      ...(await rows<{ payload: string }>('SELECT payload FROM notes')).map((row) => row.payload),
+      ...(await rows<{ name: string }>('SELECT name FROM folders')).map((row) => row.name.slice('enc:'.length)),
+    ];
+    return { ...stack, sealed };
+  }
+
+  const files = () => readDatabaseFiles(sqliteHost.databasePath('pivrel_v2.db'));
+  const survivors = (sealed: readonly string[]) => sealed.filter((payload) => findSealed({ ...files() }, payload).length > 0);
+  // Lets every pending promise chain run; the database stand-in answers without real waits.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('hands out the three notes without reading the database, and wipes the old ones once they were handed out', async () => {
+    fakeClock(Date.UTC(2026, 2, 1));
+    const { services, sealed, rows } = await armed();
+    sqliteHost.clearLog();
+    await services.unlockVault(DURESS_PIN);
+    expect((await services.getNotes()).map((note) => note.title)).toHaveLength(3);
+    expect(await services.getFolders()).toEqual([]);
+    const reads = sqliteHost.log.filter((entry) => entry.sql.startsWith('SELECT') && /payload|\bname\b/.test(entry.sql));
+    expect(reads).toEqual([]);
+    // Positive control: until the screen has been drawn, the old rows are still in the files.
+    expect(survivors(sealed)).toEqual(sealed);
+
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(survivors(sealed)).toEqual([]);
+    expect(await rows('SELECT rowid FROM notes ORDER BY rowid')).toEqual([{ rowid: 1 }, { rowid: 2 }, { rowid: 3 }]);
+  });
+
+  it('a lock before the list was handed out finishes the wipe all the same', async () => {
+    const { services, sealed } = await armed();
+    await services.unlockVault(DURESS_PIN);
+    services.lockVault();
+    await settle();
+    expect(survivors(sealed)).toEqual([]);
+    expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: false });
+    expect(await services.getNotes()).toHaveLength(3);
+  });
+
+  it('cut short by the end of the app, is finished once the next unlock handed out its list', async () => {
+    fakeClock(Date.UTC(2026, 2, 1));
+    const { services, sealed } = await armed();
+    await services.unlockVault(DURESS_PIN);
+
+    const next = restartStack().services;
+    await next.initDatabase();
+    expect(await next.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: false });
+    expect(await next.getNotes()).toHaveLength(3);
+    expect(survivors(sealed).length).toBeGreaterThan(0);
+    jest.advanceTimersByTime(0);
+    await settle();
+    expect(survivors(sealed)).toEqual([]);
+    expect(await next.getNoteCount()).toBe(3);
   });
 });
 

@@ -74,7 +74,9 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
   const result = await vault.unlock(pin);
   if (!result.ok) return result;
   invalidateSessionCache();
+  finishAfterList = true;
   if (result.wiped) {
+    const caches = sessionCaches();
     clearPendingDraft();
     void clearScheduledClipboardNow();
     purgeBackupCache();
@@ -83,9 +85,47 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
     await setOnboardingCompleted(true);
     const length = pinLengthOf(pin);
     if (length !== null) await savePinLength(length);
-    await seedDecoyVaultNotes();
+    const seeded = await seedDecoyVaultNotes();
+    // The fresh vault holds what was just written and no folder: nothing needs reading, and the
+    // wiped vault's rows, which stay in the file until the rest of the wipe, are never read.
+    const list = decorateAll(seeded);
+    sortSessionNotes(list);
+    caches.storeNotes(list);
+    caches.storeFolders([]);
+    finishWipeAfter(WIPE_FINISH_FALLBACK_MS);
   }
   return result;
+}
+
+// ---- the rest of a wipe -----------------------------------------------------------------------
+
+/**
+ * What is left of a wipe (`finishWipe` of the vault) runs once the first screen after an unlock
+ * has its list, so that it never adds to the time that screen takes: after an emergency unlock the
+ * removal of the old vault's notes, whose cost grows with their number; after any unlock the
+ * removal of rows that such a removal, cut short by the end of the app, left behind. After an
+ * emergency unlock it runs at the latest this long after it, or at the next lock (the vault sees
+ * to that).
+ */
+export const WIPE_FINISH_FALLBACK_MS = 1000;
+
+let finishAfterList = false;
+let wipeFinishTimer: ReturnType<typeof setTimeout> | null = null;
+
+function finishWipeAfter(delayMs: number): void {
+  if (wipeFinishTimer !== null) clearTimeout(wipeFinishTimer);
+  wipeFinishTimer = setTimeout(() => {
+    wipeFinishTimer = null;
+    // Nothing to report to anyone: a failure stays pending in the vault for its next caller.
+    vault.finishWipe().catch(() => undefined);
+  }, delayMs);
+}
+
+/** A screen got its list: what is left of a wipe goes on as soon as that screen has been drawn. */
+function notifyListShown(): void {
+  if (!finishAfterList) return;
+  finishAfterList = false;
+  finishWipeAfter(0);
 }
 
 export interface LockOptions {
@@ -94,6 +134,7 @@ export interface LockOptions {
 
 export function lockVault(options?: LockOptions | null): void {
   invalidateSessionCache();
+  finishAfterList = false;
   if (options?.keepDraft === true) sealPendingDraft();
   else clearPendingDraft();
   vault.lock();
@@ -269,18 +310,28 @@ export function sessionCaches(): SessionCaches {
     loadAllNotes: async (onOrderedPrefix) => {
       for (let attempt = 1; ; attempt++) {
         const cached = caches.notes();
-        if (cached) return cached;
+        if (cached) {
+          notifyListShown();
+          return cached;
+        }
         const writesBefore = uncachedNoteWrites;
         const list = await readAllNotes(live, onOrderedPrefix);
-        if (caches.notes()) return caches.notes()!;
+        if (caches.notes()) {
+          notifyListShown();
+          return caches.notes()!;
+        }
         if (uncachedNoteWrites === writesBefore) {
           caches.storeNotes(list);
           // Not a change of its own: the list is what the database holds.
           uncachedNoteWrites = writesBefore;
+          notifyListShown();
           return list;
         }
         // Something changed while the pages were read: what was read may be out of date.
-        if (attempt === NOTES_READ_ATTEMPTS) return list;
+        if (attempt === NOTES_READ_ATTEMPTS) {
+          notifyListShown();
+          return list;
+        }
       }
     },
   };

@@ -29,6 +29,11 @@ export function loadStack(locale = 'es-ES'): Stack {
   secureStoreHost.reset();
   fileSystemHost.reset();
   clipboardHost.reset();
+  return restartStack(locale);
+}
+
+/** The app started anew over the device as it stands: fresh modules, same files and entries. */
+export function restartStack(locale = 'es-ES'): Stack {
   jest.resetModules();
   // The locale stand-in keeps its state per module instance: set it on the fresh one.
   (require('../../test/host/expoLocalization') as typeof import('../../test/host/expoLocalization')).setHostLocales([locale]);

@@ -346,10 +346,10 @@ describe('duress PIN over real storage', () => {
     expect(await vault.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: false });
   });
 
-  it('raises WIPE_FAILED and stays locked when the wipe fails during a duress unlock', async () => {
+  it('raises WIPE_FAILED and stays locked when a key entry cannot be deleted; the notes go at once then', async () => {
     const vault = makeVault();
     await lockedOut(vault);
-    sqliteHost.failOn({ op: 'getAll', match: 'wal_checkpoint' });
+    secureStoreHost.store.failOn({ op: 'delete', key: 'pivrel.v2.duress' });
 
     await expect(vault.unlock(DURESS_PIN)).rejects.toMatchObject({
       code: 'WIPE_FAILED',
@@ -359,7 +359,25 @@ describe('duress PIN over real storage', () => {
     expect(await vault.isInitialized()).toBe(false);
     // What the wipe got to stays deleted.
     expect(await dbRows()).toEqual({ notes: [], folders: [] });
-    expect(secureStoreHost.store.snapshot()).toEqual({});
+    expect(Object.keys(secureStoreHost.store.snapshot())).toEqual(['pivrel.v2.duress']);
+  });
+
+  it('opens the fresh vault when the notes cannot be removed yet, and removes them at the next try', async () => {
+    const vault = makeVault();
+    await lockedOut(vault);
+    const [{ payload }] = (await dbRows()).notes as [NoteRow];
+    const files = () => ({ ...readDatabaseFiles(sqliteHost.databasePath(storage.DB_NAME)) });
+    sqliteHost.failOn({ op: 'getAll', match: 'wal_checkpoint' });
+
+    expect(await vault.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+    await expect(vault.finishWipe()).rejects.toThrow();
+    const written = await vault.addNote({ title: 'after', content: 'the unlock' });
+    sqliteHost.clearFailures();
+    expect(findSealed(files(), payload)).not.toEqual([]);
+
+    await vault.finishWipe();
+    expect((await dbRows()).notes.map((row) => row.id)).toEqual([written.id]);
+    expect(findSealed(files(), payload)).toEqual([]);
   });
 });
 

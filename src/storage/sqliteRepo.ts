@@ -1,6 +1,6 @@
 // The notes repository over the SQL handle. Every value is bound as a parameter.
 import type { SqlHandle } from '../platform/sqlite';
-import type { NoteRepo, NoteRow, NoteRowUpdate } from '../vault';
+import type { NoteRepo, NoteRow, NoteRowUpdate, RepoMark } from '../vault';
 
 import { truncateLog } from './logCheckpoint';
 import type { StagedFolderOp } from './stagedFolderOps';
@@ -16,6 +16,8 @@ export const SQL = {
   remove: 'DELETE FROM notes WHERE id = ?',
   deleteNotes: 'DELETE FROM notes',
   deleteFolders: 'DELETE FROM folders',
+  lastNote: 'SELECT max(rowid) AS last FROM notes',
+  notesAfter: `SELECT ${ROW_COLUMNS} FROM notes WHERE rowid > ? ORDER BY rowid`,
   checkpoint: 'PRAGMA wal_checkpoint(TRUNCATE);',
   secureDelete: 'PRAGMA secure_delete;',
   vacuum: 'VACUUM;',
@@ -57,11 +59,32 @@ async function checkpointAndTruncate(db: SqlHandle): Promise<void> {
   if (result && result.busy !== 0) throw new Error('The write-ahead log could not be emptied');
 }
 
+async function secureDeleteInForce(db: SqlHandle): Promise<boolean> {
+  const [mode] = await db.getAll<{ secure_delete: number }>(SQL.secureDelete);
+  return mode?.secure_delete === 1;
+}
+
+/**
+ * After deletions that must leave no trace. With secure deletion in force they overwrote what they
+ * freed, in the file and in the log, and the checkpoint takes the log's older frames away. VACUUM
+ * then adds nothing but a mark of its own (the schema counter in the file's header goes up, which
+ * no vault in ordinary use shows), so it runs only where secure deletion is not in force.
+ */
+async function emptyFiles(db: SqlHandle, secureDelete: boolean): Promise<void> {
+  await checkpointAndTruncate(db);
+  if (!secureDelete) {
+    await db.exec(SQL.vacuum);
+    await checkpointAndTruncate(db);
+  }
+}
+
 function rowParams(row: NoteRow): [string, string, number, number] {
   return [row.id, row.payload, row.createdAt, row.updatedAt];
 }
 
 export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = truncateLog }: SqliteRepoDeps): NoteRepo {
+  const removedUpTo = new WeakSet<RepoMark>();
+
   async function overwritten(db: SqlHandle): Promise<void> {
     await afterOverwrite(db).catch(() => undefined);
   }
@@ -132,20 +155,37 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = t
 
     async clear() {
       // One by one, outside any transaction: VACUUM cannot run inside one, and a failure leaves
-      // the deletions before it done. With secure deletion in force the deletions overwrite what
-      // they free, in the file and in the log, and the checkpoint takes the log's older frames
-      // away. VACUUM then adds nothing but a mark of its own (the schema counter in the file's
-      // header goes up, which no vault in ordinary use shows), so it runs only where secure
-      // deletion is not in force.
+      // the deletions before it done.
       const db = await getDb();
-      const [mode] = await db.getAll<{ secure_delete: number }>(SQL.secureDelete);
+      const secureDelete = await secureDeleteInForce(db);
       await db.run(SQL.deleteNotes);
       await db.run(SQL.deleteFolders);
-      await checkpointAndTruncate(db);
-      if (mode?.secure_delete !== 1) {
-        await db.exec(SQL.vacuum);
-        await checkpointAndTruncate(db);
+      await emptyFiles(db, secureDelete);
+    },
+
+    async beginClear() {
+      const db = await getDb();
+      await db.run(SQL.deleteFolders);
+      const [answer] = await db.getAll<{ last: number | null }>(SQL.lastNote);
+      return { notes: Number(answer?.last ?? 0) };
+    },
+
+    async finishClear(mark) {
+      const db = await getDb();
+      const secureDelete = await secureDeleteInForce(db);
+      if (!removedUpTo.has(mark)) {
+        await db.transaction(async (tx) => {
+          // Rows written since the mark are copied back as they are, so they get the places in
+          // the table that rows written into an empty one get, as after `clear`.
+          const later = await tx.getAll<NoteRow>(SQL.notesAfter, [mark.notes]);
+          await tx.run(SQL.deleteNotes);
+          for (const row of later) await tx.run(SQL.insert, rowParams(row));
+        });
+        // The copied rows now sit at or below the mark: a retry after a failed checkpoint must
+        // not remove them again.
+        removedUpTo.add(mark);
       }
+      await emptyFiles(db, secureDelete);
     },
 
     upsertMany(rows) {

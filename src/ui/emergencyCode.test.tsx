@@ -115,8 +115,8 @@ async function unlockAndObserve(pin: string): Promise<Observation> {
       notes: [await columns('notes'), await dbRows('SELECT count(*) AS n FROM notes')],
       folders: [await columns('folders'), await dbRows('SELECT count(*) AS n FROM folders')],
     },
-    // In the order of the file: times and sizes of the sealed payloads.
-    noteRows: await dbRows('SELECT created_at, updated_at, length(payload) AS size FROM notes ORDER BY rowid'),
+    // In the order of the file: places, times and sizes of the sealed payloads.
+    noteRows: await dbRows('SELECT rowid, created_at, updated_at, length(payload) AS size FROM notes ORDER BY rowid'),
     home,
     settings,
   };

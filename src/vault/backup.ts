@@ -44,6 +44,7 @@ import type {
   NoteRecord,
   NoteRow,
 } from './types';
+import { finishPendingClear } from './wipe';
 
 const MARKER_MEMBERS = ['_pivrel_system_folders', '_keldrum_system_folders'] as const;
 const IMPORTED_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -347,6 +348,10 @@ export async function importBackup(
     remap = readRemap(await hook({ notes, folders: folders.slice(), mode: mode as ImportMode }));
   }
 
+  // Rows of a wiped vault still waiting for removal would meet the backup's own: in replace mode
+  // the imported rows would take their place in the table and be removed with them; in merge mode
+  // one of them could keep a backup's note of the same id out.
+  await finishPendingClear(ctx);
   const sealKey = requireSameKey(ctx, masterKey);
   const rows = imported.map((note) => rowFor(sealKey, note, remap));
 

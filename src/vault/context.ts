@@ -1,7 +1,7 @@
 // The state one vault object shares between its operations: the injected services and the held key.
 import { zeroBuffer } from '../crypto';
 import { vaultLocked } from './errors';
-import type { NoteRepo, SecureStore, VaultOptions } from './types';
+import type { NoteRepo, RepoMark, SecureStore, VaultOptions } from './types';
 
 export interface VaultContext {
   readonly repo: NoteRepo;
@@ -16,6 +16,12 @@ export interface VaultContext {
   runningUnder: number | null;
   /** The tail of the key operations waiting their turn. */
   queue: Promise<void>;
+  /** Notes of a wiped vault still in the repository, up to this mark; see `finishPendingClear`. */
+  pendingClear: RepoMark | null;
+  /** The removal of those notes while it runs, so that every caller waits for the one run. */
+  clearing: Promise<void> | null;
+  /** Rows that the last `getNotes` found sealed under another key than `key`. */
+  unopenable: { key: Uint8Array; ids: readonly string[] } | null;
 }
 
 export function createContext(
@@ -24,7 +30,19 @@ export function createContext(
   now: () => number,
   options: VaultOptions,
 ): VaultContext {
-  return { repo, secure, now, options, masterKey: null, locks: 0, runningUnder: null, queue: Promise.resolve() };
+  return {
+    repo,
+    secure,
+    now,
+    options,
+    masterKey: null,
+    locks: 0,
+    runningUnder: null,
+    queue: Promise.resolve(),
+    pendingClear: null,
+    clearing: null,
+    unopenable: null,
+  };
 }
 
 /** The master key held now; VAULT_LOCKED when there is none. */

@@ -6,6 +6,7 @@ import * as lockout from './lockout';
 import * as notes from './notes';
 import { resolveOptions } from './options';
 import * as session from './session';
+import * as wipe from './wipe';
 import type { CreateVaultArgs, Vault } from './types';
 
 export function createVault({ repo, secure, now, options }: CreateVaultArgs): Vault {
@@ -24,8 +25,9 @@ export function createVault({ repo, secure, now, options }: CreateVaultArgs): Va
     // The duress unlock runs the same wipe as part of itself, without that lock.
     wipeAll: () => {
       lockFromOutside(ctx);
-      return session.wipeAll(ctx);
+      return wipe.wipeAll(ctx);
     },
+    finishWipe: () => wipe.finishWipe(ctx),
 
     setDuressPin: (pin) => duress.setDuressPin(ctx, pin),
     clearDuressPin: () => duress.clearDuressPin(ctx),

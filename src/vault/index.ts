@@ -32,6 +32,7 @@ export type {
   NoteRepo,
   NoteRow,
   NoteRowUpdate,
+  RepoMark,
   SecureStore,
   UnlockResult,
   UpdateNoteOptions,

@@ -44,32 +44,58 @@ export function sealFields(key: Uint8Array, fields: Record<string, unknown>): st
   return sealString(key, JSON.stringify(fields));
 }
 
-/** The note a row holds, or null when its payload does not open or is not a JSON object. */
-export function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
+/** What a row holds: its note, or why there is none. */
+type Opened = NoteRecord | 'sealed-otherwise' | 'malformed';
+
+function openRow(key: Uint8Array, row: NoteRow): Opened {
   let text: string;
   try {
     text = openString(key, row.payload);
   } catch (error) {
-    if (error instanceof CryptoError) return null;
+    if (error instanceof CryptoError) return 'sealed-otherwise';
     throw error;
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return null;
+    return 'malformed';
   }
-  if (!isJsonObject(parsed)) return null;
+  if (!isJsonObject(parsed)) return 'malformed';
   return toRecord(parsed, row.id, row.createdAt, row.updatedAt);
 }
 
-export function openRowsSkippingCorrupt(key: Uint8Array, rows: readonly NoteRow[]): NoteRecord[] {
-  const notes: NoteRecord[] = [];
-  for (const row of rows) {
-    const note = tryOpenRow(key, row);
-    if (note) notes.push(note);
+/** The note a row holds, or null when its payload does not open or is not a JSON object. */
+export function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
+  const opened = openRow(key, row);
+  return typeof opened === 'string' ? null : opened;
+}
+
+/** Whether a payload's seal opens under `key`; what it holds is not looked at. */
+export function sealOpens(key: Uint8Array, payload: string): boolean {
+  try {
+    zeroBuffer(decryptBytes(key, bulkBase64ToBytes(payload)));
+    return true;
+  } catch (error) {
+    if (error instanceof CryptoError) return false;
+    throw error;
   }
-  return notes;
+}
+
+export function openRowsSkippingCorrupt(key: Uint8Array, rows: readonly NoteRow[]): NoteRecord[] {
+  return openRowsNoting(key, rows).notes;
+}
+
+/** The notes of the rows that open, and the ids of the rows whose seal does not open under `key`. */
+function openRowsNoting(key: Uint8Array, rows: readonly NoteRow[]): { notes: NoteRecord[]; sealedOtherwise: string[] } {
+  const notes: NoteRecord[] = [];
+  const sealedOtherwise: string[] = [];
+  for (const row of rows) {
+    const opened = openRow(key, row);
+    if (opened === 'sealed-otherwise') sealedOtherwise.push(row.id);
+    else if (opened !== 'malformed') notes.push(opened);
+  }
+  return { notes, sealedOtherwise };
 }
 
 export function sealText(ctx: VaultContext, text: string, key?: Uint8Array): string {
@@ -83,15 +109,25 @@ export function openText(ctx: VaultContext, sealed: string, key?: Uint8Array): s
 /** Rows per page when the repository reads in pages. */
 export const NOTE_PAGE_ROWS = 500;
 
+/**
+ * Every note that opens. Rows whose seal does not open under the key (a duress wipe cut short, or
+ * altered bytes: nothing will ever open them) are noted for `finishWipe` to remove.
+ */
 export async function getNotes(
   ctx: VaultContext,
   onBatch?: (batch: readonly NoteRecord[]) => void,
 ): Promise<NoteRecord[]> {
   const key = requireKey(ctx);
   const { repo } = ctx;
+  const unopenable: string[] = [];
+  const noted = (): void => {
+    ctx.unopenable = unopenable.length > 0 ? { key, ids: unopenable } : null;
+  };
   if (!repo.listPage) {
     const rows = await repo.list();
-    const notes = openRowsSkippingCorrupt(requireSameKey(ctx, key), rows);
+    const { notes, sealedOtherwise } = openRowsNoting(requireSameKey(ctx, key), rows);
+    unopenable.push(...sealedOtherwise);
+    noted();
     onBatch?.(notes);
     return notes;
   }
@@ -112,10 +148,14 @@ export async function getNotes(
     }
     const fresh = rows.filter((row) => !seen.has(row.id));
     for (const row of fresh) seen.add(row.id);
-    const batch = openRowsSkippingCorrupt(requireSameKey(ctx, key), fresh);
+    const { notes: batch, sealedOtherwise } = openRowsNoting(requireSameKey(ctx, key), fresh);
+    unopenable.push(...sealedOtherwise);
     for (const note of batch) notes.push(note);
     onBatch?.(batch);
-    if (!more) return notes;
+    if (!more) {
+      noted();
+      return notes;
+    }
   }
 }
 

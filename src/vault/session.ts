@@ -8,6 +8,7 @@ import { beginPinAttempt } from './lockout';
 import { KEYS, MASTER_KEY_BYTES, isPin, isPinLength } from './options';
 import { member, readJson, writeVaultSlot } from './records';
 import type { UnlockResult } from './types';
+import { finishPendingClear, finishWipe, wipeForDuress } from './wipe';
 
 export async function isInitialized(ctx: VaultContext): Promise<boolean> {
   return (await readJson(ctx.secure, KEYS.vault)) !== null;
@@ -59,8 +60,14 @@ async function unlockInTurn(ctx: VaultContext, pin: string): Promise<UnlockResul
 
   // Before the lock-out test on purpose: the duress PIN must work while the vault is locked out.
   if (isPin(pin) && (await matchesDuress(ctx, pin))) {
-    await wipeAll(ctx);
-    await createFreshVault(ctx, pin);
+    await wipeForDuress(ctx);
+    try {
+      await createFreshVault(ctx, pin);
+    } catch (error) {
+      // No fresh vault to show: nothing is waiting for a first screen.
+      await finishPendingClear(ctx).catch(() => undefined);
+      throw error;
+    }
     return { ok: true, wiped: true };
   }
 
@@ -93,6 +100,9 @@ async function unlockInTurn(ctx: VaultContext, pin: string): Promise<UnlockResul
 
 export function lock(ctx: VaultContext): void {
   lockFromOutside(ctx);
+  // The rest of a duress wipe needs no key: a lock ends the wait for the first screen, not the wipe.
+  // A failure stays pending for the next caller.
+  if (ctx.pendingClear !== null) finishWipe(ctx).catch(() => undefined);
 }
 
 /** A PIN check like unlock's, so it obeys the same lock-out and counts a wrong current PIN. */
@@ -122,25 +132,4 @@ async function changePinInTurn(ctx: VaultContext, currentPin: string, newPin: st
     if (secret) zeroBuffer(secret);
   }
   holdKey(ctx, masterKey);
-}
-
-const WIPED_ENTRIES = [KEYS.vault, KEYS.duress, KEYS.attempts, KEYS.deviceSecret] as const;
-
-/** Best effort over every entry and the notes: one failure never spares what comes after it. */
-export async function wipeAll(ctx: VaultContext): Promise<void> {
-  dropKey(ctx);
-  const failures: unknown[] = [];
-  for (const entry of WIPED_ENTRIES) {
-    try {
-      await ctx.secure.deleteItem(entry);
-    } catch (error) {
-      failures.push(error);
-    }
-  }
-  try {
-    await ctx.repo.clear();
-  } catch (error) {
-    failures.push(error);
-  }
-  if (failures.length > 0) throw new VaultError('WIPE_FAILED', MESSAGES.WIPE_FAILED, { cause: failures });
 }

@@ -37,6 +37,22 @@ export interface NoteRepo {
   clear(): Promise<void>;
   upsertMany(rows: NoteRow[]): Promise<void>;
   replaceAll(rows: NoteRow[]): Promise<void>;
+  /**
+   * The first half of a clear, for a repository that can split it: every folder goes now, and the
+   * notes written so far stay until `finishClear` with the mark given here. Rows written later lie
+   * past the mark.
+   */
+  beginClear?(): Promise<RepoMark>;
+  /**
+   * Removes every note up to `mark` and leaves the later ones as if they had been written into an
+   * empty table; afterwards the files hold nothing of what was removed, as after `clear`.
+   */
+  finishClear?(mark: RepoMark): Promise<void>;
+}
+
+/** Where the notes written before a clear began end; only the repository that gave it reads it. */
+export interface RepoMark {
+  readonly notes: number;
 }
 
 export interface VaultOptions {
@@ -155,6 +171,13 @@ export interface Vault {
   getLockState(): Promise<LockState>;
   resetLockState(): Promise<void>;
   wipeAll(): Promise<void>;
+  /**
+   * Finishes what is left of a wipe: the notes that a duress unlock left for after its first
+   * screen, and note rows that the last `getNotes` found sealed under another key (what such a
+   * wipe cut short leaves). No store or database call when there is nothing of either. Runs in
+   * turn with the key operations.
+   */
+  finishWipe(): Promise<void>;
 
   setDuressPin(pin: string): Promise<void>;
   clearDuressPin(): Promise<void>;

@@ -2,7 +2,7 @@
 // refusing a duplicate id, update/remove telling whether a row changed, bulk writes all or nothing.
 // Tests can make one operation fail (once or every time) or hold it until they release it, to
 // prove that failures pass through and that work interleaved with a lock behaves.
-import type { NoteRepo, NoteRow } from '../../src/vault';
+import type { NoteRepo, NoteRow, RepoMark } from '../../src/vault';
 
 export type RepoOp =
   | 'list'
@@ -13,7 +13,9 @@ export type RepoOp =
   | 'removeMany'
   | 'clear'
   | 'upsertMany'
-  | 'replaceAll';
+  | 'replaceAll'
+  | 'beginClear'
+  | 'finishClear';
 
 export interface RepoFailRule {
   op: RepoOp;
@@ -55,6 +57,10 @@ const copy = (row: NoteRow): NoteRow => ({
 export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
   // Map order is insertion order, which stands in for SQLite's rowid order among equal times.
   let table = new Map<string, NoteRow>(initial.map((row) => [row.id, copy(row)]));
+  // Each row's place in writing order, as SQLite's rowid: a replaced row takes a new, later one.
+  let written = 0;
+  const place = new Map<string, number>(initial.map((row) => [row.id, ++written]));
+  const removedUpTo = new WeakSet<RepoMark>();
   let rules: RepoFailRule[] = [];
   const holds = new Map<RepoOp, { reached: () => void; gate: Promise<void> }>();
   const calls: string[] = [];
@@ -95,6 +101,7 @@ export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
       await enter('insert', row.id);
       if (table.has(row.id)) throw new Error('UNIQUE constraint failed: notes.id');
       table.set(row.id, copy(row));
+      place.set(row.id, ++written);
     },
     async update({ id, payload, updatedAt }) {
       await enter('update', id);
@@ -116,19 +123,46 @@ export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
     async clear() {
       await enter('clear');
       table.clear();
+      place.clear();
+      written = 0;
     },
     async upsertMany(rows) {
       await enter('upsertMany', rows.length);
       // Built aside and swapped in whole: the transaction commits all rows or none.
       const next = new Map(table);
-      for (const row of rows) next.set(row.id, copy(row));
+      for (const row of rows) {
+        next.set(row.id, copy(row));
+        place.set(row.id, ++written);
+      }
       table = next;
     },
     async replaceAll(rows) {
       await enter('replaceAll', rows.length);
       const next = new Map<string, NoteRow>();
-      for (const row of rows) next.set(row.id, copy(row));
+      written = 0;
+      place.clear();
+      for (const row of rows) {
+        next.set(row.id, copy(row));
+        place.set(row.id, ++written);
+      }
       table = next;
+    },
+    async beginClear() {
+      await enter('beginClear');
+      return { notes: Math.max(0, ...[...table.keys()].map((id) => place.get(id) ?? 0)) };
+    },
+    async finishClear(mark) {
+      await enter('finishClear', mark.notes);
+      if (removedUpTo.has(mark)) return;
+      removedUpTo.add(mark);
+      const later = [...table.values()].filter((row) => (place.get(row.id) ?? 0) > mark.notes);
+      table = new Map();
+      place.clear();
+      written = 0;
+      for (const row of later) {
+        table.set(row.id, copy(row));
+        place.set(row.id, ++written);
+      }
     },
     rows: sorted,
     snapshot() {

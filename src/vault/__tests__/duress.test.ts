@@ -124,6 +124,69 @@ describe('duress PIN', () => {
   });
 });
 
+describe('the rest of a duress wipe', () => {
+  const PASSPHRASE = 'a long enough passphrase';
+
+  /** A vault with one real note and the duress PIN, opened with that PIN: the rest still to run. */
+  async function justWiped(): Promise<{ h: Harness; realId: string; sealed: string }> {
+    const h = await unlockedHarness();
+    const real = await h.vault.addNote({ title: 'real', content: 'secret' });
+    await h.vault.setDuressPin(DURESS_PIN);
+    h.vault.lock();
+    expect(await h.vault.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+    return { h, realId: real.id, sealed: h.repo.snapshot()[real.id]?.payload as string };
+  }
+
+  const ids = (h: Harness): string[] => h.repo.rows().map((row) => row.id);
+
+  it('leaves the old rows for later with nothing that opens them, then removes them and keeps what came since', async () => {
+    const { h, realId, sealed } = await justWiped();
+    expect(Object.keys(h.secure.snapshot()).sort()).toEqual([KEYS.deviceSecret, KEYS.vault].sort());
+    expect(() => h.vault.openText(sealed)).toThrow();
+    expect(ids(h)).toEqual([realId]);
+    const mine = await h.vault.addNote({ title: 'written', content: 'before the rest ran' });
+
+    await h.vault.finishWipe();
+    expect(ids(h)).toEqual([mine.id]);
+    h.repo.calls.length = 0;
+    await h.vault.finishWipe();
+    expect(h.repo.calls).toEqual([]);
+  });
+
+  it('a lock starts the rest without the key, and an unlock sent after it finds it done', async () => {
+    const { h } = await justWiped();
+    const held = h.repo.hold('finishClear');
+    h.vault.lock();
+    await held.reached;
+    const reopened = h.vault.unlock(DURESS_PIN);
+    held.release();
+    expect(await reopened).toEqual({ ok: true, wiped: false });
+    expect(h.repo.rows()).toEqual([]);
+  });
+
+  it('a replacing import waits for it, so the imported notes are not taken for old ones', async () => {
+    const { h } = await justWiped();
+    const mine = await h.vault.addNote({ title: 'kept', content: 'through a backup' });
+    const { content } = await h.vault.exportBackup(PASSPHRASE);
+    await h.vault.importBackup(content, PASSPHRASE, { mode: 'replace' });
+    await h.vault.finishWipe();
+    expect(ids(h)).toEqual([mine.id]);
+  });
+
+  it('cut short by the end of the app, is finished after the next unlock from the rows that do not open', async () => {
+    const { h, realId } = await justWiped();
+    const mine = await h.vault.addNote({ title: 'everyday', content: 'note' });
+    // A new process: a vault object over the same stores that knows nothing of the wipe.
+    const next = h.reopen();
+    expect(await next.unlock(DURESS_PIN)).toEqual({ ok: true, wiped: false });
+    expect((await next.getNotes()).map((note) => note.id)).toEqual([mine.id]);
+    expect(ids(h).sort()).toEqual([mine.id, realId].sort());
+
+    await next.finishWipe();
+    expect(ids(h)).toEqual([mine.id]);
+  });
+});
+
 describe('what a typed PIN costs', () => {
   // Every PBKDF2 run with its iteration count, and every secure-store call, during `work`.
   async function costOf(h: Harness, work: () => Promise<unknown>): Promise<{ pbkdf2: number[]; store: string[] }> {
