@@ -97,9 +97,9 @@ async function emergencyToList({ vault, secure }: Stack): Promise<void> {
   const result = await vault.unlock(CODE);
   if (!result.ok || !result.wiped) throw new Error('emergency unlock failed');
   await secure.setItem('pivrel_onboarding_completed', '1');
-  await secure.setItem('pivrel_pin_length', String(CODE.length));
-  const chosen = JSON.parse((await secure.getItem(DECOY_ENTRY)) ?? '[]');
-  await secure.deleteItem(DECOY_ENTRY);
+  const stored = await secure.getItem(DECOY_ENTRY);
+  const chosen = JSON.parse(stored ?? '[]');
+  if (stored !== null) await secure.deleteItem(DECOY_ENTRY);
   let written = 0;
   for (const { fields, timestamp } of planDecoyNotes(DEFAULTS, chosen, Date.now())) {
     await vault.addNote(fields, { timestamp });
@@ -109,8 +109,9 @@ async function emergencyToList({ vault, secure }: Stack): Promise<void> {
   if (written !== 3) throw new Error('the everyday notes were not written');
 }
 
-/** What runs once the home screen has its list: the old vault's notes leave the files. */
-async function restOfWipe({ vault }: Stack): Promise<void> {
+/** What runs once the home screen has its list: the PIN length entry, the old notes' removal. */
+async function restOfWipe({ vault, secure }: Stack): Promise<void> {
+  await secure.setItem('pivrel_pin_length', String(CODE.length));
   await vault.finishWipe();
 }
 
@@ -209,7 +210,7 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
         ['real unlock, small vault (3 notes)', formatMs(base), spread(samples.small), formatRatio(base, base), String(calls.small)],
         [`real unlock, ${realNotes} notes`, formatMs(median(samples.before)), spread(samples.before), formatRatio(median(samples.before), base), String(calls.small)],
         ['emergency unlock (keys wiped, fresh vault, 3 notes)', formatMs(median(samples.emergency)), spread(samples.emergency), formatRatio(median(samples.emergency), base), String(calls.emergency)],
-        ['  then, after the home screen: the old notes leave the files', formatMs(median(samples.rest)), spread(samples.rest), formatRatio(median(samples.rest), base), '0'],
+        ['  then, after the home screen: the old notes leave the files', formatMs(median(samples.rest)), spread(samples.rest), formatRatio(median(samples.rest), base), '1'],
       ],
     );
     const [low, high] = [Math.min(...samples.small), Math.max(...samples.small)];

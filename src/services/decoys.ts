@@ -86,18 +86,30 @@ function normalize(list: readonly unknown[]): DecoyNote[] {
   });
 }
 
-/** The user's three decoy notes, or the localized defaults. Never fails. */
-export async function getDecoyNotes(): Promise<DecoyNote[]> {
+/** The stored entry's text; none when it is missing, and undefined when it cannot be read. */
+async function readDecoyEntry(): Promise<string | null | undefined> {
   try {
-    const stored = await secureAdapter.getItem(DECOY_NOTES_STORE_KEY);
+    return await secureAdapter.getItem(DECOY_NOTES_STORE_KEY);
+  } catch {
+    return undefined;
+  }
+}
+
+function decoysFrom(stored: string | null | undefined): DecoyNote[] {
+  try {
     if (stored) {
       const parsed: unknown = JSON.parse(stored);
       if (Array.isArray(parsed) && parsed.length === 3) return normalize(parsed);
     }
   } catch {
-    // Unreadable or malformed: the defaults apply.
+    // Malformed: the defaults apply.
   }
   return asRecords(localizedDefaults());
+}
+
+/** The user's three decoy notes, or the localized defaults. Never fails. */
+export async function getDecoyNotes(): Promise<DecoyNote[]> {
+  return decoysFrom(await readDecoyEntry());
 }
 
 export async function saveDecoyNotes(list: unknown): Promise<DecoyNote[]> {
@@ -121,8 +133,10 @@ export async function seedDecoyVaultNotes(): Promise<NoteRecord[]> {
   const written: NoteRecord[] = [];
   try {
     const fallback = localizedDefaults();
-    const chosen = await getDecoyNotes();
-    await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
+    const stored = await readDecoyEntry();
+    const chosen = decoysFrom(stored);
+    // Nothing to delete when nothing was stored (one store call spared before the first screen).
+    if (stored !== null) await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
     for (const { fields, timestamp } of planDecoyNotes(fallback, chosen, Date.now())) {
       written.push(await vault.addNote(fields, { timestamp }));
     }

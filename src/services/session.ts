@@ -81,10 +81,11 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
     void clearScheduledClipboardNow();
     purgeBackupCache();
     // The fresh vault must look like one that was set up with this code and used for weeks: the
-    // introduction seen, the PIN length that of the code, and no mark that sets it apart.
+    // introduction seen, the PIN length that of the code (stored after the first screen: the
+    // vault slot already records it, and the settings only take a code of the PIN's length, so
+    // the entry holds it already), and no mark that sets it apart.
     await setOnboardingCompleted(true);
-    const length = pinLengthOf(pin);
-    if (length !== null) await savePinLength(length);
+    pinLengthAfterWipe = pinLengthOf(pin);
     const seeded = await seedDecoyVaultNotes();
     // The fresh vault holds what was just written and no folder: nothing needs reading, and the
     // wiped vault's rows, which stay in the file until the rest of the wipe, are never read.
@@ -111,14 +112,23 @@ export const WIPE_FINISH_FALLBACK_MS = 1000;
 
 let finishAfterList = false;
 let wipeFinishTimer: ReturnType<typeof setTimeout> | null = null;
+let pinLengthAfterWipe: number | null = null;
 
 function finishWipeAfter(delayMs: number): void {
   if (wipeFinishTimer !== null) clearTimeout(wipeFinishTimer);
   wipeFinishTimer = setTimeout(() => {
     wipeFinishTimer = null;
-    // Nothing to report to anyone: a failure stays pending in the vault for its next caller.
-    vault.finishWipe().catch(() => undefined);
+    void afterFirstScreen();
   }, delayMs);
+}
+
+// Nothing to report to anyone: a failed write is tried by nothing else (the entry is a fallback
+// behind the vault slot's own record), a failed removal stays pending in the vault.
+async function afterFirstScreen(): Promise<void> {
+  const length = pinLengthAfterWipe;
+  pinLengthAfterWipe = null;
+  if (length !== null) await savePinLength(length).catch(() => undefined);
+  await vault.finishWipe().catch(() => undefined);
 }
 
 /** A screen got its list: what is left of a wipe goes on as soon as that screen has been drawn. */

@@ -41,6 +41,11 @@ export async function readDeviceSecret(secure: SecureStore): Promise<Uint8Array 
 export async function ensureDeviceSecret(secure: SecureStore): Promise<Uint8Array> {
   const existing = await readDeviceSecret(secure);
   if (existing) return existing;
+  return replaceDeviceSecret(secure);
+}
+
+/** A new device secret, stored in place of whatever the entry held. The caller zeroes it. */
+export async function replaceDeviceSecret(secure: SecureStore): Promise<Uint8Array> {
   const fresh = randomBytes(DEVICE_SECRET_BYTES);
   try {
     await secure.setItem(KEYS.deviceSecret, bytesToBase64(fresh));

@@ -3,12 +3,12 @@ import { randomBytes, zeroBuffer } from '../crypto';
 import { dropKey, holdKey, lockFromOutside, runKeyOperation, type VaultContext } from './context';
 import { matchesDuress } from './duress';
 import { MESSAGES, VaultError, invalidPinFormat, lockedOut } from './errors';
-import { ensureDeviceSecret, readDeviceSecret, tryUnwrap, wrapMaster } from './keys';
+import { ensureDeviceSecret, readDeviceSecret, replaceDeviceSecret, tryUnwrap, wrapMaster } from './keys';
 import { beginPinAttempt } from './lockout';
 import { KEYS, MASTER_KEY_BYTES, isPin, isPinLength } from './options';
 import { member, readJson, writeVaultSlot } from './records';
-import type { UnlockResult } from './types';
-import { finishPendingClear, finishWipe, wipeForDuress } from './wipe';
+import type { SecureStore, UnlockResult } from './types';
+import { finishWipe, wipeAll, wipeForDuress } from './wipe';
 
 export async function isInitialized(ctx: VaultContext): Promise<boolean> {
   return (await readJson(ctx.secure, KEYS.vault)) !== null;
@@ -21,11 +21,23 @@ export async function getStoredPinLength(ctx: VaultContext): Promise<number | nu
 
 /** A new master key wrapped under `pin`; the vault is unlocked on it afterwards. */
 export async function createFreshVault(ctx: VaultContext, pin: string): Promise<void> {
+  holdKey(ctx, await writeFreshVault(ctx, pin, ensureDeviceSecret));
+}
+
+/**
+ * Drops the key held, then writes a vault slot for a new master key under `pin` and gives that key
+ * (the caller holds or zeroes it). `deviceSecret` gives the secret to wrap it with.
+ */
+async function writeFreshVault(
+  ctx: VaultContext,
+  pin: string,
+  deviceSecret: (secure: SecureStore) => Promise<Uint8Array>,
+): Promise<Uint8Array> {
   dropKey(ctx);
   const masterKey = randomBytes(MASTER_KEY_BYTES);
   let secret: Uint8Array | null = null;
   try {
-    secret = await ensureDeviceSecret(ctx.secure);
+    secret = await deviceSecret(ctx.secure);
     await writeVaultSlot(ctx.secure, wrapMaster(pin, masterKey, secret, ctx.options.pinIterations));
   } catch (error) {
     zeroBuffer(masterKey);
@@ -33,7 +45,7 @@ export async function createFreshVault(ctx: VaultContext, pin: string): Promise<
   } finally {
     if (secret) zeroBuffer(secret);
   }
-  holdKey(ctx, masterKey);
+  return masterKey;
 }
 
 export function setupPin(ctx: VaultContext, pin: string): Promise<void> {
@@ -61,13 +73,17 @@ async function unlockInTurn(ctx: VaultContext, pin: string): Promise<UnlockResul
   // Before the lock-out test on purpose: the duress PIN must work while the vault is locked out.
   if (isPin(pin) && (await matchesDuress(ctx, pin))) {
     await wipeForDuress(ctx);
+    let freshKey: Uint8Array;
     try {
-      await createFreshVault(ctx, pin);
+      // The new device secret replaces the old one, and the new slot the old slot: from the first
+      // write on, nothing can open the old vault.
+      freshKey = await writeFreshVault(ctx, pin, replaceDeviceSecret);
     } catch (error) {
-      // No fresh vault to show: nothing is waiting for a first screen.
-      await finishPendingClear(ctx).catch(() => undefined);
+      // No fresh vault: the wipe goes the whole way now, as if done at once.
+      await wipeAll(ctx);
       throw error;
     }
+    holdKey(ctx, freshKey);
     return { ok: true, wiped: true };
   }
 

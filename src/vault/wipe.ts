@@ -7,8 +7,8 @@ import { KEYS } from './options';
 
 const WIPED_ENTRIES = [KEYS.vault, KEYS.duress, KEYS.attempts, KEYS.deviceSecret] as const;
 
-async function deleteKeyEntries(ctx: VaultContext, failures: unknown[]): Promise<void> {
-  for (const entry of WIPED_ENTRIES) {
+async function deleteEntries(ctx: VaultContext, entries: readonly string[], failures: unknown[]): Promise<void> {
+  for (const entry of entries) {
     try {
       await ctx.secure.deleteItem(entry);
     } catch (error) {
@@ -35,26 +35,27 @@ function wipeFailed(failures: unknown[]): VaultError {
 export async function wipeAll(ctx: VaultContext): Promise<void> {
   dropKey(ctx);
   const failures: unknown[] = [];
-  await deleteKeyEntries(ctx, failures);
+  await deleteEntries(ctx, WIPED_ENTRIES, failures);
   await clearRepo(ctx, failures);
   if (failures.length > 0) throw wipeFailed(failures);
 }
 
 /**
  * The wipe of a duress unlock, as far as it has to go before anything is shown: the held key
- * zeroed, and its slot, the device secret, the duress slot and the attempts record deleted. From
- * then on no note of the old vault can be opened by anyone: its master key existed only wrapped in
- * that slot under a key that needs that device secret. The folders go at once too (a handful of
- * rows). The notes' rows stay in the file until `finishPendingClear`, which costs as much as the
- * rows are many; until then they are sealed bytes that no key anyone holds can open.
+ * zeroed, the duress slot and the attempts record deleted, and the folders removed (a handful of
+ * rows). The vault slot and the device secret are left for the fresh vault's own writes to replace
+ * (a store call each spared): the old master key existed only wrapped in that slot under a key that
+ * needs that secret, so once the new secret is written no note of the old vault opens for anyone.
+ * The notes' rows stay in the file until `finishPendingClear`, which costs as much as they are many;
+ * until then they are sealed bytes that no key anyone holds can open.
  *
- * When a key entry cannot be deleted, or the repository cannot split its clear, everything is
- * cleared at once as `wipeAll` does, and a failure raises WIPE_FAILED.
+ * When an entry cannot be deleted, or the repository cannot split its clear, everything goes at
+ * once as `wipeAll` does it, and a failure raises WIPE_FAILED.
  */
 export async function wipeForDuress(ctx: VaultContext): Promise<void> {
   dropKey(ctx);
   const failures: unknown[] = [];
-  await deleteKeyEntries(ctx, failures);
+  await deleteEntries(ctx, [KEYS.duress, KEYS.attempts], failures);
   const { beginClear, finishClear } = ctx.repo;
   if (failures.length === 0 && beginClear && finishClear) {
     try {
@@ -64,6 +65,7 @@ export async function wipeForDuress(ctx: VaultContext): Promise<void> {
       // Cleared whole below.
     }
   }
+  await deleteEntries(ctx, [KEYS.vault, KEYS.deviceSecret], failures);
   await clearRepo(ctx, failures);
   if (failures.length > 0) throw wipeFailed(failures);
 }

@@ -153,6 +153,18 @@ describe('the rest of a duress wipe', () => {
     expect(h.repo.calls).toEqual([]);
   });
 
+  it('when the new device secret cannot be written, the wipe goes the whole way and no vault is left', async () => {
+    const h = await unlockedHarness();
+    await h.vault.addNote({ title: 'real', content: 'secret' });
+    await h.vault.setDuressPin(DURESS_PIN);
+    h.vault.lock();
+    h.secure.failOn({ op: 'set', key: KEYS.deviceSecret });
+    await expect(h.vault.unlock(DURESS_PIN)).rejects.toThrow();
+    expect(h.vault.isUnlocked()).toBe(false);
+    expect(h.secure.snapshot()).toEqual({});
+    expect(h.repo.rows()).toEqual([]);
+  });
+
   it('a lock starts the rest without the key, and an unlock sent after it finds it done', async () => {
     const { h } = await justWiped();
     const held = h.repo.hold('finishClear');
@@ -238,7 +250,7 @@ describe('what a typed PIN costs', () => {
     expect(a.pbkdf2).toEqual([7]);
   });
 
-  it('the emergency unlock derives as many keys, with the same counts, as a real unlock', async () => {
+  it('the emergency unlock derives as many keys, with the same counts, and makes as many store calls as a real unlock', async () => {
     const h = await lockedVault(true);
     const real = await costOf(h, () => h.vault.unlock(PIN));
     h.vault.lock();
@@ -246,6 +258,8 @@ describe('what a typed PIN costs', () => {
     expect((await h.vault.getLockState()).count).toBe(0);
     expect(emergency.pbkdf2).toEqual(real.pbkdf2);
     expect(real.pbkdf2).toEqual([7, 7]);
+    // On a phone each one is a round trip to the keychain, dearer than a derivation.
+    expect(emergency.store).toHaveLength(real.store.length);
   });
 });
 
