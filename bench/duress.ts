@@ -183,8 +183,11 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
     for (let round = 0; round < runs + 1; round++) {
       await armVault(real, realNotes);
       const keep = round > 0;
-      await (keep ? timed(() => realUnlock(small), samples.small) : realUnlock(small));
       await (keep ? timed(() => realUnlock(real), samples.before) : realUnlock(real));
+      // Each of the two timed below comes after the same light unlock, so that neither pays for
+      // the garbage that arming and opening the large vault left behind.
+      await realUnlock(small);
+      await (keep ? timed(() => realUnlock(small), samples.small) : realUnlock(small));
       if (round === 1) {
         calls = {
           small: await storeCalls(small.secure, () => realUnlock(small)),
@@ -194,6 +197,7 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
         real.vault.lock();
         await armVault(real, realNotes);
       }
+      await realUnlock(small);
       if (keep) {
         await timed(() => emergencyToList(real), samples.emergency);
         await timed(() => restOfWipe(real), samples.rest);

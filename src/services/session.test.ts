@@ -178,6 +178,16 @@ describe('the rest of the wipe after an emergency unlock', () => {
     expect(await services.getNotes()).toHaveLength(3);
   });
 
+  it('a wipe of everything right after it leaves no PIN length behind', async () => {
+    fakeClock(Date.UTC(2026, 2, 1));
+    const { services, session, entries } = await armed();
+    await services.unlockVault(DURESS_PIN);
+    await services.wipeAllData();
+    jest.advanceTimersByTime(session.WIPE_FINISH_FALLBACK_MS);
+    await settle();
+    expect(entries()).not.toHaveProperty('pivrel_pin_length');
+  });
+
   it('cut short by the end of the app, is finished once the next unlock handed out its list', async () => {
     fakeClock(Date.UTC(2026, 2, 1));
     const { services, sealed } = await armed();

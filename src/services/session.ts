@@ -209,6 +209,10 @@ export async function getLockoutUntil(): Promise<number> {
 /** Wipes the vault and the services' entries; the temporary files go in every case. */
 export async function wipeAllData(): Promise<void> {
   invalidateSessionCache();
+  // A PIN length still to be written after an emergency unlock's first screen must not come back
+  // after the wipe deleted it.
+  pinLengthAfterWipe = null;
+  finishAfterList = false;
   clearPendingDraft();
   void clearScheduledClipboardNow();
   try {
