@@ -100,13 +100,10 @@ async function emergencyToList({ vault, secure }: Stack): Promise<void> {
   const stored = await secure.getItem(DECOY_ENTRY);
   const chosen = JSON.parse(stored ?? '[]');
   if (stored !== null) await secure.deleteItem(DECOY_ENTRY);
-  let written = 0;
-  for (const { fields, timestamp } of planDecoyNotes(DEFAULTS, chosen, Date.now())) {
-    await vault.addNote(fields, { timestamp });
-    written += 1;
-  }
+  const planned = planDecoyNotes(DEFAULTS, chosen, Date.now());
+  const written = await vault.addNotes(planned.map(({ fields, timestamp }) => ({ fields, options: { timestamp } })));
   await vault.resetLockState();
-  if (written !== 3) throw new Error('the everyday notes were not written');
+  if (written.length !== 3) throw new Error('the everyday notes were not written');
 }
 
 /** What runs once the home screen has its list: the PIN length entry, the old notes' removal. */

@@ -126,24 +126,22 @@ export async function resetDecoyNotes(): Promise<DecoyNote[]> {
 
 /**
  * Fills the fresh vault of a duress unlock with three back-dated notes and gives the notes it
- * wrote. Runs while that vault is unlocked; any failure ends it silently (notes already written
- * stay, and are the ones given).
+ * wrote. Runs while that vault is unlocked; any failure ends it silently, with none written.
  */
 export async function seedDecoyVaultNotes(): Promise<NoteRecord[]> {
-  const written: NoteRecord[] = [];
   try {
     const fallback = localizedDefaults();
     const stored = await readDecoyEntry();
     const chosen = decoysFrom(stored);
     // Nothing to delete when nothing was stored (one store call spared before the first screen).
     if (stored !== null) await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
-    for (const { fields, timestamp } of planDecoyNotes(fallback, chosen, Date.now())) {
-      written.push(await vault.addNote(fields, { timestamp }));
-    }
+    // One write for the three: one commit before the first screen, where a real unlock has none.
+    const planned = planDecoyNotes(fallback, chosen, Date.now());
+    return await vault.addNotes(planned.map(({ fields, timestamp }) => ({ fields, options: { timestamp } })));
   } catch {
-    // Whoever forced the unlock must see no error; a partly seeded vault stays as it is.
+    // Whoever forced the unlock must see no error; the vault then holds none of the three.
+    return [];
   }
-  return written;
 }
 
 /**

@@ -118,6 +118,7 @@ describe('duress unlock', () => {
   });
 
   it('still opens the fresh vault when the decoy entry cannot be deleted, only without notes', async () => {
+    fakeClock(NOW);
     const { services } = await armedStack();
     secureStoreHost.store.failOn({ op: 'delete', key: 'pivrel_custom_decoy_notes' });
     expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });

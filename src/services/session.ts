@@ -145,6 +145,12 @@ export interface LockOptions {
 export function lockVault(options?: LockOptions | null): void {
   invalidateSessionCache();
   finishAfterList = false;
+  // No first screen to wait for any more: what was left for after it goes now.
+  if (wipeFinishTimer !== null) {
+    clearTimeout(wipeFinishTimer);
+    wipeFinishTimer = null;
+    void afterFirstScreen();
+  }
   if (options?.keepDraft === true) sealPendingDraft();
   else clearPendingDraft();
   vault.lock();

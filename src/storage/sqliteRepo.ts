@@ -128,6 +128,13 @@ export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = t
       await db.run(SQL.insert, rowParams(row));
     },
 
+    async insertMany(rows) {
+      const db = await getDb();
+      await db.transaction(async (tx) => {
+        for (const row of rows) await tx.run(SQL.insert, rowParams(row));
+      });
+    },
+
     async update({ id, payload, updatedAt }: NoteRowUpdate) {
       const db = await getDb();
       const { changes } = await db.run(SQL.update, [payload, updatedAt, id]);

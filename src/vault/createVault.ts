@@ -39,6 +39,7 @@ export function createVault({ repo, secure, now, options }: CreateVaultArgs): Va
     getNotes: (onBatch) => notes.getNotes(ctx, onBatch),
     getNote: (id) => notes.getNote(ctx, id),
     addNote: (fields, opts) => notes.addNote(ctx, fields, opts),
+    addNotes: (list) => notes.addNotes(ctx, list),
     updateNote: (id, patch, opts) => notes.updateNote(ctx, id, patch, opts),
     updateMany: (list, patch, opts) => notes.updateMany(ctx, list, patch, opts),
     deleteNote: (id) => notes.deleteNote(ctx, id),

@@ -27,6 +27,7 @@ export type {
   ImportOptions,
   ImportResult,
   LockState,
+  NewNote,
   NoteFields,
   NoteRecord,
   NoteRepo,

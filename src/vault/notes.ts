@@ -14,7 +14,7 @@ import {
 import { requireKey, requireSameKey, type VaultContext } from './context';
 import { MESSAGES, VaultError } from './errors';
 import { isFiniteNumber, isJsonObject, mergeMembers, normalizeFields, toRecord } from './fields';
-import type { AddNoteOptions, NoteRecord, NoteRow, UpdateNoteOptions } from './types';
+import type { AddNoteOptions, NewNote, NoteRecord, NoteRow, UpdateNoteOptions } from './types';
 
 const ID_BYTES = 16;
 
@@ -180,6 +180,23 @@ export async function addNote(
   const payload = sealFields(key, fields);
   await ctx.repo.insert({ id, payload, createdAt, updatedAt: createdAt });
   return toRecord(fields, id, createdAt, createdAt);
+}
+
+export async function addNotes(ctx: VaultContext, list: readonly NewNote[]): Promise<NoteRecord[]> {
+  const key = requireKey(ctx);
+  const rows: NoteRow[] = [];
+  const records: NoteRecord[] = [];
+  for (const { fields: input, options } of list) {
+    const fields = normalizeFields(input);
+    const createdAt = isFiniteNumber(options?.timestamp) ? options.timestamp : ctx.now();
+    const id = bytesToHex(randomBytes(ID_BYTES));
+    rows.push({ id, payload: sealFields(key, fields), createdAt, updatedAt: createdAt });
+    records.push(toRecord(fields, id, createdAt, createdAt));
+  }
+  if (rows.length === 0) return [];
+  if (ctx.repo.insertMany) await ctx.repo.insertMany(rows);
+  else for (const row of rows) await ctx.repo.insert(row);
+  return records;
 }
 
 export async function updateNote(

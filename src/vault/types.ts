@@ -31,6 +31,8 @@ export interface NoteRepo {
   listPage?(offset: number, limit: number): Promise<NoteRow[]>;
   get(id: string): Promise<NoteRow | null>;
   insert(row: NoteRow): Promise<void>;
+  /** `insert` of each row in one transaction: an existing id refuses them all. */
+  insertMany?(rows: NoteRow[]): Promise<void>;
   update(update: NoteRowUpdate): Promise<boolean>;
   remove(id: string): Promise<boolean>;
   removeMany?(ids: string[]): Promise<number>;
@@ -100,6 +102,11 @@ export interface LockState {
 
 export interface AddNoteOptions {
   timestamp?: number;
+}
+
+export interface NewNote {
+  fields: object;
+  options?: AddNoteOptions;
 }
 
 export interface UpdateNoteOptions {
@@ -194,6 +201,8 @@ export interface Vault {
   getNote(id: string): Promise<NoteRecord | null>;
   // Inputs are typed as plain objects so callers' own interfaces fit; the shape is checked at run time.
   addNote(fields: object, options?: AddNoteOptions): Promise<NoteRecord>;
+  /** `addNote` for each entry, written in one go: all of them or, on a failure, none. */
+  addNotes(list: readonly NewNote[]): Promise<NoteRecord[]>;
   updateNote(id: string, patch: object, options?: UpdateNoteOptions): Promise<NoteRecord>;
   updateMany(notes: readonly object[] | null | undefined, patch: object, options?: UpdateNoteOptions): Promise<NoteRecord[]>;
   deleteNote(id: string): Promise<boolean>;

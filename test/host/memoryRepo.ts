@@ -8,6 +8,7 @@ export type RepoOp =
   | 'list'
   | 'get'
   | 'insert'
+  | 'insertMany'
   | 'update'
   | 'remove'
   | 'removeMany'
@@ -102,6 +103,18 @@ export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
       if (table.has(row.id)) throw new Error('UNIQUE constraint failed: notes.id');
       table.set(row.id, copy(row));
       place.set(row.id, ++written);
+    },
+    async insertMany(rows) {
+      await enter('insertMany', rows.length);
+      const ids = new Set(table.keys());
+      for (const row of rows) {
+        if (ids.has(row.id)) throw new Error('UNIQUE constraint failed: notes.id');
+        ids.add(row.id);
+      }
+      for (const row of rows) {
+        table.set(row.id, copy(row));
+        place.set(row.id, ++written);
+      }
     },
     async update({ id, payload, updatedAt }) {
       await enter('update', id);
