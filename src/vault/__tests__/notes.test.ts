@@ -48,6 +48,33 @@ describe('addNote', () => {
   });
 });
 
+describe('addNotes', () => {
+  it('seals each note as addNote does and writes them in one call, all or none', async () => {
+    const h = await unlockedHarness();
+    h.repo.calls.length = 0;
+    const written = await h.vault.addNotes([
+      { fields: { title: 'first', content: 'a', favorite: true }, options: { timestamp: 5000 } },
+      { fields: { title: 'second', content: 'b' } },
+    ]);
+    expect(h.repo.calls).toEqual(['insertMany 2']);
+    const stored = await h.vault.getNotes();
+    expect(stored).toEqual(expect.arrayContaining(written));
+    expect(written[0]).toMatchObject({ title: 'first', favorite: true, createdAt: 5000, updatedAt: 5000 });
+    expect(Object.keys(JSON.parse(h.vault.openText(h.repo.snapshot()[written[0]?.id as string]?.payload as string)) as object)).toEqual([
+      'title',
+      'content',
+      'favorite',
+    ]);
+
+    h.repo.failOn({ op: 'insertMany', times: 1 });
+    await expect(h.vault.addNotes([{ fields: { title: 'lost', content: '' } }])).rejects.toThrow();
+    expect(await vaultErrorOf(h.vault.addNotes([{ fields: { title: 'ok', content: '' } }, { fields: { title: '', content: ' ' } }]))).toMatchObject({
+      code: 'INVALID_NOTE',
+    });
+    expect(h.repo.rows()).toHaveLength(2);
+  });
+});
+
 describe('reading notes', () => {
   it('lists the notes newest first', async () => {
     const h = await unlockedHarness();
