@@ -21,33 +21,18 @@ import {
   openForm,
   press,
   pressBackInDialog,
-  pressHardwareBack as pressHardwareBackWith,
   storedNote,
   type,
   vaultWithFolders,
   withNoteFormHarness,
 } from './noteForm.fixture';
+import { mockHolds, withHeldWrites } from './heldWrites.fixture';
 
-// Writes of the real facade, held back on demand so a test can act while one is under way.
-const mockHolds: { saveNote?: Promise<void>; deleteNote?: Promise<void> } = {};
-jest.mock('../../services', () => {
-  const actual = jest.requireActual('../../services');
-  const held =
-    (name: 'saveNote' | 'deleteNote') =>
-    async (...args: unknown[]) => {
-      await mockHolds[name];
-      return actual[name](...args);
-    };
-  return { ...actual, saveNote: held('saveNote'), deleteNote: held('deleteNote') };
-});
+jest.mock('../../services', () => jest.requireActual('./heldWrites.fixture').servicesWithHeldWrites());
 
 const spies = withNoteFormHarness();
-const pressHardwareBack = () => pressHardwareBackWith(spies);
 
-beforeEach(() => {
-  delete mockHolds.saveNote;
-  delete mockHolds.deleteNote;
-});
+withHeldWrites();
 
 describe('creating a note', () => {
   it('starts in the folder of origin and saves the trimmed texts, the chosen folder and the star', async () => {
@@ -273,107 +258,6 @@ describe('editing a note', () => {
     expectFormLeft();
     expect(await getNotes()).toEqual([]);
     expect(consumePendingDraft()).toBeNull();
-  });
-});
-
-describe('failed writes', () => {
-  it('shows the error of a failed save, keeps the form as it was and lets the user try again', async () => {
-    await vaultWithFolders();
-    await openForm({ mode: 'create' });
-    await type(TITLE, 'Importante');
-    mockHolds.saveNote = Promise.reject(new Error('Disco lleno'));
-    mockHolds.saveNote.catch(() => {});
-    await press('Guardar nota');
-
-    expect(spies.alert).toHaveBeenCalledWith('No se pudo guardar', 'Disco lleno');
-    expect(spies.error).toHaveBeenCalledWith('Error al guardar la nota:', expect.any(Error));
-    expect(screen.getByLabelText(TITLE)).toHaveDisplayValue('Importante');
-    expect(await getNotes()).toEqual([]);
-
-    delete mockHolds.saveNote;
-    await press('Guardar nota');
-    expectFormLeft();
-    expect(await getNotes()).toHaveLength(1);
-  });
-
-  it.each([
-    ['save', 'Guardar nota', 'saveNote', 'No se pudo guardar', 'Ocurrió un error al cifrar y guardar la nota.'],
-    ['delete', 'Eliminar', 'deleteNote', 'No se pudo eliminar', 'Ocurrió un error al eliminar la nota.'],
-  ] as const)('falls back to the fixed text for a failed %s without a message', async (_op, button, held, title, text) => {
-    await vaultWithFolders();
-    const note = await storedNote({});
-    await openForm({ mode: button === 'Eliminar' ? 'edit' : 'create', note });
-    await type(TITLE, 'Algo');
-    mockHolds[held] = Promise.reject(new Error(''));
-    mockHolds[held]?.catch(() => {});
-    if (button === 'Eliminar') await press('Eliminar nota');
-    await press(button);
-
-    expect(spies.alert).toHaveBeenCalledWith(title, text);
-    expect(screen.getByLabelText(TITLE)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Guardar nota' })).toBeEnabled();
-  });
-});
-
-describe('while a save is under way', () => {
-  it('refuses a second save and every way back, and makes the fields read-only', async () => {
-    await vaultWithFolders();
-    await openForm({ mode: 'create' });
-    await type(TITLE, 'Una vez');
-    let release!: () => void;
-    mockHolds.saveNote = new Promise((resolve) => (release = resolve));
-
-    await press('Guardar nota');
-    await press('Guardar nota');
-    for (const label of ['Volver', 'Guardar nota', 'Generador de contraseñas seguras', 'Sin carpeta']) {
-      expect(screen.getByRole('button', { name: label })).toBeDisabled();
-    }
-    expect(screen.getByLabelText(TITLE).props.editable).toBe(false);
-    expect(await pressHardwareBack()).toBe(true);
-    await act(() => navigationRef.goBack()); // a back gesture
-    expect(screen.queryByText('Descartar cambios')).toBeNull();
-    expect(screen.getByLabelText(TITLE)).toBeOnTheScreen();
-
-    await act(async () => release());
-    expectFormLeft();
-    expect(await getNotes()).toHaveLength(1);
-  });
-});
-
-describe('leaving with unsaved changes', () => {
-  it.each([
-    ['the back arrow', () => press('Volver')],
-    ['the hardware back button', async () => expect(await pressHardwareBack()).toBe(true)],
-    ['a back gesture', () => act(() => navigationRef.goBack())],
-  ])('asks first on %s; "Seguir editando" keeps the edit', async (_way, goBack) => {
-    await vaultWithFolders();
-    await openForm({ mode: 'create' });
-    await type(CONTENT, 'Borrador');
-
-    await goBack();
-    expect(screen.getByText('Descartar cambios')).toBeOnTheScreen();
-    await press('Seguir editando');
-    expect(screen.queryByText('Descartar cambios')).toBeNull();
-    expect(screen.getByLabelText(CONTENT)).toHaveDisplayValue('Borrador');
-  });
-
-  it('"Salir sin guardar" leaves, saves nothing and drops the draft', async () => {
-    await vaultWithFolders();
-    await openForm({ mode: 'create' });
-    await type(CONTENT, 'Borrador');
-    await act(() => navigationRef.goBack());
-    await press('Salir sin guardar');
-
-    expectFormLeft();
-    expect(await getNotes()).toEqual([]);
-    expect(consumePendingDraft()).toBeNull();
-  });
-
-  it('leaves on the hardware back button at once when nothing changed, and still consumes the press', async () => {
-    await vaultWithFolders();
-    await openForm({ mode: 'edit', note: await storedNote({}) });
-    expect(await pressHardwareBack()).toBe(true);
-    expectFormLeft();
   });
 });
 
