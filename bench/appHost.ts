@@ -11,7 +11,9 @@ import { fileSystemHost } from '../test/host/fileSystemHost';
 import * as backupFiles from '../src/services/backupFiles';
 import { encodeFolderName } from '../src/services/folders';
 import * as notes from '../src/services/notes';
-import * as session from '../src/services/session';
+import { lockVault, setupPin, unlockVault, wipeAllData } from '../src/services/lockUnlock';
+import { invalidateSessionCache } from '../src/services/sessionCaches';
+import { isVaultUnlocked } from '../src/services/vaultState';
 import { getDb, vault, DB_NAME } from '../src/storage';
 import { KEYS } from '../src/vault/options';
 import { realisticFolders, realisticNotes, type RealisticFolder } from './realisticNotes';
@@ -30,15 +32,15 @@ let databaseOpened = false;
 export async function installNotebook(count: number): Promise<Notebook> {
   // The storage layer keeps its one handle open for good: after the first open, the app's own
   // wipe empties the database instead of a new file.
-  if (databaseOpened) await session.wipeAllData();
+  if (databaseOpened) await wipeAllData();
   else sqliteHost.freshDirectory();
   databaseOpened = true;
   secureStoreHost.reset();
   fileSystemHost.reset();
   documentPickerHost.reset();
-  session.invalidateSessionCache();
-  if (vault.isUnlocked()) session.lockVault();
-  await session.setupPin(PIN);
+  invalidateSessionCache();
+  if (vault.isUnlocked()) lockVault();
+  await setupPin(PIN);
   const now = Date.now();
   const folders = realisticFolders(now);
   const db = await getDb();
@@ -53,7 +55,7 @@ export async function installNotebook(count: number): Promise<Notebook> {
   });
   // One sealed bulk write, as an import makes it.
   await vault.updateMany(realisticNotes(count, folders, now), {}, { preserveTimestamp: true });
-  session.lockVault();
+  lockVault();
   sqliteHost.clearLog();
   return { folders, count };
 }
@@ -69,8 +71,8 @@ export function deviceState(): { databasePath: string; entry(name: keyof typeof 
 
 /** Last digit typed to the sorted, decorated list of every note, as the home screen gets it. */
 export async function unlockToList(): Promise<number> {
-  session.lockVault();
-  const result = await session.unlockVault(PIN);
+  lockVault();
+  const result = await unlockVault(PIN);
   if (!result.ok) throw new Error('unlock refused');
   const list = await notes.getNotes();
   sqliteHost.clearLog();
@@ -97,5 +99,5 @@ export async function importReplacing(path: string, size: number): Promise<numbe
 }
 
 export async function unlocked(): Promise<void> {
-  if (!session.isVaultUnlocked()) await unlockToList();
+  if (!isVaultUnlocked()) await unlockToList();
 }

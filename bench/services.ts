@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as notes from '../src/services/notes';
-import * as session from '../src/services/session';
+import { lockVault, unlockVault } from '../src/services/lockUnlock';
+import { invalidateSessionCache } from '../src/services/sessionCaches';
 import { MAX_BACKUP_BYTES } from '../src/storage';
 import { DEFAULT_OPTIONS } from '../src/vault';
 import {
@@ -55,8 +56,8 @@ function expectCount(what: string, got: number, want: number): void {
 
 /** Refuses to time two sides that do not give the same list in the same order. */
 async function checkSameList(device: BoundDevice, count: number): Promise<void> {
-  session.lockVault();
-  await session.unlockVault(PIN);
+  lockVault();
+  await unlockVault(PIN);
   const app = (await notes.getNotes()).map((n) => n.id);
   const bound = boundUnlock(device, PIN).map((n) => n.id);
   expectCount('app unlock', app.length, count);
@@ -151,7 +152,7 @@ async function run(): Promise<void> {
 
         if (count === 10000) {
           const reload = await medianMs(async () => {
-            session.invalidateSessionCache();
+            invalidateSessionCache();
             expectCount('reload', (await notes.getNotes()).length, count);
           }, timing);
           reloadRow = [formatMs(reload), formatMs(unlock[APP]!), formatRatio(reload, unlock[APP]!)];
@@ -162,7 +163,7 @@ async function run(): Promise<void> {
       }
     }
   } finally {
-    session.lockVault();
+    lockVault();
   }
   try {
     printTable(['notes', 'work', `${APP} ms`, `${BOUND} ms`, 'ratio', `${APP} µs/note`], rows);

@@ -3,7 +3,7 @@
 // The last line of the output gives the passphrase that opens it.
 import { copyFileSync } from 'node:fs';
 
-import * as session from '../../src/services/session';
+import { lockVault } from '../../src/services/lockUnlock';
 import { PASSPHRASE, exportToFolder, installNotebook, unlocked } from '../appHost';
 
 async function main(): Promise<void> {
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   await installNotebook(count);
   await unlocked();
   copyFileSync(await exportToFolder(), target);
-  session.lockVault();
+  lockVault();
   // Last line of the output: what the browser needs to open the file.
   process.stdout.write(`${JSON.stringify({ passphrase: PASSPHRASE })}\n`);
 }

@@ -18,7 +18,8 @@ export const PASSPHRASE = 'correct horse battery';
 export interface App {
   backup: typeof import('./backupFiles');
   folders: typeof import('./folders');
-  session: typeof import('./session');
+  services: typeof import('./index');
+  caches: typeof import('./sessionCaches');
   storage: typeof import('../storage');
   crypto: typeof import('../crypto');
   i18n: typeof import('../i18n');
@@ -64,14 +65,15 @@ export async function installApp(options: InstallOptions = {}): Promise<App> {
     app = {
       backup: require('./backupFiles'),
       folders: require('./folders'),
-      session: require('./session'),
+      services: require('./index'),
+      caches: require('./sessionCaches'),
       storage: require('../storage'),
       crypto: require('../crypto'),
       i18n: require('../i18n'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  await app!.session.setupPin(PIN);
+  await app!.services.setupPin(PIN);
   return app!;
 }
 
@@ -107,7 +109,7 @@ export async function restoreTables(app: App, rows: TableRows): Promise<void> {
       await tx.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', [f.id, f.name, f.created_at]);
     }
   });
-  app.session.invalidateSessionCache();
+  app.services.invalidateSessionCache();
 }
 
 /** The vault's notes, by id: every field, the id and both times. */

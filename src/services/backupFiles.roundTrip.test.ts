@@ -99,12 +99,12 @@ describe('export on one installation, import on another', () => {
   it('refreshes the session caches, so the lists show what was imported', async () => {
     const backup = await saveBackup(await sourceApp());
     const target = await installApp();
-    expect(await target.session.loadAllNotesCached()).toEqual([]);
+    expect(await target.caches.loadAllNotesCached()).toEqual([]);
     expect(await target.folders.getFolders()).toEqual([]);
 
     await importFile(target, backup.path, 'replace');
 
-    expect(await target.session.loadAllNotesCached()).toHaveLength(3);
+    expect(await target.caches.loadAllNotesCached()).toHaveLength(3);
     expect((await target.folders.getFolders()).map((f) => f.name)).toEqual(['Trabajo', 'Casa']);
   });
 });
@@ -347,7 +347,7 @@ describe('an import is written all at once or not at all', () => {
     const commit = vault.importBackup.bind(vault);
     jest.spyOn(vault, 'importBackup').mockImplementation(async (...args) => {
       const result = await commit(...args);
-      app.session.lockVault();
+      app.services.lockVault();
       return result;
     });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

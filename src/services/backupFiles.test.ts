@@ -52,7 +52,7 @@ afterEach(() => {
 /** Whether the system dialog mark is still up once its grace time has passed. */
 function dialogStillOpen(): boolean {
   now += 1801;
-  return app.session.isSystemDialogActive();
+  return app.services.isSystemDialogActive();
 }
 
 const backupNames = (): string[] => fileSystemHost.list().filter((name) => name.startsWith('pivrel-backup-'));
@@ -114,10 +114,10 @@ describe('saveBackupToDevice', () => {
 
   it('lets the vault refuse a short passphrase or a locked vault before any picker opens', async () => {
     await expect(app.backup.saveBackupToDevice('123456789')).rejects.toMatchObject({ code: 'WEAK_PASSPHRASE' });
-    app.session.lockVault();
+    app.services.lockVault();
     await expect(app.backup.saveBackupToDevice(PASSPHRASE)).rejects.toMatchObject({ code: 'VAULT_LOCKED' });
     expect(fileSystemHost.calls.filter((call) => call.startsWith('pick'))).toEqual([]);
-    expect(app.session.isSystemDialogActive()).toBe(false);
+    expect(app.services.isSystemDialogActive()).toBe(false);
   });
 });
 
@@ -128,7 +128,7 @@ describe('exportBackupToFile', () => {
     fileSystemHost.writeFile('notes.txt', 'not ours');
     let dialogDuringShare: boolean | null = null;
     sharingHost.whileOpen(() => {
-      dialogDuringShare = app.session.isSystemDialogActive();
+      dialogDuringShare = app.services.isSystemDialogActive();
     });
 
     const result = await app.backup.exportBackupToFile(PASSPHRASE);
@@ -209,7 +209,7 @@ describe('importBackupFromFile: the picked file', () => {
     const failure = new Error('picker crashed');
     let duringPick: boolean | null = null;
     documentPickerHost.answerWith(() => {
-      duringPick = app.session.isSystemDialogActive();
+      duringPick = app.services.isSystemDialogActive();
       return documentPickerHost.answers.fail(failure);
     });
     await expect(app.backup.importBackupFromFile(PASSPHRASE)).rejects.toBe(failure);

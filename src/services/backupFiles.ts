@@ -22,15 +22,11 @@ import {
 } from '../storage';
 import { DEFAULT_OPTIONS, VaultError, type BackupSummary, type BeforeCommitHook, type ImportMode } from '../vault';
 
+import { purgeBackupCache } from './backupCache';
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
-import {
-  beginSystemDialog,
-  endSystemDialog,
-  invalidateSessionCache,
-  loadAllNotesCached,
-  purgeBackupCache,
-} from './session';
+import { invalidateSessionCache, loadAllNotesCached } from './sessionCaches';
+import { beginSystemDialog, endSystemDialog } from './systemDialog';
 
 export const BACKUP_EXTENSION = '.pvb';
 export const BACKUP_CONTENT_TYPE = 'application/octet-stream';

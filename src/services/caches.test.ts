@@ -77,13 +77,13 @@ describe('a lock while an operation is on its way to the database', () => {
     expect(calls).toBeGreaterThan(0);
     for (let nth = 0; nth < calls; nth++) {
       const { stack, prepared } = await loaded();
-      const { services, session } = stack;
+      const { services, caches } = stack;
       sqliteHost.onCall({ skip: nth, run: () => services.lockVault() });
 
       await act(stack, prepared).catch(() => undefined);
 
       expect(services.isVaultUnlocked()).toBe(false);
-      expect([session.getSessionNotesCache(), session.getSessionFoldersCache()]).toEqual([undefined, undefined]);
+      expect([caches.getSessionNotesCache(), caches.getSessionFoldersCache()]).toEqual([undefined, undefined]);
       expect((await rejection(services.getNotes())).code).toBe('VAULT_LOCKED');
       expect((await services.getFolders()).map((folder) => folder.name)).not.toContainEqual(
         expect.stringMatching(/folder|secrets/),
@@ -100,7 +100,7 @@ describe('a lock while an operation is on its way to the database', () => {
 describe('an operation that ends in a later stretch', () => {
   it('stores nothing into the caches of the new stretch', async () => {
     const { stack, prepared } = await loaded();
-    const { services, session } = stack;
+    const { services, caches } = stack;
     // Lock and unlock again while the move's rows are being written.
     sqliteHost.onCall({
       match: 'INSERT OR REPLACE',
@@ -111,7 +111,7 @@ describe('an operation that ends in a later stretch', () => {
     });
     await services.moveNotesBulk([prepared.a], null);
 
-    expect(session.getSessionNotesCache()).toBeUndefined();
+    expect(caches.getSessionNotesCache()).toBeUndefined();
     const stored = await stack.rows<{ id: string }>('SELECT id FROM notes ORDER BY id');
     expect((await services.getNotes()).map((n) => n.id).sort()).toEqual(stored.map((r) => r.id));
   });

@@ -50,7 +50,7 @@ describe('folder names on disk', () => {
     stack.services.lockVault();
     expect((await stack.services.getFolders()).map((f) => f.name)).toEqual([lockedName]);
     // Nothing read while locked is cached.
-    expect(stack.session.getSessionFoldersCache()).toBeUndefined();
+    expect(stack.caches.getSessionFoldersCache()).toBeUndefined();
     await stack.services.unlockVault(PIN);
     expect((await stack.services.getFolders()).map((f) => f.name)).toEqual([unlockedName]);
   });

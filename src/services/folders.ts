@@ -7,7 +7,8 @@ import { secureRandomBytes } from '../platform/random';
 import { FOLDER_ENC_PREFIX, getDb, truncateLog, vault } from '../storage';
 import { VaultError } from '../vault';
 
-import { decorateAll, sessionCaches, sortSessionNotes, undecorated, type SessionCaches } from './session';
+import { decorateAll, sortSessionNotes, undecorated } from './noteDecoration';
+import { sessionCaches, type SessionCaches } from './sessionCaches';
 import type { DecoratedNote, FolderRecord } from './types';
 
 /** The longest folder name, in UTF-16 code units, once trimmed. */

@@ -14,33 +14,24 @@ export { inDisplayOrder } from './displayOrder';
 export { blockScreenCapture, lightImpact } from './device';
 
 // Vault session.
+export { initDatabase } from './startup';
+export { getLockoutUntil, hasDuressPin, hasPin, isVaultUnlocked, resetFailedAttempts } from './vaultState';
 export {
-  DEFAULT_PIN_LENGTH,
-  beginSystemDialog,
   changePin,
   clearSessionKey,
   destroyAllData,
-  endSystemDialog,
-  getLockoutUntil,
-  getPinLength,
-  hasDuressPin,
-  hasPin,
-  initDatabase,
-  invalidateSessionCache,
-  isSystemDialogActive,
-  isVaultUnlocked,
   lockVault,
-  recordUserActivity,
-  resetFailedAttempts,
   savePanicPin,
-  savePinLength,
   setupPin,
   setupPin as savePin,
-  subscribeUserActivity,
   unlockVault,
   wipeAllData,
-} from './session';
-export type { ChangePinResult, LockOptions } from './session';
+} from './lockUnlock';
+export type { ChangePinResult, LockOptions } from './lockUnlock';
+export { DEFAULT_PIN_LENGTH, getPinLength, savePinLength } from './pinLength';
+export { invalidateSessionCache } from './sessionCaches';
+export { recordUserActivity, subscribeUserActivity } from './userActivity';
+export { beginSystemDialog, endSystemDialog, isSystemDialogActive } from './systemDialog';
 
 // Folders and notes.
 export { MAX_FOLDER_NAME_LENGTH, createFolder, deleteFolder, getFolders, renameFolder } from './folders';

@@ -1,8 +1,7 @@
 import { sqliteHost } from '../../test/host/expoSqlite';
 
-import { rejection, unlockedStack } from './stack.fixture';
+import { fakeClock, rejection, unlockedStack } from './stack.fixture';
 
-const fakeClock = (now: number) => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
 afterEach(() => jest.useRealTimers());
 
 const T0 = Date.UTC(2026, 4, 1);
@@ -61,13 +60,13 @@ describe('saveNote', () => {
   });
 
   it('refuses a note with blank title and content and leaves the cache as it was', async () => {
-    const { services, session } = await threeNotes();
-    const before = session.getSessionNotesCache();
+    const { services, caches } = await threeNotes();
+    const before = caches.getSessionNotesCache();
     expect(await rejection(services.saveNote('  ', '\n'))).toEqual({
       code: 'INVALID_NOTE',
       message: 'La nota no puede estar vacía',
     });
-    expect(session.getSessionNotesCache()).toBe(before);
+    expect(caches.getSessionNotesCache()).toBe(before);
   });
 
   it('refuses while locked', async () => {
@@ -172,11 +171,11 @@ describe('deleting and moving', () => {
   });
 
   it.each([[[]], [['missing']], [null]])('moveNotesBulk(%p) changes nothing', async (given) => {
-    const { services, session } = await threeNotes();
-    const before = session.getSessionNotesCache();
+    const { services, caches } = await threeNotes();
+    const before = caches.getSessionNotesCache();
     sqliteHost.clearLog();
     await services.moveNotesBulk(given);
-    expect(session.getSessionNotesCache()).toBe(before);
+    expect(caches.getSessionNotesCache()).toBe(before);
     expect(sqliteHost.log.filter((e) => e.op === 'run')).toEqual([]);
   });
 });

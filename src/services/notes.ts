@@ -7,7 +7,8 @@ import { vault } from '../storage';
 
 import { getFolders } from './folders';
 import { noteFields } from './noteFields';
-import { decorateAll, decorateNote, sessionCaches, sortSessionNotes, undecorated, type SessionCaches } from './session';
+import { decorateAll, decorateNote, sortSessionNotes, undecorated } from './noteDecoration';
+import { sessionCaches, type SessionCaches } from './sessionCaches';
 import type { DecoratedNote } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

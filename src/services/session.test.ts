@@ -8,12 +8,12 @@ import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
 
 import { DECOY_AGE_JITTER_MS } from './decoys';
-import { DURESS_PIN, PIN, loadStack, rejection, restartStack, unlockedStack, type Stack } from './stack.fixture';
+import { decorateNote } from './noteDecoration';
+import { DURESS_PIN, PIN, fakeClock, loadStack, rejection, restartStack, unlockedStack, type Stack } from './stack.fixture';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
 
-const fakeClock = (now: number) => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
 afterEach(() => jest.useRealTimers());
 
 describe('duress unlock', () => {
@@ -181,10 +181,10 @@ describe('the rest of the wipe after an emergency unlock', () => {
 
   it('a wipe of everything right after it leaves no PIN length behind', async () => {
     fakeClock(Date.UTC(2026, 2, 1));
-    const { services, session, entries } = await armed();
+    const { services, pendingWipe, entries } = await armed();
     await services.unlockVault(DURESS_PIN);
     await services.wipeAllData();
-    jest.advanceTimersByTime(session.WIPE_FINISH_FALLBACK_MS);
+    jest.advanceTimersByTime(pendingWipe.WIPE_FINISH_FALLBACK_MS);
     await settle();
     expect(entries()).not.toHaveProperty('pivrel_pin_length');
   });
@@ -208,11 +208,11 @@ describe('the rest of the wipe after an emergency unlock', () => {
 
 describe('unlock, lock and set-up', () => {
   it('right after setupPin the lists are loaded and empty without reading the database', async () => {
-    const { services, session, entries } = loadStack();
+    const { services, caches, entries } = loadStack();
     secureStoreHost.store.restore({ pivrel_post_duress_mode: '1' });
     await services.setupPin('12345');
     sqliteHost.clearLog();
-    expect(await session.loadAllNotesCached()).toEqual([]);
+    expect(await caches.loadAllNotesCached()).toEqual([]);
     expect(await services.getFolders()).toEqual([]);
     expect(sqliteHost.log).toEqual([]);
     expect(entries().pivrel_pin_length).toBe('5');
@@ -237,25 +237,25 @@ describe('unlock, lock and set-up', () => {
   });
 
   it('a wrong PIN is an answer and leaves the session as it was', async () => {
-    const { services, session } = await unlockedStack();
+    const { services, caches } = await unlockedStack();
     await services.saveNote('t', 'c');
-    const cache = session.getSessionNotesCache();
+    const cache = caches.getSessionNotesCache();
     expect(await services.unlockVault('0000')).toEqual({ ok: false, reason: 'invalid', attemptsLeft: 2, retryAfterMs: 0 });
-    expect(session.getSessionNotesCache()).toBe(cache);
+    expect(caches.getSessionNotesCache()).toBe(cache);
     expect(services.isVaultUnlocked()).toBe(true);
   });
 
   it('every lock and unlock drops the caches; a locked load refuses', async () => {
-    const { services, session } = await unlockedStack();
+    const { services, caches } = await unlockedStack();
     await services.saveNote('t', 'c');
     services.clearSessionKey();
-    expect(session.getSessionNotesCache()).toBeUndefined();
+    expect(caches.getSessionNotesCache()).toBeUndefined();
     expect(services.isVaultUnlocked()).toBe(false);
-    expect((await rejection(session.loadAllNotesCached())).code).toBe('VAULT_LOCKED');
+    expect((await rejection(caches.loadAllNotesCached())).code).toBe('VAULT_LOCKED');
 
     expect(await services.unlockVault(PIN)).toEqual({ ok: true, wiped: false });
-    expect(session.getSessionNotesCache()).toBeUndefined();
-    expect((await session.loadAllNotesCached()).map((n) => n.title)).toEqual(['t']);
+    expect(caches.getSessionNotesCache()).toBeUndefined();
+    expect((await caches.loadAllNotesCached()).map((n) => n.title)).toEqual(['t']);
   });
 
   it('counts failed attempts into a lock-out that resetFailedAttempts ends', async () => {
@@ -498,23 +498,23 @@ describe('loading the notes cache, the start of the order while it reads', () =>
   async function stackWithNotes() {
     const stack = await unlockedStack();
     await stack.storage.vault.updateMany(notes, {}, { preserveTimestamp: true });
-    stack.session.invalidateSessionCache();
+    stack.caches.invalidateSessionCache();
     return stack;
   }
 
   it('hears only starts that the whole list keeps: the favourites read so far', async () => {
-    const { session } = await stackWithNotes();
+    const { caches } = await stackWithNotes();
 
     const starts: string[][] = [];
-    const all = (await session.sessionCaches().loadAllNotes((start) => starts.push(start.map((n) => n.id)))).map((n) => n.id);
+    const all = (await caches.sessionCaches().loadAllNotes((start) => starts.push(start.map((n) => n.id)))).map((n) => n.id);
 
     expect(starts.length).toBe(3);
     for (const start of starts) expect(start).toEqual(all.slice(0, start.length));
     expect(starts.at(-1)).toEqual(notes.filter((n) => n.favorite).map((n) => n.id));
 
     // A screen whose callback fails still gets its list.
-    session.invalidateSessionCache();
-    const again = await session.sessionCaches().loadAllNotes(() => {
+    caches.invalidateSessionCache();
+    const again = await caches.sessionCaches().loadAllNotes(() => {
       throw new Error('screen gone');
     });
     expect(again.map((n) => n.id)).toEqual(all);
@@ -527,36 +527,36 @@ describe('loading the notes cache, the start of the order while it reads', () =>
       async (services: Stack['services']) => services.moveNotesBulk(['n00100'], (await services.createFolder('Archivo')).id),
     ],
   ])('gives and keeps what the database holds after %s written between two pages', async (_change, change) => {
-    const { services, session } = await stackWithNotes();
+    const { services, caches } = await stackWithNotes();
     // While the second page is on its way: an edit of a note of the third page (not read yet),
     // which moves it ahead of the pages still to read, or a move of a note of the first, read
     // before it changed.
     sqliteHost.onCall({ match: 'LIMIT', skip: 1, run: async () => void (await change(services)) });
 
-    const shown = await session.sessionCaches().loadAllNotes();
+    const shown = await caches.sessionCaches().loadAllNotes();
 
-    session.invalidateSessionCache();
-    const stored = await session.sessionCaches().loadAllNotes();
+    caches.invalidateSessionCache();
+    const stored = await caches.sessionCaches().loadAllNotes();
     expect(stored).toHaveLength(notes.length);
     expect(shown).toEqual(stored);
-    expect(session.getSessionNotesCache()).toEqual(stored);
+    expect(caches.getSessionNotesCache()).toEqual(stored);
   });
 
   it('hears nothing and stores nothing once a lock came between two pages', async () => {
-    const { services, session } = await stackWithNotes();
+    const { services, caches } = await stackWithNotes();
     // Locks while the third page is on its way, after the first ones were opened.
     sqliteHost.onCall({ match: 'LIMIT', skip: 2, run: () => services.lockVault() });
 
     const heardUnlocked: boolean[] = [];
-    const reading = session.sessionCaches().loadAllNotes(() => heardUnlocked.push(services.isVaultUnlocked()));
+    const reading = caches.sessionCaches().loadAllNotes(() => heardUnlocked.push(services.isVaultUnlocked()));
 
     expect((await rejection(reading)).code).toBe('VAULT_LOCKED');
     expect(heardUnlocked.length).toBeGreaterThan(0);
     expect(heardUnlocked.length).toBeLessThan(3);
     expect(heardUnlocked.every(Boolean)).toBe(true);
-    expect(session.getSessionNotesCache()).toBeUndefined();
+    expect(caches.getSessionNotesCache()).toBeUndefined();
     await services.unlockVault(PIN);
-    expect(session.getSessionNotesCache()).toBeUndefined();
+    expect(caches.getSessionNotesCache()).toBeUndefined();
   });
 });
 
@@ -572,17 +572,15 @@ describe('decorateNote', () => {
     ['keeps a folder id', { folder_id: 'fld_1' }, { folder_id: 'fld_1' }],
   ])('%s', (_case, extra, expected) => {
     fakeClock(5000);
-    const { session } = loadStack();
-    expect(session.decorateNote({ ...base, ...extra } as never)).toMatchObject(expected);
+    expect(decorateNote({ ...base, ...extra } as never)).toMatchObject(expected);
   });
 
   it.each([[''], [null]])('drops an empty folder id (%p)', (folder) => {
-    const { session } = loadStack();
-    expect(session.decorateNote({ ...base, folder_id: folder })).not.toHaveProperty('folder_id');
+    expect(decorateNote({ ...base, folder_id: folder })).not.toHaveProperty('folder_id');
   });
 
   it('gives none for no note', () => {
-    expect(loadStack().session.decorateNote(null)).toBeNull();
+    expect(decorateNote(null)).toBeNull();
   });
 });
 
@@ -644,14 +642,14 @@ describe('system dialogs', () => {
 
 describe('temporary backup files', () => {
   it('purges backup files of both prefixes and nothing else', () => {
-    const { session } = loadStack();
+    const { backupCache } = loadStack();
     fileSystemHost.writeFile('pivrel-backup-1.pvb', '{}');
     fileSystemHost.writeFile('keldrum-backup-2.pvb', '{}');
     fileSystemHost.writeFile('notes.txt', 'keep');
     fileSystemHost.writeFile('my-pivrel-backup-3.pvb', 'keep');
     const dir = `${fileSystemHost.cacheDir}/pivrel-backup-dir`;
     mkdirSync(dir);
-    session.purgeBackupCache();
+    backupCache.purgeBackupCache();
     expect(fileSystemHost.list()).toEqual(['my-pivrel-backup-3.pvb', 'notes.txt', 'pivrel-backup-dir/']);
   });
 
@@ -659,13 +657,13 @@ describe('temporary backup files', () => {
     ['the listing', { op: 'list' as const }],
     ['a deletion', { op: 'delete' as const, match: 'pivrel-backup-1' }],
   ])('ends silently when %s fails; the next purge finishes the work', (_case, rule) => {
-    const { session } = loadStack();
+    const { backupCache } = loadStack();
     fileSystemHost.writeFile('pivrel-backup-1.pvb', '{}');
     fileSystemHost.writeFile('pivrel-backup-2.pvb', '{}');
     fileSystemHost.failOn({ ...rule, times: 1 });
-    expect(() => session.purgeBackupCache()).not.toThrow();
+    expect(() => backupCache.purgeBackupCache()).not.toThrow();
     expect(fileSystemHost.list()).toEqual(['pivrel-backup-1.pvb', 'pivrel-backup-2.pvb']);
-    session.purgeBackupCache();
+    backupCache.purgeBackupCache();
     expect(fileSystemHost.list()).toEqual([]);
   });
 });

@@ -12,7 +12,9 @@ export const DURESS_PIN = '9090';
 
 export interface Stack {
   services: typeof import('./index');
-  session: typeof import('./session');
+  caches: typeof import('./sessionCaches');
+  pendingWipe: typeof import('./pendingWipe');
+  backupCache: typeof import('./backupCache');
   folders: typeof import('./folders');
   decoys: typeof import('./decoys');
   draft: typeof import('./draft');
@@ -40,7 +42,9 @@ export function restartStack(locale = 'es-ES'): Stack {
   const storage = require('../storage') as Stack['storage'];
   return {
     services: require('./index') as Stack['services'],
-    session: require('./session') as Stack['session'],
+    caches: require('./sessionCaches') as Stack['caches'],
+    pendingWipe: require('./pendingWipe') as Stack['pendingWipe'],
+    backupCache: require('./backupCache') as Stack['backupCache'],
     folders: require('./folders') as Stack['folders'],
     decoys: require('./decoys') as Stack['decoys'],
     draft: require('./draft') as Stack['draft'],
@@ -57,6 +61,9 @@ export async function unlockedStack(locale?: string): Promise<Stack> {
   await stack.services.setupPin(PIN);
   return stack;
 }
+
+/** Fake timers from `now`; the waits the database stand-ins use stay real. */
+export const fakeClock = (now: number) => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
 
 /** The VaultError code and message a call rejects with. */
 export async function rejection(work: Promise<unknown>): Promise<{ code: unknown; message: string }> {

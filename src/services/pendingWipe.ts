@@ -1,0 +1,80 @@
+// What is left of a wipe after an unlock, held back until the first screen has its list.
+import { vault } from '../storage';
+
+import { savePinLength } from './pinLength';
+
+/**
+ * What is left of a wipe (`finishWipe` of the vault) runs once the first screen after an unlock
+ * has its list, so that it never adds to the time that screen takes: after an emergency unlock the
+ * removal of the old vault's notes, whose cost grows with their number; after any unlock the
+ * removal of rows that such a removal, cut short by the end of the app, left behind. After an
+ * emergency unlock it runs at the latest this long after it, or at the next lock (the vault sees
+ * to that).
+ */
+export const WIPE_FINISH_FALLBACK_MS = 1000;
+
+let finishAfterList = false;
+let wipeFinishTimer: ReturnType<typeof setTimeout> | null = null;
+let pinLengthAfterWipe: number | null = null;
+
+/** An unlock succeeded: the rest of a wipe waits for the first list handed out. */
+export function finishWipeAfterFirstList(): void {
+  finishAfterList = true;
+}
+
+/**
+ * After an emergency unlock: the PIN length to store along with the rest of the wipe (the vault
+ * slot already records it, and the settings only take a code of the PIN's length, so the entry
+ * holds it already until then).
+ */
+export function savePinLengthAfterWipe(length: number | null): void {
+  pinLengthAfterWipe = length;
+}
+
+/** After an emergency unlock: the rest runs at the latest `WIPE_FINISH_FALLBACK_MS` from now. */
+export function startWipeFinishFallback(): void {
+  finishWipeAfter(WIPE_FINISH_FALLBACK_MS);
+}
+
+function finishWipeAfter(delayMs: number): void {
+  if (wipeFinishTimer !== null) clearTimeout(wipeFinishTimer);
+  wipeFinishTimer = setTimeout(() => {
+    wipeFinishTimer = null;
+    void afterFirstScreen();
+  }, delayMs);
+}
+
+// Nothing to report to anyone: a failed write is tried by nothing else (the entry is a fallback
+// behind the vault slot's own record), a failed removal stays pending in the vault.
+async function afterFirstScreen(): Promise<void> {
+  const length = pinLengthAfterWipe;
+  pinLengthAfterWipe = null;
+  if (length !== null) await savePinLength(length).catch(() => undefined);
+  await vault.finishWipe().catch(() => undefined);
+}
+
+/** A screen got its list: what is left of a wipe goes on as soon as that screen has been drawn. */
+export function notifyListShown(): void {
+  if (!finishAfterList) return;
+  finishAfterList = false;
+  finishWipeAfter(0);
+}
+
+/** A lock: no first screen to wait for any more, so what was left for after it goes now. */
+export function finishWipeAtLock(): void {
+  finishAfterList = false;
+  if (wipeFinishTimer !== null) {
+    clearTimeout(wipeFinishTimer);
+    wipeFinishTimer = null;
+    void afterFirstScreen();
+  }
+}
+
+/**
+ * A wipe of everything: a PIN length still to be written after an emergency unlock's first
+ * screen must not come back after the wipe deleted it.
+ */
+export function forgetWipeLeftovers(): void {
+  pinLengthAfterWipe = null;
+  finishAfterList = false;
+}
