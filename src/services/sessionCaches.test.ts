@@ -140,3 +140,78 @@ describe('an operation that ends in a later stretch', () => {
     expect((await services.getNotes()).map((n) => n.title).sort()).toEqual(decoyTitles);
   });
 });
+
+describe('loading the notes cache, the start of the order while it reads', () => {
+  // Three pages; favourites in each, the oldest of them on the last page.
+  const notes = Array.from({ length: 1203 }, (_, i) => ({
+    id: `n${String(i).padStart(5, '0')}`,
+    title: `t${i}`,
+    favorite: i % 9 === 4 || i === 1202,
+    createdAt: 1,
+    updatedAt: 2_000_000 - i,
+  }));
+
+  async function stackWithNotes() {
+    const stack = await unlockedStack();
+    await stack.storage.vault.updateMany(notes, {}, { preserveTimestamp: true });
+    stack.caches.invalidateSessionCache();
+    return stack;
+  }
+
+  it('hears only starts that the whole list keeps: the favourites read so far', async () => {
+    const { caches } = await stackWithNotes();
+
+    const starts: string[][] = [];
+    const all = (await caches.sessionCaches().loadAllNotes((start) => starts.push(start.map((n) => n.id)))).map((n) => n.id);
+
+    expect(starts.length).toBe(3);
+    for (const start of starts) expect(start).toEqual(all.slice(0, start.length));
+    expect(starts.at(-1)).toEqual(notes.filter((n) => n.favorite).map((n) => n.id));
+
+    // A screen whose callback fails still gets its list.
+    caches.invalidateSessionCache();
+    const again = await caches.sessionCaches().loadAllNotes(() => {
+      throw new Error('screen gone');
+    });
+    expect(again.map((n) => n.id)).toEqual(all);
+  });
+
+  it.each([
+    ['an edit', (services: Stack['services']) => services.updateNote('n01150', { content: 'changed' })],
+    [
+      'a bulk move',
+      async (services: Stack['services']) => services.moveNotesBulk(['n00100'], (await services.createFolder('Archivo')).id),
+    ],
+  ])('gives and keeps what the database holds after %s written between two pages', async (_change, change) => {
+    const { services, caches } = await stackWithNotes();
+    // While the second page is on its way: an edit of a note of the third page (not read yet),
+    // which moves it ahead of the pages still to read, or a move of a note of the first, read
+    // before it changed.
+    sqliteHost.onCall({ match: 'LIMIT', skip: 1, run: async () => void (await change(services)) });
+
+    const shown = await caches.sessionCaches().loadAllNotes();
+
+    caches.invalidateSessionCache();
+    const stored = await caches.sessionCaches().loadAllNotes();
+    expect(stored).toHaveLength(notes.length);
+    expect(shown).toEqual(stored);
+    expect(caches.getSessionNotesCache()).toEqual(stored);
+  });
+
+  it('hears nothing and stores nothing once a lock came between two pages', async () => {
+    const { services, caches } = await stackWithNotes();
+    // Locks while the third page is on its way, after the first ones were opened.
+    sqliteHost.onCall({ match: 'LIMIT', skip: 2, run: () => services.lockVault() });
+
+    const heardUnlocked: boolean[] = [];
+    const reading = caches.sessionCaches().loadAllNotes(() => heardUnlocked.push(services.isVaultUnlocked()));
+
+    expect((await rejection(reading)).code).toBe('VAULT_LOCKED');
+    expect(heardUnlocked.length).toBeGreaterThan(0);
+    expect(heardUnlocked.length).toBeLessThan(3);
+    expect(heardUnlocked.every(Boolean)).toBe(true);
+    expect(caches.getSessionNotesCache()).toBeUndefined();
+    await services.unlockVault(PIN);
+    expect(caches.getSessionNotesCache()).toBeUndefined();
+  });
+});

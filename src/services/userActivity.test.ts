@@ -1,0 +1,30 @@
+import { loadStack } from './stack.fixture';
+
+describe('activity listeners', () => {
+  it('calls every listener in order, past a failing one, once per callback', () => {
+    const { services } = loadStack();
+    const heard: string[] = [];
+    const first = () => heard.push('first');
+    services.subscribeUserActivity(first);
+    services.subscribeUserActivity(first);
+    services.subscribeUserActivity(() => {
+      throw new Error('listener failed');
+    });
+    const removeLast = services.subscribeUserActivity(() => heard.push('last'));
+    services.recordUserActivity();
+    expect(heard).toEqual(['first', 'last']);
+    removeLast();
+    services.recordUserActivity();
+    expect(heard).toEqual(['first', 'last', 'first']);
+  });
+
+  it('subscribes nothing that is not a callback, and its remover changes nothing', () => {
+    const { services } = loadStack();
+    const listener = jest.fn();
+    services.subscribeUserActivity(listener);
+    const remove = services.subscribeUserActivity(42);
+    remove();
+    services.recordUserActivity();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
