@@ -91,25 +91,16 @@ async function unlockInTurn(ctx: VaultContext, pin: string): Promise<UnlockResul
   if (attempt.lockedOut) return { ok: false, reason: 'locked', attemptsLeft: 0, retryAfterMs: attempt.retryAfterMs };
   if (!isPin(pin)) return attempt.refused();
 
-  let secret = await readDeviceSecret(ctx.secure);
-  let masterKey: Uint8Array | null = null;
-  try {
-    masterKey = tryUnwrap(slot, pin, secret);
-    if (!masterKey) return attempt.refused();
+  const masterKey = await withOpenedSlot(ctx, slot, pin, async (key, deviceSecret) => {
     // The PIN proved right. Forgiven before the key is taken: should this fail, the attempt stays
     // counted and the key held before stays held as it was.
     await attempt.forgive();
     if (needsRewrap(slot, pin, ctx.options.pinIterations)) {
       // Same master key under a fresh slot, so every sealed note stays readable.
-      secret ??= await ensureDeviceSecret(ctx.secure);
-      await writeVaultSlot(ctx.secure, wrapMaster(pin, masterKey, secret, ctx.options.pinIterations));
+      await writeVaultSlot(ctx.secure, wrapMaster(pin, key, await deviceSecret(), ctx.options.pinIterations));
     }
-  } catch (error) {
-    if (masterKey) zeroBuffer(masterKey);
-    throw error;
-  } finally {
-    if (secret) zeroBuffer(secret);
-  }
+  });
+  if (!masterKey) return attempt.refused();
   holdKey(ctx, masterKey);
   return { ok: true, wiped: false };
 }
@@ -132,20 +123,38 @@ async function changePinInTurn(ctx: VaultContext, currentPin: string, newPin: st
   if (slot === null) throw new VaultError('NOT_INITIALIZED', MESSAGES.NOT_INITIALIZED);
   const attempt = await beginPinAttempt(ctx);
   if (attempt.lockedOut) throw lockedOut(attempt.retryAfterMs);
+  const masterKey = await withOpenedSlot(ctx, slot, isPin(currentPin) ? currentPin : null, async (key, deviceSecret) => {
+    await attempt.forgive();
+    if (await matchesDuress(ctx, newPin)) throw new VaultError('DUPLICATE_DURESS', MESSAGES.DUPLICATE_DURESS_CHANGE);
+    await writeVaultSlot(ctx.secure, wrapMaster(newPin, key, await deviceSecret(), ctx.options.pinIterations));
+  });
+  if (!masterKey) throw new VaultError('INVALID_PIN', MESSAGES.INVALID_PIN);
+  holdKey(ctx, masterKey);
+}
+
+/**
+ * Opens `slot` with `pin` (none: a refusal) and hands the master key to `withKey`, with the device
+ * secret on demand (made if the slot was wrapped without one). The secret is zeroed whatever
+ * happens, the key too when anything fails. The key is returned to be held; null when the PIN does
+ * not open the slot.
+ */
+async function withOpenedSlot(
+  ctx: VaultContext,
+  slot: unknown,
+  pin: string | null,
+  withKey: (masterKey: Uint8Array, deviceSecret: () => Promise<Uint8Array>) => Promise<void>,
+): Promise<Uint8Array | null> {
   let secret = await readDeviceSecret(ctx.secure);
   let masterKey: Uint8Array | null = null;
   try {
-    masterKey = isPin(currentPin) ? tryUnwrap(slot, currentPin, secret) : null;
-    if (!masterKey) throw new VaultError('INVALID_PIN', MESSAGES.INVALID_PIN);
-    await attempt.forgive();
-    if (await matchesDuress(ctx, newPin)) throw new VaultError('DUPLICATE_DURESS', MESSAGES.DUPLICATE_DURESS_CHANGE);
-    secret ??= await ensureDeviceSecret(ctx.secure);
-    await writeVaultSlot(ctx.secure, wrapMaster(newPin, masterKey, secret, ctx.options.pinIterations));
+    masterKey = pin === null ? null : tryUnwrap(slot, pin, secret);
+    if (!masterKey) return null;
+    await withKey(masterKey, async () => (secret ??= await ensureDeviceSecret(ctx.secure)));
+    return masterKey;
   } catch (error) {
     if (masterKey) zeroBuffer(masterKey);
     throw error;
   } finally {
     if (secret) zeroBuffer(secret);
   }
-  holdKey(ctx, masterKey);
 }
