@@ -1,245 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import {
-  DEFAULT_PIN_LENGTH,
-  clearSessionKey,
-  getLockoutUntil,
-  getPinLength,
-  hasPin,
-  lightImpact,
-  resetFailedAttempts,
-  savePin,
-  unlockVault,
-} from '../../services';
-import { failureText } from '../errorText';
 import type { ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography, useCompactLayout } from '../theme';
-import { useBusyDelay } from '../useBusyDelay';
 import { useLanguage } from '../useLanguage';
 import { AppIcon } from '../widgets/AppIcon';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { PinPad } from '../widgets/PinPad';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { type Mode } from './pinEntry';
+import { usePinEntry } from './usePinEntry';
 
 type LoginScreenProps = ScreenProps<'Login'>;
-
-type Mode = 'create' | 'confirm' | 'enter';
-
-type Lockout = { active: boolean; secs: number; until: number };
-
-const COUNTDOWN_TICK_MS = 1000;
-const DEFAULT_LOCKOUT_MS = 30000;
-const NO_LOCKOUT: Lockout = { active: false, secs: 0, until: 0 };
-
-/** Whole seconds left, a started second counting as a whole one, never below 1. */
-function secondsLeft(ms: number): number {
-  return Math.max(1, Math.ceil(ms / 1000));
-}
 
 export function LoginScreen({ navigation }: LoginScreenProps) {
   useLanguage();
   const compact = useCompactLayout();
-
-  const [loading, setLoading] = useState(true);
-  const [pinDefined, setPinDefined] = useState(false);
-  const [pinLength, setPinLengthState] = useState(DEFAULT_PIN_LENGTH);
-  const [mode, setModeState] = useState<Mode>('enter');
-  const [pin, setPinState] = useState('');
-  const [confirmation, setConfirmationState] = useState('');
-  const [errorText, setErrorText] = useState('');
-  const [lockout, setLockoutState] = useState<Lockout>(NO_LOCKOUT);
-
-  // The key handlers read and write these, so each press sees every earlier press even before
-  // the screen has redrawn, and the handlers never change identity.
-  const alive = useRef(true);
-  const busy = useRef(false);
-  const modeRef = useRef<Mode>('enter');
-  const pinRef = useRef('');
-  const confirmationRef = useRef('');
-  const pinLengthRef = useRef(DEFAULT_PIN_LENGTH);
-  const lockoutActive = useRef(false);
-  const navigationRef = useRef(navigation);
-  // A full PIN is submitted a moment later, so the busy state draws before the key derivation.
-  const later = useBusyDelay();
-
-  const setMode = (next: Mode) => {
-    modeRef.current = next;
-    setModeState(next);
-  };
-  const setPin = (next: string) => {
-    pinRef.current = next;
-    setPinState(next);
-  };
-  const setConfirmation = (next: string) => {
-    confirmationRef.current = next;
-    setConfirmationState(next);
-  };
-  const setLockout = (next: Lockout) => {
-    lockoutActive.current = next.active;
-    setLockoutState(next);
-  };
-  const startLockout = (until: number, secs: number) => {
-    setLockout({ active: true, secs, until });
-    setErrorText('');
-  };
-
-  useEffect(() => {
-    navigationRef.current = navigation;
-  }, [navigation]);
-
-  useEffect(() => {
-    alive.current = true;
-    Promise.all([getLockoutUntil(), hasPin(), getPinLength()]).then(
-      ([lockedUntil, exists, storedLength]) => {
-        if (!alive.current) return;
-        const now = Date.now();
-        if (typeof lockedUntil === 'number' && lockedUntil > now) {
-          startLockout(lockedUntil, secondsLeft(lockedUntil - now));
-        }
-        const length = exists ? storedLength || DEFAULT_PIN_LENGTH : DEFAULT_PIN_LENGTH;
-        pinLengthRef.current = length;
-        setPinLengthState(length);
-        setPinDefined(exists);
-        setMode(exists ? 'enter' : 'create');
-        setLoading(false);
-      },
-      (error: unknown) => {
-        console.error(error);
-        if (alive.current) setLoading(false);
-      },
-    );
-    return () => {
-      alive.current = false;
-    };
-    // Runs once per screen instance; every lock makes a new instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The countdown follows the end time, not the number of ticks, so a late tick never drifts.
-  useEffect(() => {
-    if (!lockout.active) return undefined;
-    const until = lockout.until;
-    const ticker = setInterval(() => {
-      const now = Date.now();
-      if (now >= until) {
-        clearInterval(ticker);
-        setLockout({ active: false, secs: 0, until: 0 });
-        setErrorText('');
-        return;
-      }
-      setLockoutState((current) =>
-        current.until === until ? { ...current, secs: secondsLeft(until - now) } : current,
-      );
-    }, COUNTDOWN_TICK_MS);
-    return () => clearInterval(ticker);
-  }, [lockout.active, lockout.until]);
-
-  const finishConfirmation = async () => {
-    if (confirmationRef.current !== pinRef.current) {
-      busy.current = false;
-      setErrorText(t('login_mismatch'));
-      setMode('create');
-      setPin('');
-      setConfirmation('');
-      return;
-    }
-    try {
-      await savePin(pinRef.current);
-    } catch (error) {
-      if (!alive.current) return;
-      busy.current = false;
-      setErrorText(failureText(error, t('login_save_error')));
-      setMode('create');
-      setPin('');
-      setConfirmation('');
-      return;
-    }
-    if (!alive.current) return;
-    busy.current = false;
-    navigationRef.current.replace('Notes');
-  };
-
-  const submitUnlock = async (typed: string) => {
-    let result: Awaited<ReturnType<typeof unlockVault>>;
-    try {
-      result = await unlockVault(typed);
-    } catch {
-      // Whatever half-state the failed call left, the vault must not stay open behind Login.
-      clearSessionKey();
-      if (!alive.current) return;
-      busy.current = false;
-      setErrorText(t('login_verify_error'));
-      setPin('');
-      return;
-    }
-    if (!alive.current) return;
-    if (result.ok) {
-      try {
-        await resetFailedAttempts();
-      } catch {
-        // The count is reset again by the next successful unlock.
-      }
-      if (!alive.current) return;
-      busy.current = false;
-      navigationRef.current.replace('Notes');
-      return;
-    }
-    // Read defensively: a refusal without a number (a vault that has no PIN) counts as none.
-    const refusal: { reason?: unknown; attemptsLeft?: unknown; retryAfterMs?: unknown } = result;
-    const retryAfterMs =
-      typeof refusal.retryAfterMs === 'number' && refusal.retryAfterMs > 0 ? refusal.retryAfterMs : 0;
-    if (refusal.reason !== 'locked' && retryAfterMs === 0) {
-      const left = typeof refusal.attemptsLeft === 'number' ? refusal.attemptsLeft : 0;
-      setErrorText(left === 1 ? t('login_wrong_pin_one') : t('login_wrong_pin_many', { count: left }));
-    } else {
-      const secs = secondsLeft(retryAfterMs || DEFAULT_LOCKOUT_MS);
-      startLockout(Date.now() + secs * 1000, secs);
-    }
-    busy.current = false;
-    setPin('');
-  };
-
-  const handleDigit = useCallback((digit: string) => {
-    if (busy.current) return;
-    tapHaptic();
-    if (!lockoutActive.current) setErrorText('');
-    const length = pinLengthRef.current;
-    if (modeRef.current === 'confirm') {
-      if (confirmationRef.current.length >= length) return;
-      const next = confirmationRef.current + digit;
-      setConfirmation(next);
-      if (next.length === length) {
-        busy.current = true;
-        later(() => void finishConfirmation());
-      }
-      return;
-    }
-    if (pinRef.current.length >= length) return;
-    const next = pinRef.current + digit;
-    setPin(next);
-    if (next.length < length) return;
-    busy.current = true;
-    if (modeRef.current === 'create') {
-      later(() => {
-        busy.current = false;
-        setMode('confirm');
-      });
-    } else {
-      later(() => void submitUnlock(next));
-    }
-    // The handler reads only refs; a stable identity keeps the keypad from redrawing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const handleDelete = useCallback(() => {
-    if (busy.current) return;
-    tapHaptic();
-    if (!lockoutActive.current) setErrorText('');
-    if (modeRef.current === 'confirm') setConfirmation(confirmationRef.current.slice(0, -1));
-    else setPin(pinRef.current.slice(0, -1));
-  }, []);
+  const { loading, pinDefined, pinLength, mode, typedCount, errorText, lockout, pressDigit, pressDelete } =
+    usePinEntry(() => navigation.replace('Notes'));
 
   if (loading) {
     return (
@@ -255,7 +33,6 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       : !pinDefined && mode === 'confirm'
         ? t('login_confirm_pin')
         : t('login_enter_pin');
-  const typedCount = mode === 'confirm' ? confirmation.length : pin.length;
 
   return (
     <ScreenContainer>
@@ -288,16 +65,10 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           ) : null}
         </LiveRegion>
 
-        <PinPad onDigit={handleDigit} onDelete={handleDelete} />
+        <PinPad onDigit={pressDigit} onDelete={pressDelete} />
       </ScrollView>
     </ScreenContainer>
   );
-}
-
-function tapHaptic(): void {
-  lightImpact().catch(() => {
-    // A phone without a motor still takes the digit.
-  });
 }
 
 type PinDotsProps = { mode: Mode; length: number; typed: number };
