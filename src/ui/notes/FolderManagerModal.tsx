@@ -5,12 +5,11 @@ import { t } from '../../i18n';
 import { renameFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
-import { ConfirmDialog, questionText } from '../widgets/ConfirmDialog';
+import { questionText } from '../widgets/ConfirmDialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ModalSheet } from '../widgets/ModalSheet';
 import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
-import { noteWord } from './noteList';
 
 /** What a rename hands back: the record with its new name (just id and name for an unknown id). */
 export type RenamedFolder = Pick<FolderRecord, 'id' | 'name'> & Partial<FolderRecord>;
@@ -83,60 +82,6 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
   );
 }
 
-type FolderDeleteModalProps = {
-  folder: FolderRecord | null;
-  noteCount?: number;
-  onConfirm: (deleteNotes: boolean) => void;
-  onClose: () => void;
-};
-
-// An empty folder gets the plain question; a folder with notes asks what should go with it.
-export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }: FolderDeleteModalProps) {
-  const name = folder?.name ?? '';
-  return (
-    <>
-      <ConfirmDialog
-        visible={folder !== null && noteCount === 0}
-        destructive
-        title={t('home_delete_folder_title')}
-        message={t('home_delete_folder_msg', { name })}
-        confirmLabel={t('common_delete')}
-        cancelLabel={t('common_cancel')}
-        onConfirm={() => onConfirm(false)}
-        onCancel={onClose}
-      />
-      <ModalSheet
-        visible={folder !== null && noteCount > 0}
-        onRequestClose={onClose}
-        label={t('home_delete_folder_title')}
-        placement="top"
-        scrollable
-        cardStyle={styles.card}
-      >
-        <Text style={questionText.title}>{t('home_delete_folder_title')}</Text>
-        <Text style={[questionText.message, styles.message]}>
-          {t('home_delete_folder_with_notes_msg', { name, count: noteCount, noteWord: noteWord(noteCount) })}
-        </Text>
-        <View style={styles.buttonColumn}>
-          <CardButton
-            label={t('home_delete_folder_only_btn')}
-            variant="accent"
-            onPress={() => onConfirm(false)}
-            style={styles.columnButton}
-          />
-          <CardButton
-            label={t('home_delete_folder_and_notes_btn', { count: noteCount })}
-            variant="danger"
-            onPress={() => onConfirm(true)}
-            style={styles.columnButton}
-          />
-          <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.columnButton} />
-        </View>
-      </ModalSheet>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { maxWidth: 340, padding: 20 },
   message: { marginBottom: 16 },
@@ -152,7 +97,5 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.dangerText, fontSize: typography.fontSize.sm, marginTop: 8 },
   buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 18 },
-  buttonColumn: { rowGap: 10 },
-  columnButton: { paddingVertical: 10 },
   rowButton: { flex: 1, paddingVertical: 10 },
 });
