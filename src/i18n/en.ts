@@ -73,6 +73,8 @@ export const en: Translations = {
   home_empty_all_title: 'No notes',
   home_empty_all_sub: 'Tap "New note" to get started.',
   home_new_note_btn: 'New note',
+  home_load_error: 'The notes could not be loaded.',
+  home_load_retry: 'Retry',
   home_move_modal_title: 'Move to folder',
   home_loose_notes_option: 'Loose notes (No folder)',
   home_no_folders_yet: 'You haven\'t created any folders yet.',

@@ -72,6 +72,8 @@ export const es = {
   home_empty_all_title: 'Sin notas',
   home_empty_all_sub: 'Pulsa "Nueva nota" para empezar.',
   home_new_note_btn: 'Nueva nota',
+  home_load_error: 'No se pudieron cargar las notas.',
+  home_load_retry: 'Reintentar',
   home_move_modal_title: 'Mover a carpeta',
   home_loose_notes_option: 'Notas sueltas (Sin carpeta)',
   home_no_folders_yet: 'Aún no has creado ninguna carpeta.',

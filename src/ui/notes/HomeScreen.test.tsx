@@ -17,6 +17,7 @@ import {
   setupPin,
 } from '../../services';
 import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from '../testing/app.fixture';
+import { isAnnounced } from '../testing/liveRegion.fixture';
 import {
   addFolder,
   addNote,
@@ -142,6 +143,20 @@ describe('the notes list', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Nombre de la carpeta...'), 'Nueva');
     await press('Guardar');
     expect(await screen.findByRole('button', { name: 'Persistente' })).toBeOnTheScreen();
+  });
+
+  it('says when a load failed and loads again on "Reintentar"', async () => {
+    await openHome(async () => {
+      await addNote({ title: 'Persistente', content: 'x' });
+    });
+    await lockWithButton();
+    sqliteHost.failOn({ op: 'getAll', match: 'FROM notes', times: 1 });
+    await unlockToHome();
+
+    expect(isAnnounced('No se pudieron cargar las notas.')).toBe(true);
+    await press('Reintentar');
+    expect(await screen.findByRole('button', { name: 'Persistente' })).toBeOnTheScreen();
+    expect(screen.queryByText('No se pudieron cargar las notas.')).toBeNull();
   });
 
   it('redraws the note and folder cards in the new language', async () => {

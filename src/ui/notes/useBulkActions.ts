@@ -1,0 +1,43 @@
+import { useState, type Dispatch, type SetStateAction } from 'react';
+
+import { deleteNotesBulk, moveNotesBulk } from '../../services';
+
+/**
+ * Moving and deleting the selected notes, with the two dialogs that ask first. After each the
+ * selection ends and the screen loads again; a failure is logged and leaves the selection as it was.
+ */
+export function useBulkActions(
+  selectedNoteIds: readonly string[],
+  setSelectedNoteIds: Dispatch<SetStateAction<string[]>>,
+  load: () => Promise<void>,
+) {
+  const [moveOpen, setMoveOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  const moveSelected = async (targetFolderId: string | null) => {
+    try {
+      if (selectedNoteIds.length > 0) {
+        await moveNotesBulk(selectedNoteIds, targetFolderId);
+        setSelectedNoteIds([]);
+      }
+      setMoveOpen(false);
+      void load();
+    } catch (error) {
+      console.error('Error al mover notas:', error);
+    }
+  };
+
+  const deleteSelected = async () => {
+    if (selectedNoteIds.length === 0) return;
+    setDeleteOpen(false);
+    try {
+      await deleteNotesBulk(selectedNoteIds);
+      setSelectedNoteIds([]);
+      void load();
+    } catch (error) {
+      console.error('Error al eliminar notas:', error);
+    }
+  };
+
+  return { moveOpen, setMoveOpen, deleteOpen, setDeleteOpen, moveSelected, deleteSelected };
+}

@@ -1,0 +1,158 @@
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import {
+  consumePendingDraft,
+  getFolders,
+  getNotes,
+  getOnboardingCompleted,
+  getPrivacyHideContent,
+  savePrivacyHideContent,
+  setOnboardingCompleted,
+  toggleFavorite,
+  type DecoratedNote,
+  type FolderRecord,
+} from '../../services';
+import type { ScreenProps } from '../shell/navigation';
+import { useMounted } from '../useMounted';
+import type { RenamedFolder } from './FolderManagerModal';
+import { notesOfView, withNoteReplaced } from './noteList';
+
+type Navigation = (ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>)['navigation'];
+
+type HomeDataOptions = {
+  navigation: Navigation;
+  /** The folder of a folder view, as the route brought it; absent in the all-notes view. */
+  routeFolder: FolderRecord | undefined;
+  /** Cards of a first screen: the start of the list shows early once it holds this many. */
+  firstScreenSize: number;
+  /** Told which notes exist after each load, so a selection keeps only those. */
+  setSelectedNoteIds: Dispatch<SetStateAction<string[]>>;
+};
+
+/**
+ * What the home screen shows from the services: the folders, every note, the hide-content
+ * preference and the folder of a folder view, with `load` to read them again. A failed load is
+ * logged and sets `loadFailed`, what was shown before staying, until a load succeeds. The first
+ * load of the all-notes view also asks whether the introduction is due, and every load reopens an
+ * edit that an automatic lock interrupted.
+ */
+export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelectedNoteIds }: HomeDataOptions) {
+  const mounted = useMounted();
+  // The folder of a folder view never changes its id; only its name may follow a rename.
+  const viewFolderId = routeFolder?.id;
+  const [currentFolder, setCurrentFolder] = useState<FolderRecord | undefined>(routeFolder);
+  const [folders, setFolders] = useState<FolderRecord[]>([]);
+  const [allNotes, setAllNotes] = useState<DecoratedNote[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Before the first load completes: the start of this view's list, once a screenful is certain.
+  const [firstScreen, setFirstScreen] = useState<DecoratedNote[] | null>(null);
+  const [hideNoteContent, setHideNoteContent] = useState(true);
+  const [onboardingOpen, setOnboardingOpen] = useState(false);
+  const loadedOnce = useRef(false);
+  const onboardingTested = useRef(false);
+
+  // Loads may overlap; each writes what it read when it completes, so the last one wins.
+  const load = useCallback(async () => {
+    try {
+      // A first load of a large vault takes a while: the first cards show as soon as their order
+      // can no longer change, and the whole list follows when it is read.
+      let knownFolders: FolderRecord[] | null = null;
+      const showFirstScreen = (prefix: readonly DecoratedNote[]) => {
+        if (!mounted.current || loadedOnce.current || knownFolders === null) return;
+        const start = notesOfView(prefix, knownFolders, viewFolderId);
+        if (start.length >= firstScreenSize) setFirstScreen(start);
+      };
+      const [hide, loadedFolders, notes] = await Promise.all([
+        getPrivacyHideContent(),
+        getFolders().then((list) => (knownFolders = list)),
+        getNotes(undefined, loadedOnce.current ? undefined : { onOrderedPrefix: showFirstScreen }),
+      ]);
+      if (!mounted.current) return;
+      setHideNoteContent(hide);
+      if (viewFolderId !== undefined) {
+        const fresh = loadedFolders.find((folder) => folder.id === viewFolderId);
+        if (fresh) setCurrentFolder((shown) => (shown && shown.name !== fresh.name ? fresh : shown));
+      }
+      setFolders(loadedFolders);
+      setAllNotes(notes);
+      // A note deleted meanwhile (with its folder, say) must not stay counted as selected.
+      const present = new Set(notes.map((note) => note.id));
+      setSelectedNoteIds((ids) => (ids.every((id) => present.has(id)) ? ids : ids.filter((id) => present.has(id))));
+      loadedOnce.current = true;
+      setLoaded(true);
+      setLoadFailed(false);
+      setFirstScreen(null);
+
+      if (viewFolderId === undefined && !onboardingTested.current) {
+        onboardingTested.current = true;
+        if (!(await getOnboardingCompleted()) && mounted.current) setOnboardingOpen(true);
+      }
+
+      // An edit that an automatic lock interrupted reopens after the next unlock.
+      const draft = consumePendingDraft();
+      if (draft && mounted.current) {
+        navigation.navigate('NoteForm', {
+          mode: draft.mode === 'edit' ? 'edit' : 'create',
+          note: draft.note ?? undefined,
+          folderId: draft.folderId ?? undefined,
+          restoredDraft: draft,
+        });
+      }
+    } catch (error) {
+      console.error('Error al cargar notas:', error);
+      if (mounted.current) setLoadFailed(true);
+    }
+  }, [firstScreenSize, mounted, navigation, setSelectedNoteIds, viewFolderId]);
+
+  const toggleNoteFavorite = useCallback(
+    async (note: DecoratedNote) => {
+      try {
+        const updated = await toggleFavorite(note.id, note.favorite);
+        if (!mounted.current) return;
+        if (updated) {
+          setAllNotes((list) => withNoteReplaced(list, updated));
+        } else {
+          void load();
+        }
+      } catch (error) {
+        console.error('Error al cambiar favorito:', error);
+      }
+    },
+    [load, mounted],
+  );
+
+  const toggleHideContent = () => {
+    const next = !hideNoteContent;
+    setHideNoteContent(next);
+    void savePrivacyHideContent(next);
+  };
+
+  const folderRenamed = useCallback((renamed: RenamedFolder) => {
+    setCurrentFolder((shown) => (shown && shown.id === renamed.id ? { ...shown, ...renamed } : shown));
+    setFolders((list) => list.map((folder) => (folder.id === renamed.id ? { ...folder, ...renamed } : folder)));
+  }, []);
+
+  const completeOnboarding = () => {
+    setOnboardingOpen(false);
+    setOnboardingCompleted(true).catch(() => {
+      // Shown again on the next fresh home screen; nothing else depends on it.
+    });
+  };
+
+  return {
+    currentFolder,
+    folders,
+    allNotes,
+    loaded,
+    loadFailed,
+    firstScreen,
+    hideNoteContent,
+    onboardingOpen,
+    load,
+    toggleNoteFavorite,
+    toggleHideContent,
+    folderRenamed,
+    completeOnboarding,
+  };
+}
