@@ -18,7 +18,7 @@ export function endSystemDialog(): void {
   lastSystemDialogClosedAt = Date.now();
 }
 
-/** Open, or closed less than 1800 ms ago; a dialog open for over 120000 ms no longer counts. */
+/** Open, or closed within the grace time; a dialog open past the stale time no longer counts. */
 export function isSystemDialogActive(): boolean {
   const now = Date.now();
   if (systemDialogOpen && systemDialogOpenedAt > 0 && now - systemDialogOpenedAt > SYSTEM_DIALOG_STALE_MS) {

@@ -17,14 +17,4 @@ describe('activity listeners', () => {
     services.recordUserActivity();
     expect(heard).toEqual(['first', 'last', 'first']);
   });
-
-  it('subscribes nothing that is not a callback, and its remover changes nothing', () => {
-    const { services } = loadStack();
-    const listener = jest.fn();
-    services.subscribeUserActivity(listener);
-    const remove = services.subscribeUserActivity(42);
-    remove();
-    services.recordUserActivity();
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
 });

@@ -11,11 +11,11 @@ export function recordUserActivity(): void {
   }
 }
 
-export function subscribeUserActivity(listener: unknown): () => void {
+export function subscribeUserActivity(listener: () => void): () => void {
+  // A caller outside the type check may hand over something else: nothing is subscribed then.
   if (typeof listener !== 'function') return () => {};
-  const callback = listener as () => void;
-  activityListeners.add(callback);
+  activityListeners.add(listener);
   return () => {
-    activityListeners.delete(callback);
+    activityListeners.delete(listener);
   };
 }
