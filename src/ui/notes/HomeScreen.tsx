@@ -59,18 +59,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const [folderToDelete, setFolderToDelete] = useState<FolderRecord | null>(null);
 
   const { selectedNoteIds, setSelectedNoteIds, selectionMode, selectedSet, toggleSelection } = useNoteSelection();
-  const {
-    currentFolder,
-    folders,
-    allNotes,
-    loaded,
-    loadFailed,
-    firstScreen,
-    hideNoteContent,
-    onboardingOpen,
-    load,
-    ...data
-  } = useHomeData({ navigation, routeFolder, firstScreenSize: CARDS_PER_BATCH, setSelectedNoteIds });
+  const home = useHomeData({ navigation, routeFolder, firstScreenSize: CARDS_PER_BATCH, setSelectedNoteIds });
+  const { currentFolder, folders, allNotes, loaded, firstScreen, hideNoteContent, load } = home;
   const bulk = useBulkActions(selectedNoteIds, setSelectedNoteIds, load);
 
   useFocusEffect(
@@ -139,7 +129,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
           hideContent={hideNoteContent}
           selected={selectedSet.has(item.id)}
           selectionMode={selectionMode}
-          onToggleFavorite={data.toggleNoteFavorite}
+          onToggleFavorite={home.toggleNoteFavorite}
           onPress={handleNotePress}
           onLongPress={toggleSelection}
         />
@@ -148,7 +138,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     [
       folderNames,
       handleNotePress,
-      data.toggleNoteFavorite,
+      home.toggleNoteFavorite,
       hideNoteContent,
       isFolderView,
       language,
@@ -199,7 +189,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       <HomeHeader
         subtitle={currentFolder ? t('home_subtitle_folder', { name: currentFolder.name }) : t('home_subtitle_all')}
         hideContent={hideNoteContent}
-        onToggleHideContent={data.toggleHideContent}
+        onToggleHideContent={home.toggleHideContent}
         onOpenSettings={() => navigation.navigate('Settings')}
         onLock={handleLogoutPress}
       />
@@ -210,7 +200,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         onChangeText={handleSearchChange}
       />
 
-      <HomeLoadError failed={loadFailed} onRetry={() => void load()} />
+      <HomeLoadError failed={home.loadFailed} onRetry={() => void load()} />
 
       <FlatList
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
@@ -250,7 +240,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         onSelectFolder={(folderId) => void bulk.moveSelected(folderId)}
         onClose={() => bulk.setMoveOpen(false)}
       />
-      <FolderManagerModal folder={folderToRename} onClose={() => setFolderToRename(null)} onRenamed={data.folderRenamed} />
+      <FolderManagerModal folder={folderToRename} onClose={() => setFolderToRename(null)} onRenamed={home.folderRenamed} />
       <FolderDeleteModal
         folder={folderToDelete}
         noteCount={folderToDelete ? (folderCounts.get(folderToDelete.id) ?? 0) : 0}
@@ -270,7 +260,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         onConfirm={() => void bulk.deleteSelected()}
         onCancel={() => bulk.setDeleteOpen(false)}
       />
-      <OnboardingModal visible={onboardingOpen} onComplete={data.completeOnboarding} />
+      <OnboardingModal visible={home.onboardingOpen} onComplete={home.completeOnboarding} />
     </ScreenContainer>
   );
 }
