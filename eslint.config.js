@@ -1,6 +1,7 @@
 // Expo's rules plus the layer boundaries of the app: arrows point down only.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const jsxA11y = require('eslint-plugin-jsx-a11y');
 
 const zone = (target, from, except) => ({ target, from, ...(except ? { except } : {}) });
@@ -11,6 +12,17 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'e2e/screenshots/*', 'coverage/*'],
+  },
+  {
+    // One import order everywhere: packages first, then the app's own modules, each group sorted.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': 'error',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -4,19 +4,19 @@
 // screens make.
 import { join } from 'node:path';
 
+import * as backupFiles from '../src/services/backupFiles';
+import { encodeFolderName } from '../src/services/folders';
+import { lockVault, setupPin, unlockVault, wipeAllData } from '../src/services/lockUnlock';
+import * as notes from '../src/services/notes';
+import { invalidateSessionCache } from '../src/services/sessionCaches';
+import { isVaultUnlocked } from '../src/services/vaultState';
+import { DB_NAME,getDb, vault } from '../src/storage';
+import { KEYS } from '../src/vault/options';
 import { documentPickerHost } from '../test/host/expoDocumentPicker';
 import { secureStoreHost } from '../test/host/expoSecureStore';
 import { sqliteHost } from '../test/host/expoSqlite';
 import { fileSystemHost } from '../test/host/fileSystemHost';
-import * as backupFiles from '../src/services/backupFiles';
-import { encodeFolderName } from '../src/services/folders';
-import * as notes from '../src/services/notes';
-import { lockVault, setupPin, unlockVault, wipeAllData } from '../src/services/lockUnlock';
-import { invalidateSessionCache } from '../src/services/sessionCaches';
-import { isVaultUnlocked } from '../src/services/vaultState';
-import { getDb, vault, DB_NAME } from '../src/storage';
-import { KEYS } from '../src/vault/options';
-import { realisticFolders, realisticNotes, type RealisticFolder } from './realisticNotes';
+import { type RealisticFolder,realisticFolders, realisticNotes } from './realisticNotes';
 
 export const PIN = '482915';
 export const PASSPHRASE = 'una frase de paso bastante larga';

@@ -10,14 +10,14 @@ import { join } from 'node:path';
 
 import { pbkdf2Sha256 } from '../src/crypto';
 import { setPrimitives } from '../src/crypto/provider';
-import type { SqlHandle } from '../src/platform/sqliteCore';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
+import type { SqlHandle } from '../src/platform/sqliteCore';
 import { folderImportOperation, planFolderImport } from '../src/services/backupFolders';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import type { StagedFolderOp } from '../src/storage/stagedFolderOps';
-import { DEFAULT_OPTIONS, createVault, type Vault, type VaultOptions } from '../src/vault';
+import { createVault, DEFAULT_OPTIONS, type Vault, type VaultOptions } from '../src/vault';
 import { createMemorySecureStore } from '../test/host/memorySecureStore';
-import { formatMs, medianMs, printTable, type BenchModule } from './harness';
+import { type BenchModule,formatMs, medianMs, printTable } from './harness';
 import { openHandle } from './sqliteRepo';
 
 const CASES = [

@@ -12,11 +12,11 @@ import { join } from 'node:path';
 
 import { setPrimitives } from '../src/crypto/provider';
 import { noblePrimitives } from '../src/platform/primitives.noble';
-import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import type { CryptoPrimitives } from '../src/platform/primitivesContract';
+import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import { DEFAULT_OPTIONS } from '../src/vault';
-import { PASSPHRASE, importInto, install, plainFolders, seed, type Installation } from './backup';
-import { formatMs, medianMs, printTable, type BenchModule } from './harness';
+import { importInto, install, type Installation,PASSPHRASE, plainFolders, seed } from './backup';
+import { type BenchModule,formatMs, medianMs, printTable } from './harness';
 
 const NODE = createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter');
 const PROVIDERS: CryptoPrimitives[] = [NODE, noblePrimitives];

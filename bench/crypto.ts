@@ -5,9 +5,9 @@ import * as nodeCrypto from 'node:crypto';
 import { decryptBytes, encryptBytes, pbkdf2Sha256 } from '../src/crypto';
 import { setPrimitives } from '../src/crypto/provider';
 import { noblePrimitives } from '../src/platform/primitives.noble';
-import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import type { CryptoPrimitives } from '../src/platform/primitivesContract';
-import { compareMediansMs, formatMs, formatRatio, printTable, type BenchModule } from './harness';
+import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
+import { type BenchModule,compareMediansMs, formatMs, formatRatio, printTable } from './harness';
 
 const PROVIDERS: CryptoPrimitives[] = [
   createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter'),

@@ -14,11 +14,11 @@ import { performance } from 'node:perf_hooks';
 import { setPrimitives } from '../src/crypto/provider';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import type { SqlHandle } from '../src/platform/sqliteCore';
-import { planDecoyNotes, type DefaultDecoyNote } from '../src/services/decoyPlan';
+import { type DefaultDecoyNote,planDecoyNotes } from '../src/services/decoyPlan';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import { createVault, type Vault } from '../src/vault';
 import { createMemorySecureStore, type MemorySecureStore } from '../test/host/memorySecureStore';
-import { formatMs, formatRatio, printTable, type BenchModule } from './harness';
+import { type BenchModule,formatMs, formatRatio, printTable } from './harness';
 import { openHandle } from './sqliteRepo';
 
 const PIN = '482915';

@@ -8,10 +8,10 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DB_NAME, getDb,MAX_BACKUP_BYTES } from '../src/storage';
 import { secureStoreHost } from '../test/host/expoSecureStore';
 import { sqliteHost } from '../test/host/expoSqlite';
-import { DB_NAME, MAX_BACKUP_BYTES, getDb } from '../src/storage';
-import { PASSPHRASE, PIN, exportToFolder, importReplacing, unlockToList } from './appHost';
+import { exportToFolder, importReplacing, PASSPHRASE, PIN, unlockToList } from './appHost';
 import { boundExport, boundImport, boundImportTarget, boundUnlock, openBoundDevice, unwrapMaster } from './nativeBound';
 
 type Side = 'app' | 'bound';

@@ -6,23 +6,24 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import * as notes from '../src/services/notes';
 import { lockVault, unlockVault } from '../src/services/lockUnlock';
+import * as notes from '../src/services/notes';
 import { invalidateSessionCache } from '../src/services/sessionCaches';
 import { MAX_BACKUP_BYTES } from '../src/storage';
 import { DEFAULT_OPTIONS } from '../src/vault';
 import {
-  PASSPHRASE,
-  PIN,
   deviceState,
   exportToFolder,
   importReplacing,
   installNotebook,
-  unlockToList,
+  PASSPHRASE,
+  PIN,
   unlocked,
+  unlockToList,
 } from './appHost';
-import { compareMediansMs, formatMs, formatRatio, medianMs, printTable, type BenchModule } from './harness';
+import { type BenchModule,compareMediansMs, formatMs, formatRatio, medianMs, printTable } from './harness';
 import {
+  type BoundDevice,
   boundExport,
   boundImport,
   boundImportTarget,
@@ -30,7 +31,6 @@ import {
   openBoundDevice,
   removeFile,
   unwrapMaster,
-  type BoundDevice,
 } from './nativeBound';
 import { handOver, peakOf } from './peakMemory';
 

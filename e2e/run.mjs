@@ -11,8 +11,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createStaticServer, exportWeb, HOST, listenOnFreePort } from '../scripts/serve-web.mjs';
-import { createProfile, ensureChromium } from './lib/browser.mjs';
 import { watchContext } from './lib/app.mjs';
+import { createProfile, ensureChromium } from './lib/browser.mjs';
 
 const E2E_DIR = path.dirname(fileURLToPath(import.meta.url));
 const SCREENSHOTS = path.join(E2E_DIR, 'screenshots');

@@ -4,7 +4,7 @@
 import { copyFileSync } from 'node:fs';
 
 import { lockVault } from '../../src/services/lockUnlock';
-import { PASSPHRASE, exportToFolder, installNotebook, unlocked } from '../appHost';
+import { exportToFolder, installNotebook, PASSPHRASE, unlocked } from '../appHost';
 
 async function main(): Promise<void> {
   const [countText, target] = process.argv.slice(2);

@@ -8,13 +8,12 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { setPrimitives } from '../../src/crypto/provider';
 import { createNodeApiPrimitives } from '../../src/platform/primitivesNodeApi';
 import { MAX_BACKUP_BYTES } from '../../src/storage/limits';
-
-import { USAGE, parseArgs, type Command } from './args';
-import { CliError, EXIT, describeFailure, type ExitCode } from './errors';
+import { type Command,parseArgs, USAGE } from './args';
+import { CliError, describeFailure, EXIT, type ExitCode } from './errors';
 import { getPassphrase, type PassphraseSources, type TerminalInput } from './passphrase';
 import { createProgress, type Progress, type ProgressStream } from './progress';
 import { readNoteTree } from './readTree';
-import { openBackupText, sealBackupText, type OpenedBackup, type SealOptions } from './scratchVault';
+import { openBackupText, type OpenedBackup, sealBackupText, type SealOptions } from './scratchVault';
 import { targetIsFree, writeNoteTree } from './writeTree';
 
 export interface CliIo {

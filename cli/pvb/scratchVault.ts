@@ -3,16 +3,16 @@
 // The vault lives in memory for one command: a throwaway master key, a repository that is a Map,
 // and a secure store that is another one. Nothing of it reaches the disk.
 import { planFolderImport } from '../../src/services/backupFolders';
-import { summarizeBackup } from '../../src/vault/backup';
 import {
-  createVault,
   type BackupSummary,
+  createVault,
   type NoteRecord,
   type NoteRepo,
   type NoteRow,
   type SecureStore,
   type Vault,
 } from '../../src/vault';
+import { summarizeBackup } from '../../src/vault/backup';
 
 /** A folder as the app would hold it after restoring the backup in replace mode. */
 export interface BackupFolder {

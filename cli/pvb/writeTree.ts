@@ -5,7 +5,6 @@ import { mkdir, mkdtemp, readdir, rename, rm, rmdir, utimes, writeFile } from 'n
 import { basename, dirname, join } from 'node:path';
 
 import type { NoteRecord } from '../../src/vault';
-
 import { formatNoteFile } from './frontMatter';
 import { NameSpace, safeName } from './names';
 import type { OpenedBackup } from './scratchVault';

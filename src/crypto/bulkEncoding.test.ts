@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 
-import { nativeCodecs, type NativeCodecs } from '../platform/codecs';
+import { type NativeCodecs,nativeCodecs } from '../platform/codecs';
 import { createWebCodecs } from '../platform/codecs.web';
-
 import { createBulkEncoding } from './bulkEncoding';
 import { base64ToBytes, bytesToBase64, decodeUtf8Lenient, utf8ToBytes } from './encoding';
 

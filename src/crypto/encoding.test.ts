@@ -1,6 +1,6 @@
-import { CryptoError } from './errors';
 import { bytesToUtf8 } from './bulkEncoding';
 import { base64ToBytes, bytesToBase64, bytesToHex, utf8ToBytes } from './encoding';
+import { CryptoError } from './errors';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const sample = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 151 + 7) & 0xff);

@@ -1,15 +1,15 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 
-import { primitives as nativePrimitives, type CryptoPrimitives } from '../platform/primitives';
+import { type CryptoPrimitives,primitives as nativePrimitives } from '../platform/primitives';
 import { noblePrimitives } from '../platform/primitives.noble';
 import {
   decryptBytes,
-  encryptBytes,
   ENC_LABEL,
+  encryptBytes,
+  type EnvelopeOptions,
   LEGACY_ENC_LABEL,
   LEGACY_MAC_LABEL,
   MAC_LABEL,
-  type EnvelopeOptions,
 } from './envelope';
 import { CryptoError } from './errors';
 import { setPrimitives } from './provider';

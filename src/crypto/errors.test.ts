@@ -1,5 +1,5 @@
-import { CryptoError } from './errors';
 import { base64ToBytes } from './encoding';
+import { CryptoError } from './errors';
 
 describe('CryptoError', () => {
   it('is an Error named "CryptoError" that callers can tell apart by instanceof', () => {

@@ -1,6 +1,6 @@
 import { createHmac, pbkdf2Sync } from 'node:crypto';
 
-import { primitives, type CryptoPrimitives } from '../platform/primitives';
+import { type CryptoPrimitives,primitives } from '../platform/primitives';
 import { CryptoError } from './errors';
 import { hmacSha256, pbkdf2Sha256 } from './kdf';
 import { setPrimitives } from './provider';

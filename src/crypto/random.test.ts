@@ -1,5 +1,5 @@
 import { CryptoError } from './errors';
-import { randomBytes, setRandomSource, type RandomSource } from './random';
+import { randomBytes, type RandomSource,setRandomSource } from './random';
 
 afterEach(() => setRandomSource(null));
 

@@ -1,6 +1,6 @@
 import type * as HostLocalization from '../../test/host/expoLocalization';
-import { getCurrentLanguage, getDateLocale, setCurrentLanguage, subscribeLanguage, t, translations } from './index';
 import type * as I18n from './index';
+import { getCurrentLanguage, getDateLocale, setCurrentLanguage, subscribeLanguage, t, translations } from './index';
 import type { TranslationKey } from './types';
 
 beforeEach(() => {

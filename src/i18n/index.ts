@@ -1,8 +1,8 @@
 export {
-  LANGUAGES,
   detectSystemLanguage,
   getCurrentLanguage,
   getDateLocale,
+  LANGUAGES,
   setCurrentLanguage,
   subscribeLanguage,
   t,

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
 import { fileSystemHost } from '../../test/host/expoFileSystem';
-
 import { cacheFileUri, deleteFile, isFile, listCacheEntries, readTextFile, writeTextFile } from './files';
 
 beforeEach(() => fileSystemHost.reset());

@@ -2,8 +2,8 @@ import { createCipheriv } from 'node:crypto';
 
 import { primitives } from './primitives';
 import { noblePrimitives } from './primitives.noble';
-import { createNodeApiPrimitives, type NodeCryptoApi } from './primitivesNodeApi';
 import type { CryptoPrimitives } from './primitivesContract';
+import { createNodeApiPrimitives, type NodeCryptoApi } from './primitivesNodeApi';
 
 const hex = (h: string) => Uint8Array.from(Buffer.from(h.replace(/\s+/g, ''), 'hex'));
 const ascii = (s: string) => Uint8Array.from(Buffer.from(s, 'latin1'));

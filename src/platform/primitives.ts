@@ -1,7 +1,7 @@
 import * as QuickCrypto from 'react-native-quick-crypto';
 
-import { createNodeApiPrimitives } from './primitivesNodeApi';
 import type { CryptoPrimitives } from './primitivesContract';
+import { createNodeApiPrimitives } from './primitivesNodeApi';
 
 export type { CryptoPrimitives } from './primitivesContract';
 

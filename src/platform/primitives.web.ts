@@ -1,2 +1,2 @@
-export type { CryptoPrimitives } from './primitivesContract';
 export { noblePrimitives as primitives } from './primitives.noble';
+export type { CryptoPrimitives } from './primitivesContract';

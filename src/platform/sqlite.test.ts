@@ -1,5 +1,4 @@
 import { sqliteHost } from '../../test/host/expoSqlite';
-
 // Both twins run against the same stand-in; the linter's resolver, which prefers .web files, takes
 // the two imports for one.
 // eslint-disable-next-line import/no-duplicates

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
 import { fileSystemHost } from '../../test/host/expoFileSystem';
-
 import { loadStack } from './stack.fixture';
 
 describe('temporary backup files', () => {

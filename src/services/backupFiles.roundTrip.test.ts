@@ -3,8 +3,8 @@
 // Each "installation" is a fresh set of app modules over an empty database and secure store, so
 // the importing vault holds another master key than the exporting one.
 import { sqliteHost, type SqliteLogEntry } from '../../test/host/expoSqlite';
-
 import {
+  type App,
   backupNote,
   importFile,
   installApp,
@@ -15,7 +15,6 @@ import {
   sealBackup,
   tables,
   userFile,
-  type App,
 } from './backupFiles.fixture';
 
 beforeEach(() => {

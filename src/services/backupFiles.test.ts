@@ -12,19 +12,18 @@ import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sharingHost } from '../../test/host/expoSharing';
 import { sqliteHost } from '../../test/host/expoSqlite';
 import { fileSystemHost } from '../../test/host/fileSystemHost';
-
 import {
-  PASSPHRASE,
+  type App,
   backupNote,
   importFile,
   installApp,
+  PASSPHRASE,
   pickFile,
   resetDeviceHosts,
   saveBackup,
   sealBackup,
   tables,
   userFile,
-  type App,
 } from './backupFiles.fixture';
 
 const INVALID_TEXT = 'Contraseña incorrecta o archivo no válido.';

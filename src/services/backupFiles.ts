@@ -5,23 +5,22 @@ import { t } from '../i18n';
 import {
   deleteLocalFile,
   pickDocument,
+  type PickedDocument,
   readDocumentText,
   readDocumentTextFallback,
-  type PickedDocument,
 } from '../platform/documentPicker';
 import { pickFolder, type WrittenFile } from '../platform/folderPicker';
-import { canShareFiles, stageShareFile, type StagedShareFile } from '../platform/share';
+import { canShareFiles, type StagedShareFile,stageShareFile } from '../platform/share';
 import {
   BACKUP_PREFIX,
-  MAX_BACKUP_BYTES,
   clearStagedImportFolderOps,
   consumeStagedImportFolderOps,
   getDb,
+  MAX_BACKUP_BYTES,
   stageImportFolderOps,
   vault,
 } from '../storage';
-import { DEFAULT_OPTIONS, VaultError, type BackupSummary, type BeforeCommitHook, type ImportMode } from '../vault';
-
+import { type BackupSummary, type BeforeCommitHook, DEFAULT_OPTIONS, type ImportMode,VaultError } from '../vault';
 import { purgeBackupCache } from './backupCache';
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';

@@ -1,5 +1,4 @@
 import { clipboardHost } from '../../test/host/expoClipboard';
-
 import { loadStack } from './stack.fixture';
 
 beforeEach(() => jest.useFakeTimers());

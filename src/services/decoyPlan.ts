@@ -1,7 +1,6 @@
 // What the three everyday notes of an emergency unlock become when they are written: their sealed
 // fields and their dates. Apart from the services' storage so the benchmarks can write the same.
 import { secureRandomBytes } from '../platform/random';
-
 import { noteFields } from './noteFields';
 
 export interface DecoyNote {

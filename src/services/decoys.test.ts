@@ -1,5 +1,4 @@
 import { secureStoreHost } from '../../test/host/expoSecureStore';
-
 import { loadStack, rejection } from './stack.fixture';
 
 const KEY = 'pivrel_custom_decoy_notes';

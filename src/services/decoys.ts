@@ -3,14 +3,13 @@
 // nothing on the device shows that the notes on screen were prepared.
 import { getCurrentLanguage, t } from '../i18n';
 import { secureAdapter, vault } from '../storage';
-import { VaultError, type NoteRecord } from '../vault';
-
-import { planDecoyNotes, type DecoyNote, type DefaultDecoyNote } from './decoyPlan';
+import { type NoteRecord,VaultError } from '../vault';
+import { type DecoyNote, type DefaultDecoyNote,planDecoyNotes } from './decoyPlan';
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
 import { setOnboardingCompleted } from './preferences';
 
-export { DECOY_AGE_JITTER_MS, EARLIEST_DECOY_NOTE_TIME } from './decoyPlan';
 export type { DecoyNote, DefaultDecoyNote } from './decoyPlan';
+export { DECOY_AGE_JITTER_MS, EARLIEST_DECOY_NOTE_TIME } from './decoyPlan';
 export { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
 
 const MAX_DECOY_TITLE_LENGTH = 100;

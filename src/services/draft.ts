@@ -2,7 +2,6 @@
 // unlocked it is a plain record; a lock that keeps it seals it under the master key before that
 // key is zeroed, so only the same master key (the next unlock with the main PIN) opens it again.
 import { vault } from '../storage';
-
 import type { DecoratedNote } from './types';
 
 export interface PendingDraft {

@@ -1,6 +1,5 @@
 import { findMarker, findSealed, readDatabaseFiles } from '../../test/host/dbFiles';
 import { sqliteHost } from '../../test/host/expoSqlite';
-
 import { PIN, rejection, unlockedStack } from './stack.fixture';
 
 type FolderRow = { id: string; name: string; createdAt: number };

@@ -6,9 +6,8 @@ import { t } from '../i18n';
 import { secureRandomBytes } from '../platform/random';
 import { FOLDER_ENC_PREFIX, getDb, truncateLog, vault } from '../storage';
 import { VaultError } from '../vault';
-
 import { decorateAll, sortSessionNotes, undecorated } from './noteDecoration';
-import { sessionCaches, type SessionCaches } from './sessionCaches';
+import { type SessionCaches,sessionCaches } from './sessionCaches';
 import type { DecoratedNote, FolderRecord } from './types';
 
 /** The longest folder name, in UTF-16 code units, once trimmed. */

@@ -5,9 +5,8 @@ import { clipboardHost } from '../../test/host/expoClipboard';
 import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
-
 import { DECOY_AGE_JITTER_MS } from './decoys';
-import { DURESS_PIN, PIN, fakeClock, loadStack, rejection, unlockedStack } from './stack.fixture';
+import { DURESS_PIN, fakeClock, loadStack, PIN, rejection, unlockedStack } from './stack.fixture';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;

@@ -3,7 +3,6 @@
 // the caches, the pending draft, the clipboard and the temporary files.
 import { secureAdapter, truncateLogIfOpen, vault } from '../storage';
 import { isPin, type UnlockResult } from '../vault';
-
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
 import { clearPostDuressMode, seedDecoyVaultNotes } from './decoys';

@@ -1,7 +1,6 @@
 // Notes as they leave the services: decorated with the shown date, a boolean favourite and a
 // folder id that is a non-empty text or absent, and kept in display order.
 import type { NoteRecord } from '../vault';
-
 import { compareDisplayOrder } from './displayOrder';
 import type { DecoratedNote } from './types';
 

@@ -1,5 +1,4 @@
 import { sqliteHost } from '../../test/host/expoSqlite';
-
 import { fakeClock, rejection, unlockedStack } from './stack.fixture';
 
 afterEach(() => jest.useRealTimers());

@@ -4,11 +4,10 @@
 // cache after its last wait and stores the new list at once, so overlapping changes do not lose
 // each other.
 import { vault } from '../storage';
-
 import { getFolders } from './folders';
-import { noteFields } from './noteFields';
 import { decorateAll, decorateNote, sortSessionNotes, undecorated } from './noteDecoration';
-import { sessionCaches, type SessionCaches } from './sessionCaches';
+import { noteFields } from './noteFields';
+import { type SessionCaches,sessionCaches } from './sessionCaches';
 import type { DecoratedNote } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -1,6 +1,5 @@
 import { findSealed, readDatabaseFiles } from '../../test/host/dbFiles';
 import { sqliteHost } from '../../test/host/expoSqlite';
-
 import { DURESS_PIN, fakeClock, loadStack, restartStack } from './stack.fixture';
 
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,5 @@
 // What is left of a wipe after an unlock, held back until the first screen has its list.
 import { vault } from '../storage';
-
 import { savePinLength } from './pinLength';
 
 /**

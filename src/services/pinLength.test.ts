@@ -1,5 +1,4 @@
 import { secureStoreHost } from '../../test/host/expoSecureStore';
-
 import { loadStack } from './stack.fixture';
 
 describe('PIN length preference', () => {

@@ -2,7 +2,6 @@
 // record first, the services' entry behind it.
 import { secureAdapter, vault } from '../storage';
 import { isPinLength } from '../vault';
-
 import { PIN_LENGTH_KEY } from './entries';
 
 export const DEFAULT_PIN_LENGTH = 4;

@@ -1,5 +1,4 @@
 import { secureStoreHost } from '../../test/host/expoSecureStore';
-
 import { loadStack } from './stack.fixture';
 
 const PRIVACY = 'pivrel_privacy_hide_content';

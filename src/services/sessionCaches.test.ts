@@ -4,9 +4,8 @@
 import { documentPickerHost } from '../../test/host/expoDocumentPicker';
 import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { sqliteHost } from '../../test/host/expoSqlite';
-
-import { sealBackup, type App } from './backupFiles.fixture';
-import { DURESS_PIN, PIN, rejection, unlockedStack, type Stack } from './stack.fixture';
+import { type App,sealBackup } from './backupFiles.fixture';
+import { DURESS_PIN, PIN, rejection, type Stack,unlockedStack } from './stack.fixture';
 
 const PASSPHRASE = 'correct horse battery';
 

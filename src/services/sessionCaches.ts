@@ -6,7 +6,6 @@
 // generation go too: they may have been read before the late write reached the database.
 import { vault } from '../storage';
 import { VaultError } from '../vault';
-
 import { decorateNote, sortSessionNotes } from './noteDecoration';
 import { notifyListShown } from './pendingWipe';
 import type { DecoratedNote, FolderRecord } from './types';

@@ -1,7 +1,6 @@
 import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
-
 import { loadStack } from './stack.fixture';
 
 describe('initDatabase', () => {

@@ -1,6 +1,5 @@
 // What runs once at start-up, before any screen looks at the store.
 import { getDb } from '../storage';
-
 import { purgeBackupCache } from './backupCache';
 import { retirePostDuressMark } from './decoys';
 import { getLanguage } from './preferences';

@@ -1,6 +1,5 @@
 // The one notes database handle, opened lazily and shared by every caller.
 import { openDatabase, type SqlHandle } from '../platform/sqlite';
-
 import { DB_NAME } from './constants';
 import { CONNECTION_SETUP_SQL, SCHEMA_SQL } from './schema';
 

@@ -3,13 +3,13 @@
 import { setRandomSource } from '../crypto';
 import { secureRandomBytes } from '../platform/random';
 import { createVault } from '../vault';
-
 import { getDb, openedDb } from './database';
 import { truncateLog } from './logCheckpoint';
 import { secureAdapter } from './secureAdapter';
 import { createSqliteRepo } from './sqliteRepo';
 import { consumeStagedImportFolderOps } from './stagedFolderOps';
 
+export type { SqlHandle, SqlValue } from '../platform/sqlite';
 export {
   BACKUP_PREFIX,
   DB_NAME,
@@ -21,13 +21,12 @@ export {
 export { getDb } from './database';
 export { truncateLog } from './logCheckpoint';
 export { secureAdapter } from './secureAdapter';
+export type { StagedFolderOp } from './stagedFolderOps';
 export {
   clearStagedImportFolderOps,
   consumeStagedImportFolderOps,
   stageImportFolderOps,
 } from './stagedFolderOps';
-export type { StagedFolderOp } from './stagedFolderOps';
-export type { SqlHandle, SqlValue } from '../platform/sqlite';
 
 // Before anything can draw a key, salt, IV or note id.
 setRandomSource((n) => secureRandomBytes(n));

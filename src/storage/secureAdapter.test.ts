@@ -1,5 +1,4 @@
 import { secureStoreHost, WHEN_UNLOCKED_THIS_DEVICE_ONLY } from '../../test/host/expoSecureStore';
-
 import { SECURE_STORE_OPTIONS } from './constants';
 import { secureAdapter } from './secureAdapter';
 

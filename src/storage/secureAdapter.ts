@@ -2,7 +2,6 @@
 // failures pass through unchanged.
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
 import type { SecureStore } from '../vault';
-
 import { SECURE_STORE_OPTIONS } from './constants';
 
 export const secureAdapter: SecureStore = {

@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
 import { sqliteHost } from '../../test/host/expoSqlite';
 import type { NoteRow } from '../vault';
-
 import type { SqlHandle } from './index';
 
 type Storage = typeof import('./index');

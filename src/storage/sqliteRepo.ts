@@ -1,7 +1,6 @@
 // The notes repository over the SQL handle. Every value is bound as a parameter.
 import type { SqlHandle } from '../platform/sqlite';
 import type { NoteRepo, NoteRow, NoteRowUpdate, RepoMark } from '../vault';
-
 import { truncateLog } from './logCheckpoint';
 import type { StagedFolderOp } from './stagedFolderOps';
 

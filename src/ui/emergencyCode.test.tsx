@@ -2,10 +2,11 @@
 // vaults over the real stack, (a) set up with a PIN and used, (b) one whose real notes were wiped
 // by that same PIN as an emergency code. Every place an examiner could look must match, and the
 // files must hold nothing sealed before the wipe.
-import { fireEvent, screen } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 
 import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
@@ -24,7 +25,7 @@ import {
   unlockVault,
   wipeAllData,
 } from '../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from './testing/app.fixture';
+import { ENTER_PIN_TEXT, enterPin, HOME_TEXT, passTime, renderApp, withFreshDevice } from './testing/app.fixture';
 
 withFreshDevice();
 beforeEach(() => fileSystemHost.reset());

@@ -1,17 +1,17 @@
 // The backup envelope: every note sealed as one body under a key derived from a passphrase.
 import {
-  CryptoError,
-  LEGACY_ENC_LABEL,
-  LEGACY_MAC_LABEL,
   base64ToBytes,
   bulkBase64ToBytes,
   bulkBytesToBase64,
   bulkUtf8ToBytes,
   bytesToBase64,
+  bytesToHex,
   bytesToUtf8,
+  CryptoError,
   decryptBytes,
   encryptBytes,
-  bytesToHex,
+  LEGACY_ENC_LABEL,
+  LEGACY_MAC_LABEL,
   pbkdf2Sha256,
   randomBytes,
   sha256,
@@ -19,7 +19,7 @@ import {
   zeroBuffer,
 } from '../crypto';
 import { requireKey, requireSameKey, type VaultContext } from './context';
-import { MESSAGES, VaultError, invalidBackup, weakPassphraseMessage } from './errors';
+import { invalidBackup, MESSAGES, VaultError, weakPassphraseMessage } from './errors';
 import { isFiniteNumber, isJsonObject, mergeMembers, normalizeFields, setOwn, toRecord } from './fields';
 import { openRowsSkippingCorrupt, sealString } from './notes';
 import {

@@ -6,8 +6,8 @@ import * as lockout from './lockout';
 import * as notes from './notes';
 import { resolveOptions } from './options';
 import * as session from './session';
-import * as wipe from './wipe';
 import type { CreateVaultArgs, Vault } from './types';
+import * as wipe from './wipe';
 
 export function createVault({ repo, secure, now, options }: CreateVaultArgs): Vault {
   const ctx = createContext(repo, secure, now ?? (() => Date.now()), resolveOptions(options));

@@ -1,9 +1,9 @@
 // The duress PIN: its slot holds only a derived hash, never anything that opens the vault.
-import { CryptoError, base64ToBytes, bytesToBase64, constantTimeEqual, randomBytes, zeroBuffer } from '../crypto';
+import { base64ToBytes, bytesToBase64, constantTimeEqual, CryptoError, randomBytes, zeroBuffer } from '../crypto';
 import { requireKey, type VaultContext } from './context';
-import { MESSAGES, VaultError, invalidPinFormat } from './errors';
+import { invalidPinFormat,MESSAGES, VaultError } from './errors';
 import { derivePinKey, ensureDeviceSecret, readDeviceSecret, tryUnwrap } from './keys';
-import { KEYS, SALT_BYTES, isPin } from './options';
+import { isPin,KEYS, SALT_BYTES } from './options';
 import { member, readJson, writeDuressSlot } from './records';
 
 export async function setDuressPin(ctx: VaultContext, pin: string): Promise<void> {

@@ -1,5 +1,5 @@
 // Note fields: the checks and copies shared by the note operations and the backup import.
-import { VaultError, MESSAGES } from './errors';
+import { MESSAGES,VaultError } from './errors';
 import type { NoteFields, NoteRecord } from './types';
 
 const RESERVED_KEYS: ReadonlySet<string> = new Set(['id', 'createdAt', 'updatedAt']);

@@ -4,13 +4,13 @@ export { VaultError } from './errors';
 export {
   BACKUP_APP,
   DEFAULT_OPTIONS,
+  isPin,
+  isPinLength,
   KEYS,
   LEGACY_BACKUP_APP,
   MAX_BACKUP_ITERATIONS,
   MAX_PIN_LENGTH,
   MIN_PIN_LENGTH,
-  isPin,
-  isPinLength,
 } from './options';
 export type {
   AddNoteOptions,

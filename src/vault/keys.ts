@@ -1,8 +1,8 @@
 // PIN keys, the device secret and the wrapping of the master key under a PIN key.
 import {
-  CryptoError,
   base64ToBytes,
   bytesToBase64,
+  CryptoError,
   decryptBytes,
   encryptBytes,
   hmacSha256,

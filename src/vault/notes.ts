@@ -1,11 +1,11 @@
 // Sealed notes: each row keeps its id and times in clear and its fields sealed under the master key.
 import {
-  CryptoError,
   bulkBase64ToBytes,
   bulkBytesToBase64,
   bulkUtf8ToBytes,
   bytesToHex,
   bytesToUtf8,
+  CryptoError,
   decryptBytes,
   encryptBytes,
   randomBytes,

@@ -2,10 +2,10 @@
 import { randomBytes, zeroBuffer } from '../crypto';
 import { dropKey, holdKey, lockFromOutside, runKeyOperation, type VaultContext } from './context';
 import { matchesDuress } from './duress';
-import { MESSAGES, VaultError, invalidPinFormat, lockedOut } from './errors';
+import { invalidPinFormat, lockedOut,MESSAGES, VaultError } from './errors';
 import { ensureDeviceSecret, readDeviceSecret, replaceDeviceSecret, tryUnwrap, wrapMaster } from './keys';
 import { beginPinAttempt } from './lockout';
-import { KEYS, MASTER_KEY_BYTES, isPin, isPinLength } from './options';
+import { isPin, isPinLength,KEYS, MASTER_KEY_BYTES } from './options';
 import { member, readJson, writeVaultSlot } from './records';
 import type { SecureStore, UnlockResult } from './types';
 import { finishWipe, wipeAll, wipeForDuress } from './wipe';

@@ -17,10 +17,11 @@
 // per call, work run at a chosen call (e.g. a lock while a statement is on its way), and a log of
 // every call. The state lives on the global object, so module instances
 // made by jest.resetModules / isolateModules share it.
-import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 export type SQLiteBindValue = string | number | null | boolean | Uint8Array | ArrayBuffer;
 export type SQLiteBindParams = Record<string, SQLiteBindValue> | SQLiteBindValue[];

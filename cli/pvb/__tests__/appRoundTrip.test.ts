@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { importFile, installApp, notesById, resetDeviceHosts, saveBackup, type App } from '../../../src/services/backupFiles.fixture';
+import { type App,importFile, installApp, notesById, resetDeviceHosts, saveBackup } from '../../../src/services/backupFiles.fixture';
 import { parseNoteFile } from '../frontMatter';
 import { listTree, run, tempDir, writeTree } from './cli.fixture';
 

@@ -5,7 +5,7 @@ import * as fsPromises from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { sealBackupText } from '../scratchVault';
-import { PASSPHRASE, TEST_ITERATIONS, listTree, run, tempDir, writeTree } from './cli.fixture';
+import { listTree, PASSPHRASE, run, tempDir, TEST_ITERATIONS, writeTree } from './cli.fixture';
 
 // The tool's writes, each of which a test can make fail.
 jest.mock('node:fs/promises', () => {

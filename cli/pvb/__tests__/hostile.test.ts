@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { hostileBody, mutateEnvelope, prng, sealBody, sealBodyText } from '../../../src/vault/__tests__/backup.fixture';
 import { sealBackupText } from '../scratchVault';
-import { PASSPHRASE, TEST_ITERATIONS, listTree, run, tempDir } from './cli.fixture';
+import { listTree, PASSPHRASE, run, tempDir,TEST_ITERATIONS } from './cli.fixture';
 
 // Hundreds of files, each verified and exported: longer than the default on a busy machine.
 jest.setTimeout(60_000);

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { parseNoteFile } from '../frontMatter';
 import { NameSpace, safeName } from '../names';
-import { sealBackupText, type NoteToSeal } from '../scratchVault';
-import { PASSPHRASE, TEST_ITERATIONS, listTree, run, tempDir } from './cli.fixture';
+import { type NoteToSeal,sealBackupText } from '../scratchVault';
+import { listTree, PASSPHRASE, run, tempDir,TEST_ITERATIONS } from './cli.fixture';
 
 describe('safeName', () => {
   it.each([

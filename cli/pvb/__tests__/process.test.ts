@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_OPTIONS } from '../../../src/vault';
 import { sealBackupText } from '../scratchVault';
-import { LAUNCHER, PASSPHRASE, TEST_ITERATIONS, run, spawnPvb, tempDir, writeTree } from './cli.fixture';
+import { LAUNCHER, PASSPHRASE, run, spawnPvb, tempDir, TEST_ITERATIONS, writeTree } from './cli.fixture';
 
 // Each run starts Node and the TypeScript loader.
 jest.setTimeout(30_000);

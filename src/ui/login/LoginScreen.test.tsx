@@ -6,8 +6,8 @@ import { secureStoreHost } from '../../../test/host/expoSecureStore';
 import { clearSessionKey, hasPin, isVaultUnlocked, savePanicPin, setupPin, unlockVault } from '../../services';
 import {
   ENTER_PIN_TEXT,
-  HOME_TEXT,
   enterPin,
+  HOME_TEXT,
   passTime,
   pressDelete,
   pressDigits,

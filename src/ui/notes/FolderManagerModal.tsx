@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { renameFolder, type FolderRecord } from '../../services';
+import { type FolderRecord,renameFolder } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
 import { questionText } from '../widgets/ConfirmDialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ModalSheet } from '../widgets/ModalSheet';
-import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
+import { FolderNameInput } from './FolderNameInput';
 
 /** What a rename hands back: the record with its new name (just id and name for an unknown id). */
 export type RenamedFolder = Pick<FolderRecord, 'id' | 'name'> & Partial<FolderRecord>;

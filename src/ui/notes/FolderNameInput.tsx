@@ -1,9 +1,9 @@
-import { TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 
 import { t } from '../../i18n';
 import { MAX_FOLDER_NAME_LENGTH } from '../../services';
 import { limitLength } from '../limitLength';
-import { PRIVATE_TEXT_INPUT, colors } from '../theme';
+import { colors,PRIVATE_TEXT_INPUT } from '../theme';
 
 type FolderNameInputProps = {
   value: string;

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { getFolders, getNoteCount, getNotes } from '../../services';

@@ -7,8 +7,8 @@ import { createFolder, type FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { FolderCard } from './FolderCard';
-import { FolderNameInput } from './FolderNameInput';
 import { folderErrorText } from './folderErrors';
+import { FolderNameInput } from './FolderNameInput';
 
 type FoldersSectionProps = {
   folders: readonly FolderRecord[];

@@ -16,14 +16,14 @@ import {
   setPendingDraft,
   setupPin,
 } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, passTime, renderApp, withFreshDevice } from '../testing/app.fixture';
+import { ENTER_PIN_TEXT, enterPin, HOME_TEXT, passTime, renderApp, withFreshDevice } from '../testing/app.fixture';
 import { isAnnounced } from '../testing/liveRegion.fixture';
 import {
   addFolder,
   addNote,
   card,
-  cardView,
   cardTitles,
+  cardView,
   dialogWith,
   openHome,
   press,

@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem,StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import {
   clearSessionKey,
-  deleteFolder,
-  recordUserActivity,
   type DecoratedNote,
+  deleteFolder,
   type FolderRecord,
+  recordUserActivity,
 } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, spacing, typography } from '../theme';
@@ -17,17 +17,17 @@ import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { BulkMoveModal } from './BulkMoveModal';
+import { EmptyState } from './EmptyState';
+import { FolderBanner } from './FolderBanner';
 import { FolderDeleteModal } from './FolderDeleteModal';
 import { FolderManagerModal } from './FolderManagerModal';
 import { FoldersSection } from './FoldersSection';
+import { HomeHeader } from './HomeHeader';
 import { HomeLoadError } from './HomeLoadError';
 import { HomeSearchBar } from './HomeSearchBar';
-import { EmptyState } from './EmptyState';
-import { FolderBanner } from './FolderBanner';
-import { HomeHeader } from './HomeHeader';
 import { NewNoteButton } from './NewNoteButton';
 import { NoteCard } from './NoteCard';
-import { countNotesByFolder, noteWord, notesOfView } from './noteList';
+import { countNotesByFolder, notesOfView,noteWord } from './noteList';
 import { SelectionActionBar } from './SelectionActionBar';
 import { useBulkActions } from './useBulkActions';
 import { useHomeData } from './useHomeData';

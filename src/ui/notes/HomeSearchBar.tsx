@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { PRIVATE_TEXT_INPUT, colors, radius, spacing, typography } from '../theme';
+import { colors, PRIVATE_TEXT_INPUT, radius, spacing, typography } from '../theme';
 
 type HomeSearchBarProps = {
   /** The field's name and placeholder: what the search runs over. */

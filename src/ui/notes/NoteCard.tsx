@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t, type Language } from '../../i18n';
+import { type Language,t } from '../../i18n';
 import type { DecoratedNote } from '../../services';
 import { contextKeyProps } from '../contextKey';
 import { colors, radius, spacing, typography } from '../theme';

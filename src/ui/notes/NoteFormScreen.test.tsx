@@ -7,26 +7,26 @@ import {
   getFolders,
   getNote,
   getNotes,
+  type PendingDraft,
   setupPin,
   unlockVault,
-  type PendingDraft,
 } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, emitAppState, enterPin, passTime, renderApp } from '../testing/app.fixture';
+import { emitAppState, ENTER_PIN_TEXT, enterPin, HOME_TEXT, passTime, renderApp } from '../testing/app.fixture';
+import { mockHolds, withHeldWrites } from './heldWrites.fixture';
 import {
-  CONTENT,
-  TITLE,
   chooseFolder,
+  CONTENT,
   expectFormLeft,
   navigationRef,
   openForm,
   press,
   pressBackInDialog,
   storedNote,
+  TITLE,
   type,
   vaultWithFolders,
   withNoteFormHarness,
 } from './noteForm.fixture';
-import { mockHolds, withHeldWrites } from './heldWrites.fixture';
 
 jest.mock('../../services', () => jest.requireActual('./heldWrites.fixture').servicesWithHeldWrites());
 

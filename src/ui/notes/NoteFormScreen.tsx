@@ -4,15 +4,15 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput
 import { t } from '../../i18n';
 import {
   clearPendingDraft,
+  type FolderRecord,
   getFolders,
   isVaultUnlocked,
   recordUserActivity,
   setPendingDraft,
   toggleFavorite,
-  type FolderRecord,
 } from '../../services';
 import type { ScreenProps } from '../shell/navigation';
-import { PRIVATE_TEXT_INPUT, colors, radius, spacing, typography } from '../theme';
+import { colors, PRIVATE_TEXT_INPUT, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { useMounted } from '../useMounted';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
@@ -22,7 +22,6 @@ import { NoteFormFolderButton } from './NoteFormFolderButton';
 import { NoteFormFolderPicker } from './NoteFormFolderPicker';
 import { NoteFormHeader } from './NoteFormHeader';
 import {
-  TITLE_MAX_LENGTH,
   buildDraft,
   copyableText,
   editedNote,
@@ -30,6 +29,7 @@ import {
   isEditMode,
   openingValues,
   startingValues,
+  TITLE_MAX_LENGTH,
   withInsertedPassword,
 } from './NoteFormModel';
 import { PasswordGeneratorPanel } from './PasswordGeneratorPanel';

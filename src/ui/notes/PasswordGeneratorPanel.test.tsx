@@ -5,8 +5,8 @@ import { consumePendingDraft, getNotes } from '../../services';
 import { passTime } from '../testing/app.fixture';
 import {
   CONTENT,
-  PASSWORD,
   openForm,
+  PASSWORD,
   press,
   pressBackInDialog,
   type,

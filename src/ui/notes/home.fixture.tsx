@@ -7,14 +7,14 @@ import { BackHandler } from 'react-native';
 import {
   clearSessionKey,
   createFolder,
-  saveNote,
-  setOnboardingCompleted,
-  setupPin,
   type DecoratedNote,
   type FolderRecord,
   type NoteInput,
+  saveNote,
+  setOnboardingCompleted,
+  setupPin,
 } from '../../services';
-import { ENTER_PIN_TEXT, HOME_TEXT, enterPin, renderApp } from '../testing/app.fixture';
+import { ENTER_PIN_TEXT, enterPin, HOME_TEXT, renderApp } from '../testing/app.fixture';
 
 export const PIN = '1234';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
-  CLIPBOARD_CLEAR_DELAY_MS,
   clearClipboardIfUnchanged,
+  CLIPBOARD_CLEAR_DELAY_MS,
   scheduleClipboardAutoClear,
   setClipboardText,
 } from '../../services';

@@ -1,7 +1,9 @@
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { type Dispatch, type SetStateAction,useCallback, useRef, useState } from 'react';
 
 import {
   consumePendingDraft,
+  type DecoratedNote,
+  type FolderRecord,
   getFolders,
   getNotes,
   getOnboardingCompleted,
@@ -9,8 +11,6 @@ import {
   savePrivacyHideContent,
   setOnboardingCompleted,
   toggleFavorite,
-  type DecoratedNote,
-  type FolderRecord,
 } from '../../services';
 import type { ScreenProps } from '../shell/navigation';
 import { useMounted } from '../useMounted';

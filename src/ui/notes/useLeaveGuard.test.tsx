@@ -4,13 +4,13 @@ import { consumePendingDraft, getNotes } from '../../services';
 import { mockHolds, withHeldWrites } from './heldWrites.fixture';
 import {
   CONTENT,
-  TITLE,
   expectFormLeft,
   navigationRef,
   openForm,
   press,
   pressHardwareBack as pressHardwareBackWith,
   storedNote,
+  TITLE,
   type,
   vaultWithFolders,
   withNoteFormHarness,

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { getNotes } from '../../services';
 import { mockHolds, withHeldWrites } from './heldWrites.fixture';
-import { TITLE, expectFormLeft, openForm, press, storedNote, type, vaultWithFolders, withNoteFormHarness } from './noteForm.fixture';
+import { expectFormLeft, openForm, press, storedNote, TITLE, type, vaultWithFolders, withNoteFormHarness } from './noteForm.fixture';
 
 // Saving and deleting from the note form when the write fails.
 jest.mock('../../services', () => jest.requireActual('./heldWrites.fixture').servicesWithHeldWrites());

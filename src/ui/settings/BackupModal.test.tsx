@@ -4,9 +4,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { sharingHost } from '../../../test/host/expoSharing';
-import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
 import { sqliteHost } from '../../../test/host/expoSqlite';
-import { createFolder, getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote, type DecoratedNote } from '../../services';
+import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
+import { createFolder, type DecoratedNote,getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
 import { passTime } from '../testing/app.fixture';
 import {
   HOME_MARKER,

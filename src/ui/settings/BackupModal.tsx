@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import {
-  MIN_PASSPHRASE_LENGTH,
   checkBackupFile,
+  type CheckBackupResult,
   exportBackupToFile,
   importBackupFromFile,
-  saveBackupToDevice,
-  type CheckBackupResult,
   type ImportBackupResult,
+  MIN_PASSPHRASE_LENGTH,
+  saveBackupToDevice,
 } from '../../services';
 import { failureText } from '../errorText';
 import { colors, typography } from '../theme';

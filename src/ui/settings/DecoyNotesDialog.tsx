@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { getDecoyNotes, resetDecoyNotes, saveDecoyNotes, type DecoyNote } from '../../services';
+import { type DecoyNote,getDecoyNotes, resetDecoyNotes, saveDecoyNotes } from '../../services';
 import { failureText } from '../errorText';
 import { colors, radius, spacing, typography } from '../theme';
 import {

@@ -6,9 +6,9 @@ import {
   getLanguage,
   getPinLength,
   hasDuressPin,
+  type ImportBackupResult,
   saveLanguage,
   savePanicPin,
-  type ImportBackupResult,
 } from '../../services';
 import { useMounted } from '../useMounted';
 

@@ -13,10 +13,10 @@ import {
   setupPin,
 } from '../../services';
 import {
-  ENTER_PIN_TEXT,
-  HOME_TEXT,
   emitAppState,
+  ENTER_PIN_TEXT,
   enterPin,
+  HOME_TEXT,
   passTime,
   pressDigits,
   renderApp,

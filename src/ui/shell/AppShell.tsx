@@ -3,7 +3,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { ActivityIndicator, AppState, type AppStateStatus,StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
@@ -24,7 +24,7 @@ import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { setPageLanguage, watchKeyPresses } from './browserPage';
 import { FailureText } from './FailureText';
-import { documentTitleOf, INITIAL_ROUTE, LOGIN_ONLY, STACK_OPTIONS, type RootNavigationRef, type RootStackParamList } from './navigation';
+import { documentTitleOf, INITIAL_ROUTE, LOGIN_ONLY, type RootNavigationRef, type RootStackParamList,STACK_OPTIONS } from './navigation';
 
 export const AUTO_LOCK_MS = 60000;
 

@@ -2,9 +2,8 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { TranslationKey } from '../../i18n';
-import type { DecoratedNote, FolderRecord, PendingDraft } from '../../services';
-
 import { t } from '../../i18n';
+import type { DecoratedNote, FolderRecord, PendingDraft } from '../../services';
 import { colors } from '../theme';
 
 export type NoteFormParams = {

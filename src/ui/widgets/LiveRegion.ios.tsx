@@ -1,5 +1,5 @@
-import { Children, isValidElement, useEffect, useRef, type ReactNode } from 'react';
-import { AccessibilityInfo, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Children, isValidElement, type ReactNode,useEffect, useRef } from 'react';
+import { AccessibilityInfo, type StyleProp, View, type ViewStyle } from 'react-native';
 
 type LiveRegionProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 

@@ -2,9 +2,9 @@ import type { ReactNode } from "react";
 import {
   Modal,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from "react-native";
 

@@ -1,9 +1,9 @@
 // Hand-made backup envelopes, for bodies and tags the export never writes.
 import {
-  LEGACY_ENC_LABEL,
-  LEGACY_MAC_LABEL,
   bytesToBase64,
   encryptBytes,
+  LEGACY_ENC_LABEL,
+  LEGACY_MAC_LABEL,
   pbkdf2Sha256,
   randomBytes,
   utf8ToBytes,

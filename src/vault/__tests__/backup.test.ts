@@ -1,6 +1,6 @@
 import { MAX_BACKUP_ITERATIONS } from '../options';
 import type { BeforeCommitInfo, ImportOptions } from '../types';
-import { PASSPHRASE, note, sealBody, sealBodyText } from './backup.fixture';
+import { note, PASSPHRASE, sealBody, sealBodyText } from './backup.fixture';
 import { PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 describe('exportBackup', () => {

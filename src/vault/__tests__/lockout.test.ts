@@ -3,7 +3,7 @@
 import type { HoldRule, SecureOp } from '../../../test/host/memorySecureStore';
 import { KEYS } from '../options';
 import type { Vault } from '../types';
-import { DURESS_PIN, OTHER_PIN, PIN, makeHarness, unlockedHarness, vaultErrorOf, type Harness } from './vault.fixture';
+import { DURESS_PIN, type Harness,makeHarness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 const DAY = 24 * 3600 * 1000;
 const NEW_PIN = '246813';

@@ -4,10 +4,10 @@ import { createMemorySecureStore } from '../../../test/host/memorySecureStore';
 import { bytesToBase64, randomBytes } from '../../crypto';
 import { createVault } from '../createVault';
 import { wrapMaster } from '../keys';
-import { KEYS } from '../options';
 import { sealFields } from '../notes';
+import { KEYS } from '../options';
 import { writeVaultSlot } from '../records';
-import { DURESS_PIN, OTHER_PIN, PIN, makeHarness, unlockedHarness, vaultErrorOf } from './vault.fixture';
+import { DURESS_PIN, makeHarness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 type Harness = Awaited<ReturnType<typeof unlockedHarness>>;
 
