@@ -10,13 +10,13 @@ import { lockVault, setupPin, unlockVault, wipeAllData } from '../src/services/l
 import * as notes from '../src/services/notes';
 import { invalidateSessionCache } from '../src/services/sessionCaches';
 import { isVaultUnlocked } from '../src/services/vaultState';
-import { DB_NAME,getDb, vault } from '../src/storage';
+import { DB_NAME, getDb, vault } from '../src/storage';
 import { KEYS } from '../src/vault/options';
 import { documentPickerHost } from '../test/host/expoDocumentPicker';
 import { secureStoreHost } from '../test/host/expoSecureStore';
 import { sqliteHost } from '../test/host/expoSqlite';
 import { fileSystemHost } from '../test/host/fileSystemHost';
-import { type RealisticFolder,realisticFolders, realisticNotes } from './realisticNotes';
+import { type RealisticFolder, realisticFolders, realisticNotes } from './realisticNotes';
 
 export const PIN = '482915';
 export const PASSPHRASE = 'una frase de paso bastante larga';

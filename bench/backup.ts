@@ -17,7 +17,7 @@ import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import type { StagedFolderOp } from '../src/storage/stagedFolderOps';
 import { createVault, DEFAULT_OPTIONS, type Vault, type VaultOptions } from '../src/vault';
 import { createMemorySecureStore } from '../test/host/memorySecureStore';
-import { type BenchModule,formatMs, medianMs, printTable } from './harness';
+import { type BenchModule, formatMs, medianMs, printTable } from './harness';
 import { openHandle } from './sqliteRepo';
 
 const CASES = [

@@ -15,8 +15,8 @@ import { noblePrimitives } from '../src/platform/primitives.noble';
 import type { CryptoPrimitives } from '../src/platform/primitivesContract';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import { DEFAULT_OPTIONS } from '../src/vault';
-import { importInto, install, type Installation,PASSPHRASE, plainFolders, seed } from './backup';
-import { type BenchModule,formatMs, medianMs, printTable } from './harness';
+import { importInto, install, type Installation, PASSPHRASE, plainFolders, seed } from './backup';
+import { type BenchModule, formatMs, medianMs, printTable } from './harness';
 
 const NODE = createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter');
 const PROVIDERS: CryptoPrimitives[] = [NODE, noblePrimitives];
@@ -33,14 +33,20 @@ const MIB = 1024 * 1024;
 // load under plain Node, so the value is repeated here.
 const MAX_BACKUP_BYTES = 100 * MIB;
 
-async function exported(source: Installation): Promise<{ content: string; count: number; digest: string; folders: number }> {
+async function exported(
+  source: Installation,
+): Promise<{ content: string; count: number; digest: string; folders: number }> {
   const folders = await plainFolders(source);
   const result = await source.vault.exportBackup(PASSPHRASE, { folders });
   return { ...result, folders: folders.length };
 }
 
 /** The check as the backup files service runs it on a written file. */
-async function checkWritten(source: Installation, path: string, expected: { count: number; digest: string; folders: number }) {
+async function checkWritten(
+  source: Installation,
+  path: string,
+  expected: { count: number; digest: string; folders: number },
+) {
   const found = await source.vault.inspectBackup(readFileSync(path, 'utf8'), PASSPHRASE);
   if (found.digest !== expected.digest || found.notes !== expected.count || found.folderEntries !== expected.folders) {
     throw new Error('the written backup did not pass its check');
@@ -54,9 +60,12 @@ async function checkCost(dir: string, rows: string[][]): Promise<void> {
     try {
       await seed(source, notes, folders);
       let backup = await exported(source);
-      const exportMs = await medianMs(async () => {
-        backup = await exported(source);
-      }, { runs });
+      const exportMs = await medianMs(
+        async () => {
+          backup = await exported(source);
+        },
+        { runs },
+      );
       const path = join(dir, `check-${notes}.pvb`);
       writeFileSync(path, backup.content);
       const checkMs = await medianMs(() => checkWritten(source, path, backup), { runs });
@@ -83,14 +92,23 @@ async function iterationCost(dir: string, rows: string[][]): Promise<void> {
       try {
         await seed(source, ITERATION_NOTES, 20);
         let backup = await exported(source);
-        const exportMs = await medianMs(async () => {
-          backup = await exported(source);
-        }, { runs: 3 });
+        const exportMs = await medianMs(
+          async () => {
+            backup = await exported(source);
+          },
+          { runs: 3 },
+        );
         const path = join(dir, `${tag}.pvb`);
         writeFileSync(path, backup.content);
         const checkMs = await medianMs(() => checkWritten(source, path, backup), { runs: 3 });
         const importMs = await medianMs(() => importInto(target, backup.content, 'replace'), { runs: 3 });
-        rows.push([provider.name, String(iterations), formatMs(exportMs), formatMs(exportMs + checkMs), formatMs(importMs)]);
+        rows.push([
+          provider.name,
+          String(iterations),
+          formatMs(exportMs),
+          formatMs(exportMs + checkMs),
+          formatMs(importMs),
+        ]);
       } finally {
         source.close();
         target.close();
@@ -127,11 +145,21 @@ async function backupAtLimit(dir: string): Promise<{ path: string; notes: number
 function importMemory(path: string, dir: string): { baselineMb: number; peakMb: number; ms: number } {
   const child = spawnSync(
     join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
-    ['--tsconfig', join(__dirname, 'tsconfig.json'), join(__dirname, 'backupMemory.ts'), path, join(dir, 'limit-target.db')],
+    [
+      '--tsconfig',
+      join(__dirname, 'tsconfig.json'),
+      join(__dirname, 'backupMemory.ts'),
+      path,
+      join(dir, 'limit-target.db'),
+    ],
     { encoding: 'utf8', timeout: 600_000 },
   );
   if (child.status !== 0) throw new Error(`the import child failed: ${child.stderr || child.error}`);
-  return JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}') as { baselineMb: number; peakMb: number; ms: number };
+  return JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}') as {
+    baselineMb: number;
+    peakMb: number;
+    ms: number;
+  };
 }
 
 async function run(): Promise<void> {
@@ -139,7 +167,9 @@ async function run(): Promise<void> {
   try {
     const checkRows: string[][] = [];
     await checkCost(dir, checkRows);
-    process.stdout.write(`check of the written file (read back, open, compare), ${DEFAULT_OPTIONS.backupIterations} iterations, ${NODE.name}\n`);
+    process.stdout.write(
+      `check of the written file (read back, open, compare), ${DEFAULT_OPTIONS.backupIterations} iterations, ${NODE.name}\n`,
+    );
     printTable(['notes', 'file', 'export ms', 'check ms', 'added'], checkRows);
 
     const iterationRows: string[][] = [];
@@ -149,10 +179,20 @@ async function run(): Promise<void> {
 
     const { path, notes } = await backupAtLimit(dir);
     const memory = importMemory(path, dir);
-    process.stdout.write(`\nimport at the size limit (${MAX_BACKUP_BYTES} bytes), replace mode, ${NODE.name}, in a child process\n`);
+    process.stdout.write(
+      `\nimport at the size limit (${MAX_BACKUP_BYTES} bytes), replace mode, ${NODE.name}, in a child process\n`,
+    );
     printTable(
       ['file', 'notes', 'import ms', 'RSS before MB', 'peak RSS MB'],
-      [[`${(statSync(path).size / MIB).toFixed(1)} MiB`, String(notes), formatMs(memory.ms), String(memory.baselineMb), String(memory.peakMb)]],
+      [
+        [
+          `${(statSync(path).size / MIB).toFixed(1)} MiB`,
+          String(notes),
+          formatMs(memory.ms),
+          String(memory.baselineMb),
+          String(memory.peakMb),
+        ],
+      ],
     );
   } finally {
     setPrimitives();

@@ -7,12 +7,9 @@ import { setPrimitives } from '../src/crypto/provider';
 import { noblePrimitives } from '../src/platform/primitives.noble';
 import type { CryptoPrimitives } from '../src/platform/primitivesContract';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
-import { type BenchModule,compareMediansMs, formatMs, formatRatio, printTable } from './harness';
+import { type BenchModule, compareMediansMs, formatMs, formatRatio, printTable } from './harness';
 
-const PROVIDERS: CryptoPrimitives[] = [
-  createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter'),
-  noblePrimitives,
-];
+const PROVIDERS: CryptoPrimitives[] = [createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter'), noblePrimitives];
 
 const PBKDF2_CASES = [
   { iterations: 4096, runs: 15 },
@@ -76,7 +73,13 @@ async function compare(work: string, raw: () => unknown, app: () => unknown, run
   }
   const medians = await compareMediansMs(contenders, { runs });
   const baseline = medians[RAW]!;
-  return PROVIDERS.map((p) => [work, p.name, formatMs(medians[p.name]!), formatMs(baseline), formatRatio(medians[p.name]!, baseline)]);
+  return PROVIDERS.map((p) => [
+    work,
+    p.name,
+    formatMs(medians[p.name]!),
+    formatMs(baseline),
+    formatRatio(medians[p.name]!, baseline),
+  ]);
 }
 
 async function run(): Promise<void> {

@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { truncateLog } from '../src/storage/logCheckpoint';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import type { NoteRepo, NoteRow } from '../src/vault';
-import { type BenchModule,formatMs, formatRatio, median, printTable } from './harness';
+import { type BenchModule, formatMs, formatRatio, median, printTable } from './harness';
 import { openHandle } from './sqliteRepo';
 
 const STORED = 2000;

@@ -14,11 +14,11 @@ import { performance } from 'node:perf_hooks';
 import { setPrimitives } from '../src/crypto/provider';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import type { SqlHandle } from '../src/platform/sqliteCore';
-import { type DefaultDecoyNote,planDecoyNotes } from '../src/services/decoyPlan';
+import { type DefaultDecoyNote, planDecoyNotes } from '../src/services/decoyPlan';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import { createVault, type Vault } from '../src/vault';
 import { createMemorySecureStore, type MemorySecureStore } from '../test/host/memorySecureStore';
-import { type BenchModule,formatMs, formatRatio, printTable } from './harness';
+import { type BenchModule, formatMs, formatRatio, printTable } from './harness';
 import { openHandle } from './sqliteRepo';
 
 const PIN = '482915';
@@ -68,7 +68,11 @@ async function armVault({ vault, secure, handle }: Stack, count: number): Promis
   await vault.setupPin(PIN);
   await addNotes(vault, count);
   for (const name of ['a', 'b']) {
-    await handle.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', [name, vault.sealText(`folder ${name}`), 1]);
+    await handle.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', [
+      name,
+      vault.sealText(`folder ${name}`),
+      1,
+    ]);
   }
   await vault.setDuressPin(CODE);
   await secure.setItem(DECOY_ENTRY, JSON.stringify(DEFAULTS.map(({ title, content }) => ({ title, content }))));
@@ -142,7 +146,10 @@ async function wrongPin(dir: string): Promise<void> {
     const calls: Record<'plain' | 'armed', number> = { plain: 0, armed: 0 };
     for (const stack of [plain, armed]) stack.vault.lock();
     for (let round = 0; round < 23; round++) {
-      for (const [name, stack] of [['plain', plain], ['armed', armed]] as const) {
+      for (const [name, stack] of [
+        ['plain', plain],
+        ['armed', armed],
+      ] as const) {
         const attempt = async () => {
           const result = await stack.vault.unlock(WRONG);
           if (result.ok) throw new Error('a wrong PIN opened the vault');
@@ -157,8 +164,20 @@ async function wrongPin(dir: string): Promise<void> {
     printTable(
       ['wrong PIN', 'median ms', 'spread ms', 'ratio', 'secure-store calls'],
       [
-        ['without an emergency code', formatMs(base), spread(samples.plain), formatRatio(base, base), String(calls.plain)],
-        ['with an emergency code', formatMs(median(samples.armed)), spread(samples.armed), formatRatio(median(samples.armed), base), String(calls.armed)],
+        [
+          'without an emergency code',
+          formatMs(base),
+          spread(samples.plain),
+          formatRatio(base, base),
+          String(calls.plain),
+        ],
+        [
+          'with an emergency code',
+          formatMs(median(samples.armed)),
+          spread(samples.armed),
+          formatRatio(median(samples.armed), base),
+          String(calls.armed),
+        ],
       ],
     );
   } finally {
@@ -175,7 +194,12 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
     await small.vault.setupPin(PIN);
     await addNotes(small.vault, 3);
     small.vault.lock();
-    const samples: Record<'small' | 'before' | 'emergency' | 'rest', number[]> = { small: [], before: [], emergency: [], rest: [] };
+    const samples: Record<'small' | 'before' | 'emergency' | 'rest', number[]> = {
+      small: [],
+      before: [],
+      emergency: [],
+      rest: [],
+    };
     let calls = { small: 0, emergency: 0 };
     for (let round = 0; round < runs + 1; round++) {
       await armVault(real, realNotes);
@@ -206,12 +230,42 @@ async function unlockToList(dir: string, realNotes: number, runs: number): Promi
     }
     const base = median(samples.small);
     printTable(
-      [`to the decrypted list (real vault of ${realNotes} notes)`, 'median ms', 'spread ms', 'ratio', 'secure-store calls'],
       [
-        ['real unlock, small vault (3 notes)', formatMs(base), spread(samples.small), formatRatio(base, base), String(calls.small)],
-        [`real unlock, ${realNotes} notes`, formatMs(median(samples.before)), spread(samples.before), formatRatio(median(samples.before), base), String(calls.small)],
-        ['emergency unlock (keys wiped, fresh vault, 3 notes)', formatMs(median(samples.emergency)), spread(samples.emergency), formatRatio(median(samples.emergency), base), String(calls.emergency)],
-        ['  then, after the home screen: the old notes leave the files', formatMs(median(samples.rest)), spread(samples.rest), formatRatio(median(samples.rest), base), '1'],
+        `to the decrypted list (real vault of ${realNotes} notes)`,
+        'median ms',
+        'spread ms',
+        'ratio',
+        'secure-store calls',
+      ],
+      [
+        [
+          'real unlock, small vault (3 notes)',
+          formatMs(base),
+          spread(samples.small),
+          formatRatio(base, base),
+          String(calls.small),
+        ],
+        [
+          `real unlock, ${realNotes} notes`,
+          formatMs(median(samples.before)),
+          spread(samples.before),
+          formatRatio(median(samples.before), base),
+          String(calls.small),
+        ],
+        [
+          'emergency unlock (keys wiped, fresh vault, 3 notes)',
+          formatMs(median(samples.emergency)),
+          spread(samples.emergency),
+          formatRatio(median(samples.emergency), base),
+          String(calls.emergency),
+        ],
+        [
+          '  then, after the home screen: the old notes leave the files',
+          formatMs(median(samples.rest)),
+          spread(samples.rest),
+          formatRatio(median(samples.rest), base),
+          '1',
+        ],
       ],
     );
     const [low, high] = [Math.min(...samples.small), Math.max(...samples.small)];

@@ -8,7 +8,7 @@ import { bench as backupTrust } from './backupTrust';
 import { bench as crypto } from './crypto';
 import { bench as deletes } from './deletes';
 import { bench as duress } from './duress';
-import { type BenchModule,runBenchModules } from './harness';
+import { type BenchModule, runBenchModules } from './harness';
 import { bench as services } from './services';
 
 const modules: Record<string, BenchModule> = { crypto, services, duress, backup, backupTrust, deletes };

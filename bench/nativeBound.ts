@@ -3,7 +3,15 @@
 // one prepared statement per query. Same data, same formats, same key derivations, the same checks
 // (an export reads its file back and opens it; an overwrite truncates the log); none of the app's
 // own code runs here, so the distance between the two is what the app adds.
-import { createCipheriv, createDecipheriv, createHash, createHmac, pbkdf2Sync, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  pbkdf2Sync,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
 import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
@@ -12,7 +20,8 @@ import { ENC_LABEL, MAC_LABEL } from '../src/crypto';
 import { CONNECTION_SETUP_SQL, SCHEMA_SQL } from '../src/storage/schema';
 import { DEFAULT_OPTIONS } from '../src/vault';
 
-const LIST_SQL = 'SELECT id, payload, created_at AS createdAt, updated_at AS updatedAt FROM notes ORDER BY updated_at DESC';
+const LIST_SQL =
+  'SELECT id, payload, created_at AS createdAt, updated_at AS updatedAt FROM notes ORDER BY updated_at DESC';
 const FOLDERS_SQL = 'SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC';
 const UPSERT_SQL = 'INSERT OR REPLACE INTO notes (id, payload, created_at, updated_at) VALUES (?, ?, ?, ?)';
 
@@ -40,7 +49,10 @@ function seal(key: Uint8Array, plain: Buffer): Buffer {
   iv.copy(sealed, 1);
   const cipher = createCipheriv('aes-256-ctr', enc, iv);
   cipher.update(plain).copy(sealed, 17);
-  createHmac('sha256', mac).update(sealed.subarray(0, 17 + plain.length)).digest().copy(sealed, 17 + plain.length);
+  createHmac('sha256', mac)
+    .update(sealed.subarray(0, 17 + plain.length))
+    .digest()
+    .copy(sealed, 17 + plain.length);
   enc.fill(0);
   mac.fill(0);
   return sealed;
@@ -127,7 +139,13 @@ interface BoundEnvelope {
 /** The body of a backup file opened with the passphrase, and the SHA-256 of its plaintext. */
 function openEnvelope(text: string, passphrase: string): { body: unknown; digest: string } {
   const envelope = JSON.parse(text) as BoundEnvelope;
-  const key = pbkdf2Sync(passphrase.normalize('NFKC'), Buffer.from(envelope.salt, 'base64'), envelope.iterations, 32, 'sha256');
+  const key = pbkdf2Sync(
+    passphrase.normalize('NFKC'),
+    Buffer.from(envelope.salt, 'base64'),
+    envelope.iterations,
+    32,
+    'sha256',
+  );
   const plain = open(key, Buffer.from(envelope.data, 'base64'));
   key.fill(0);
   const digest = createHash('sha256').update(plain).digest('hex');

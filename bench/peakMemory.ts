@@ -8,7 +8,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DB_NAME, getDb,MAX_BACKUP_BYTES } from '../src/storage';
+import { DB_NAME, getDb, MAX_BACKUP_BYTES } from '../src/storage';
 import { secureStoreHost } from '../test/host/expoSecureStore';
 import { sqliteHost } from '../test/host/expoSqlite';
 import { exportToFolder, importReplacing, PASSPHRASE, PIN, unlockToList } from './appHost';

@@ -21,7 +21,7 @@ import {
   unlocked,
   unlockToList,
 } from './appHost';
-import { type BenchModule,compareMediansMs, formatMs, formatRatio, medianMs, printTable } from './harness';
+import { type BenchModule, compareMediansMs, formatMs, formatRatio, medianMs, printTable } from './harness';
 import {
   type BoundDevice,
   boundExport,

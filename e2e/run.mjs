@@ -26,7 +26,8 @@ function summary() {
 }
 
 function finish(code) {
-  for (const { name, message } of results.failures) console.log(`\nFAILED ${name}\n  ${message.replace(/\n/g, '\n  ')}`);
+  for (const { name, message } of results.failures)
+    console.log(`\nFAILED ${name}\n  ${message.replace(/\n/g, '\n  ')}`);
   console.log(`\n${summary()}`);
   process.exit(code);
 }
@@ -45,7 +46,8 @@ async function loadScenarios(filters) {
   const all = [];
   for (const file of files) {
     const module = await import(pathToFileURL(path.join(dir, file)).href);
-    for (const scenario of module.default) all.push({ ...scenario, name: `${file.replace(/\.mjs$/, '')}: ${scenario.name}` });
+    for (const scenario of module.default)
+      all.push({ ...scenario, name: `${file.replace(/\.mjs$/, '')}: ${scenario.name}` });
   }
   if (filters.length === 0) return all;
   return all.filter((scenario) => filters.some((word) => scenario.name.includes(word)));
@@ -59,7 +61,11 @@ function withTimeout(promise, ms, what) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-const fileSafe = (text) => text.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+const fileSafe = (text) =>
+  text
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 
 async function runScenario(scenario, env) {
   let profile = null;
@@ -82,7 +88,11 @@ async function runScenario(scenario, env) {
       });
       t.profile = profile;
     }
-    await withTimeout(Promise.resolve().then(() => scenario.run(t)), scenario.timeoutMs ?? SCENARIO_TIMEOUT_MS, 'the scenario');
+    await withTimeout(
+      Promise.resolve().then(() => scenario.run(t)),
+      scenario.timeoutMs ?? SCENARIO_TIMEOUT_MS,
+      'the scenario',
+    );
     await screenshot('end');
     results.passed += 1;
     console.log(`ok   ${scenario.name}`);

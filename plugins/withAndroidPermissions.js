@@ -38,9 +38,7 @@ function blockPermissions(manifest, permissions) {
   Manifest.ensureToolsAvailable(manifest);
   for (const tag of PERMISSION_TAGS) {
     if (!Array.isArray(manifest.manifest[tag])) continue;
-    manifest.manifest[tag] = manifest.manifest[tag].filter(
-      (entry) => !permissions.includes(entry.$['android:name']),
-    );
+    manifest.manifest[tag] = manifest.manifest[tag].filter((entry) => !permissions.includes(entry.$['android:name']));
     if (manifest.manifest[tag].length === 0) delete manifest.manifest[tag];
   }
   manifest.manifest['uses-permission'] = [

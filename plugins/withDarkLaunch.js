@@ -3,12 +3,7 @@
 // theme, so that no white flash shows before the app draws itself.
 const fs = require('fs');
 const path = require('path');
-const {
-  AndroidConfig,
-  withAndroidColors,
-  withAndroidStyles,
-  withDangerousMod,
-} = require('expo/config-plugins');
+const { AndroidConfig, withAndroidColors, withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const SPLASH_DRAWABLE = 'pivrel_splash';
@@ -89,7 +84,10 @@ function withAndroidLaunch(config, { background, image }) {
       }
       const logoDir = path.join(res, 'drawable-xxxhdpi');
       await fs.promises.mkdir(logoDir, { recursive: true });
-      await fs.promises.copyFile(path.join(cfg.modRequest.projectRoot, image), path.join(logoDir, `${SPLASH_LOGO}.png`));
+      await fs.promises.copyFile(
+        path.join(cfg.modRequest.projectRoot, image),
+        path.join(logoDir, `${SPLASH_LOGO}.png`),
+      );
       await fs.promises.writeFile(
         path.join(res, 'drawable', `${SPLASH_DRAWABLE}.xml`),
         `<?xml version="1.0" encoding="utf-8"?>

@@ -68,7 +68,8 @@ function bundledFiles(outputDir, platform) {
 
 const missing = (files, wanted) => wanted.filter((path) => !files.has(path));
 const present = (files, unwanted) => unwanted.filter((path) => files.has(path));
-const fromPackages = (files, prefixes) => [...files].filter((path) => prefixes.some((prefix) => path.startsWith(prefix)));
+const fromPackages = (files, prefixes) =>
+  [...files].filter((path) => prefixes.some((prefix) => path.startsWith(prefix)));
 
 /** Platform suffixes the bundler prefers for this platform, most specific first. */
 function ownSuffixes(platform) {
@@ -100,7 +101,11 @@ function checkPhone(files, platform) {
     absentNative.length > 0 ? `not bundled: ${absentNative.join(', ')}` : 'react-native-quick-crypto is not bundled',
   );
   const pureJs = [...present(files, BROWSER_PRIMITIVES), ...fromPackages(files, NOBLE_PACKAGES)];
-  check(`${platform}: no pure-JavaScript primitives (noble) are bundled`, pureJs.length === 0, pureJs.slice(0, 5).join(', '));
+  check(
+    `${platform}: no pure-JavaScript primitives (noble) are bundled`,
+    pureJs.length === 0,
+    pureJs.slice(0, 5).join(', '),
+  );
 }
 
 function checkWeb(files) {
@@ -112,7 +117,11 @@ function checkWeb(files) {
     `not bundled: ${[...absentBrowser, ...absentNoble].join(', ')}`,
   );
   const native = [...present(files, NATIVE_PRIMITIVES), ...fromPackages(files, [NATIVE_CRYPTO_PACKAGE])];
-  check('web: nothing of the native adapter or react-native-quick-crypto is bundled', native.length === 0, native.slice(0, 5).join(', '));
+  check(
+    'web: nothing of the native adapter or react-native-quick-crypto is bundled',
+    native.length === 0,
+    native.slice(0, 5).join(', '),
+  );
 }
 
 function checkTwins(files, platform) {

@@ -42,7 +42,8 @@ const UNUSED_PERMISSIONS = [...NETWORK_PERMISSIONS, ...OTHER_UNUSED_PERMISSIONS]
 // The only permissions a release build may request, each for a feature the app has.
 const ALLOWED_PERMISSIONS = {
   'android.permission.VIBRATE': 'haptic feedback (expo-haptics)',
-  'android.permission.DETECT_SCREEN_CAPTURE': 'expo-screen-capture registers its capture callback with it on Android 14+',
+  'android.permission.DETECT_SCREEN_CAPTURE':
+    'expo-screen-capture registers its capture callback with it on Android 14+',
 };
 const BACKUP_DOMAINS = [
   'root',
@@ -85,7 +86,13 @@ function snapshot(workDir) {
     for (const entry of readdirSync(join(workDir, dir), { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else hashes.set(path, createHash('sha256').update(readFileSync(join(workDir, path))).digest('hex'));
+      else
+        hashes.set(
+          path,
+          createHash('sha256')
+            .update(readFileSync(join(workDir, path)))
+            .digest('hex'),
+        );
     }
   };
   walk('android');
@@ -134,7 +141,9 @@ function libraryPermissions() {
   for (const dependency of Object.keys(pkg.dependencies ?? {})) {
     const file = join(ROOT, 'node_modules', dependency, 'android', 'src', 'main', 'AndroidManifest.xml');
     if (!existsSync(file)) continue;
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g)) {
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(
+      /<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g,
+    )) {
       found.set(name, [...(found.get(name) ?? []), dependency]);
     }
   }
@@ -188,7 +197,11 @@ async function checkAndroid(androidDir) {
   const unvetted = [...libraryPermissions()]
     .filter(([name]) => !(name in ALLOWED_PERMISSIONS) && mainEntries.get(name) !== 'remove')
     .map(([name, from]) => `${name} (from ${from.join(', ')})`);
-  check('android release: every permission a dependency requests is removed or vetted', unvetted.length === 0, unvetted.join('; '));
+  check(
+    'android release: every permission a dependency requests is removed or vetted',
+    unvetted.length === 0,
+    unvetted.join('; '),
+  );
 
   for (const sourceSet of ['debug', 'debugOptimized']) {
     const manifest = await readManifest(androidDir, sourceSet);
@@ -196,19 +209,25 @@ async function checkAndroid(androidDir) {
     check(
       `android ${sourceSet}: INTERNET is kept for the development server`,
       marker === 'replace' || marker === 'requested',
-      manifest ? `found ${marker ?? 'absent'}` : 'no manifest: the main manifest\'s removal would apply',
+      manifest ? `found ${marker ?? 'absent'}` : "no manifest: the main manifest's removal would apply",
     );
   }
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main).$;
-  check('android: allowBackup is false', application['android:allowBackup'] === 'false', application['android:allowBackup']);
+  check(
+    'android: allowBackup is false',
+    application['android:allowBackup'] === 'false',
+    application['android:allowBackup'],
+  );
 
   const backupRules = await readResourceXml(androidDir, application['android:fullBackupContent']);
   const fullBackup = ruleSummary(backupRules?.['full-backup-content']);
   check(
     'android ≤11: fullBackupContent excludes every domain and includes nothing',
     backupRules !== null && missingDomains(fullBackup).length === 0 && fullBackup.includes === 0,
-    backupRules === null ? `no rules file for ${application['android:fullBackupContent']}` : `missing ${missingDomains(fullBackup).join(', ')}`,
+    backupRules === null
+      ? `no rules file for ${application['android:fullBackupContent']}`
+      : `missing ${missingDomains(fullBackup).join(', ')}`,
   );
 
   const extraction = await readResourceXml(androidDir, application['android:dataExtractionRules']);
@@ -217,7 +236,9 @@ async function checkAndroid(androidDir) {
     check(
       `android 12+: dataExtractionRules ${part} excludes every domain and includes nothing`,
       extraction !== null && missingDomains(summary).length === 0 && summary.includes === 0,
-      extraction === null ? `no rules file for ${application['android:dataExtractionRules']}` : `missing ${missingDomains(summary).join(', ')}`,
+      extraction === null
+        ? `no rules file for ${application['android:dataExtractionRules']}`
+        : `missing ${missingDomains(summary).join(', ')}`,
     );
   }
 
@@ -235,14 +256,20 @@ async function checkAndroid(androidDir) {
 }
 
 function checkIos(iosDir) {
-  const project = readdirSync(iosDir).find((name) => name.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '');
+  const project = readdirSync(iosDir)
+    .find((name) => name.endsWith('.xcodeproj'))
+    ?.replace(/\.xcodeproj$/, '');
   const appDir = join(iosDir, project ?? '');
   const info = plist.parse(readFileSync(join(appDir, 'Info.plist'), 'utf8'));
 
   const usage = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
-  check('ios: Info.plist has no usage description (no camera, photos, Face ID, …)', usage.length === 0, usage.join(', '));
   check(
-    'ios: the app\'s files are not shared through Files or Finder',
+    'ios: Info.plist has no usage description (no camera, photos, Face ID, …)',
+    usage.length === 0,
+    usage.join(', '),
+  );
+  check(
+    "ios: the app's files are not shared through Files or Finder",
     info.UIFileSharingEnabled !== true && info.LSSupportsOpeningDocumentsInPlace !== true,
   );
 
@@ -256,15 +283,21 @@ function checkIos(iosDir) {
   const delegate = readFileSync(join(appDir, 'AppDelegate.swift'), 'utf8');
   const beforeJs = /didFinishLaunchingWithOptions[\s\S]*?startReactNative/.exec(delegate)?.[0] ?? '';
   const helpers = [...delegate.matchAll(/\nprivate func (\w+)\(\) \{[\s\S]*?\n\}/g)].filter(([body]) =>
-    ['isExcludedFromBackup = true', 'setResourceValues', '.documentDirectory', '"SQLite"', '.applicationSupportDirectory'].every(
-      (part) => body.includes(part),
-    ),
+    [
+      'isExcludedFromBackup = true',
+      'setResourceValues',
+      '.documentDirectory',
+      '"SQLite"',
+      '.applicationSupportDirectory',
+    ].every((part) => body.includes(part)),
   );
   const called = helpers.some(([, name]) => new RegExp(`\\b${name}\\(\\)`).test(beforeJs));
   check(
     'ios: at launch, before JavaScript starts, Documents/SQLite, Documents and Application Support are excluded from backups',
     called,
-    helpers.length === 0 ? 'no function marking all three folders' : 'the marking is not called before startReactNative',
+    helpers.length === 0
+      ? 'no function marking all three folders'
+      : 'the marking is not called before startReactNative',
   );
 
   const pbxproj = readFileSync(join(iosDir, `${project}.xcodeproj`, 'project.pbxproj'), 'utf8');
@@ -289,7 +322,11 @@ async function main() {
     const first = snapshot(workDir);
     prebuild(workDir);
     const changed = changedFiles(first, snapshot(workDir));
-    check('prebuild run again over its own output changes no file', changed.length === 0, changed.slice(0, 5).join(', '));
+    check(
+      'prebuild run again over its own output changes no file',
+      changed.length === 0,
+      changed.slice(0, 5).join(', '),
+    );
     await checkAndroid(join(workDir, 'android'));
     checkIos(join(workDir, 'ios'));
   } finally {

@@ -6,7 +6,7 @@
 //   node scripts/make-icons.mjs            writes the PNGs under assets/
 //   node scripts/make-icons.mjs --check    exits 1 when a committed PNG differs from what it draws
 import { Buffer } from 'node:buffer';
-import { existsSync,mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';

@@ -37,7 +37,14 @@ const CARD_SELECTOR = `[aria-label="${TEXT.favouriteOff}"], [aria-label="${TEXT.
 function makeBackup(file) {
   const result = spawnSync(
     process.execPath,
-    [path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), '--tsconfig', 'bench/tsconfig.json', path.join(HERE, 'makeBackup.ts'), String(NOTES), file],
+    [
+      path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      '--tsconfig',
+      'bench/tsconfig.json',
+      path.join(HERE, 'makeBackup.ts'),
+      String(NOTES),
+      file,
+    ],
     { cwd: REPO_ROOT, encoding: 'utf8', timeout: 600_000 },
   );
   if (result.status !== 0) throw new Error(`the backup file could not be made:\n${result.stderr}`);
@@ -51,7 +58,9 @@ function makeBackup(file) {
 function armUnlockTimer() {
   if (document.querySelector(window.__pivrelCardSelector)) throw new Error('a note card shows on the lock screen');
   const counted = () =>
-    [...document.querySelectorAll('[aria-label$=" notas"]')].some((el) => /, [1-9][\d.]* notas$/.test(el.getAttribute('aria-label')));
+    [...document.querySelectorAll('[aria-label$=" notas"]')].some((el) =>
+      /, [1-9][\d.]* notas$/.test(el.getAttribute('aria-label')),
+    );
   return new Promise((resolve) => {
     let pressedAt = null;
     let first = null;
@@ -145,7 +154,8 @@ const percentile = (values, p) => {
 const ms = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
 const ratio = (value, goal) => `${(value / goal).toFixed(2)}×`;
 
-const restoredText = (count) => new RegExp(`^Copia restaurada correctamente \\(${count}[.,]?\\d* notas en la bóveda\\)\\.$`);
+const restoredText = (count) =>
+  new RegExp(`^Copia restaurada correctamente \\(${count}[.,]?\\d* notas en la bóveda\\)\\.$`);
 
 async function openSettings(page) {
   await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
@@ -243,10 +253,34 @@ async function main() {
     const searches = await timeSearch(page);
 
     const rows = [
-      ['search, keystroke → results on screen (p95)', ms(percentile(searches, 95)), `one frame = ${GOALS.search}`, ratio(percentile(searches, 95), GOALS.search), `median ${ms(median(searches))}, max ${ms(Math.max(...searches))}, ${searches.length} keystrokes`],
-      ['unlock, last digit → first cards (median)', ms(median(unlocks)), String(GOALS.unlock), ratio(median(unlocks), GOALS.unlock), `runs ${unlocks.map(ms).join(', ')}`],
-      ['unlock, last digit → whole list read (median)', ms(median(wholeLists)), '', '', `runs ${wholeLists.map(ms).join(', ')}`],
-      [`import through the dialog, replace (median, ${(size / 1e6).toFixed(1)} MB)`, ms(median(imports)), String(GOALS.import), ratio(median(imports), GOALS.import), `runs ${imports.map(ms).join(', ')}`],
+      [
+        'search, keystroke → results on screen (p95)',
+        ms(percentile(searches, 95)),
+        `one frame = ${GOALS.search}`,
+        ratio(percentile(searches, 95), GOALS.search),
+        `median ${ms(median(searches))}, max ${ms(Math.max(...searches))}, ${searches.length} keystrokes`,
+      ],
+      [
+        'unlock, last digit → first cards (median)',
+        ms(median(unlocks)),
+        String(GOALS.unlock),
+        ratio(median(unlocks), GOALS.unlock),
+        `runs ${unlocks.map(ms).join(', ')}`,
+      ],
+      [
+        'unlock, last digit → whole list read (median)',
+        ms(median(wholeLists)),
+        '',
+        '',
+        `runs ${wholeLists.map(ms).join(', ')}`,
+      ],
+      [
+        `import through the dialog, replace (median, ${(size / 1e6).toFixed(1)} MB)`,
+        ms(median(imports)),
+        String(GOALS.import),
+        ratio(median(imports), GOALS.import),
+        `runs ${imports.map(ms).join(', ')}`,
+      ],
     ];
     const headers = [`browser, ${NOTES.toLocaleString('en-US')} notes`, 'ms', 'goal ms', 'ratio', 'detail'];
     const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

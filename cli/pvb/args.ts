@@ -31,7 +31,8 @@ function usage(message: string): CliError {
 }
 
 function parseFd(text: string | undefined): number {
-  if (text === undefined || !/^\d+$/.test(text)) throw usage('--passphrase-fd needs the number of an open file descriptor');
+  if (text === undefined || !/^\d+$/.test(text))
+    throw usage('--passphrase-fd needs the number of an open file descriptor');
   return Number(text);
 }
 
@@ -49,7 +50,9 @@ export function parseArgs(argv: readonly string[]): Invocation {
       onlyWords = true;
     } else if (PASSPHRASE_OPTION.test(arg)) {
       // The value is never repeated back: it may be the secret itself.
-      throw usage('the passphrase is never given on the command line; use the terminal, PVB_PASSPHRASE or --passphrase-fd N');
+      throw usage(
+        'the passphrase is never given on the command line; use the terminal, PVB_PASSPHRASE or --passphrase-fd N',
+      );
     } else if (arg === '--json') {
       json = true;
     } else if (arg === '--help' || arg === '-h') {

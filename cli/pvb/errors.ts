@@ -58,7 +58,10 @@ export function describeFailure(error: unknown, subject: string, sayPath: 'error
       return new CliError(EXIT.invalid, `${subject}: ${INVALID_BACKUP_TEXTS[error.message] ?? 'not a valid backup'}`);
     }
     if (error.code === 'WEAK_PASSPHRASE') {
-      return new CliError(EXIT.usage, `the passphrase must have at least ${DEFAULT_OPTIONS.minPassphraseLength} characters`);
+      return new CliError(
+        EXIT.usage,
+        `the passphrase must have at least ${DEFAULT_OPTIONS.minPassphraseLength} characters`,
+      );
     }
   }
   const code = (error as NodeJS.ErrnoException | null)?.code;

@@ -8,7 +8,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { setPrimitives } from '../../src/crypto/provider';
 import { createNodeApiPrimitives } from '../../src/platform/primitivesNodeApi';
 import { MAX_BACKUP_BYTES } from '../../src/storage/limits';
-import { type Command,parseArgs, USAGE } from './args';
+import { type Command, parseArgs, USAGE } from './args';
 import { CliError, describeFailure, EXIT, type ExitCode } from './errors';
 import { getPassphrase, type PassphraseSources, type TerminalInput } from './passphrase';
 import { createProgress, type Progress, type ProgressStream } from './progress';
@@ -69,7 +69,11 @@ async function withBackupFile<T>(
   }
 }
 
-async function verify(command: Extract<Command, { name: 'verify' }>, sources: PassphraseSources, io: CliIo): Promise<void> {
+async function verify(
+  command: Extract<Command, { name: 'verify' }>,
+  sources: PassphraseSources,
+  io: CliIo,
+): Promise<void> {
   let tooLarge = false;
   const { summary } = await withBackupFile(command.file, sources, createProgress(io.stderr), (text, passphrase) => {
     tooLarge = text.length > MAX_BACKUP_BYTES;
@@ -77,26 +81,35 @@ async function verify(command: Extract<Command, { name: 'verify' }>, sources: Pa
   });
   // Only a file from elsewhere (or from a build that had no limit) can be this large.
   if (tooLarge) {
-    io.stderr.write(`pvb: ${command.file}: opens here, but is larger than the ${megabytes(MAX_BACKUP_BYTES)} MB the app imports\n`);
+    io.stderr.write(
+      `pvb: ${command.file}: opens here, but is larger than the ${megabytes(MAX_BACKUP_BYTES)} MB the app imports\n`,
+    );
   }
   if (command.json) {
     io.stdout.write(`${JSON.stringify(summary)}\n`);
     return;
   }
-  const lines = [`${command.file}: ${plural(summary.notes, 'note', 'notes')}, ${plural(summary.folders, 'folder', 'folders')}`];
+  const lines = [
+    `${command.file}: ${plural(summary.notes, 'note', 'notes')}, ${plural(summary.folders, 'folder', 'folders')}`,
+  ];
   if (summary.oldest !== null && summary.newest !== null) {
     lines.push(`oldest note: ${formatDate(summary.oldest)}`, `newest note: ${formatDate(summary.newest)}`);
   }
   io.stdout.write(`${lines.join('\n')}\n`);
 }
 
-async function exportNotes(command: Extract<Command, { name: 'export' }>, sources: PassphraseSources, io: CliIo): Promise<void> {
+async function exportNotes(
+  command: Extract<Command, { name: 'export' }>,
+  sources: PassphraseSources,
+  io: CliIo,
+): Promise<void> {
   const target = resolve(command.dir);
   // Checked before the passphrase is asked, and again by the rename at the end.
   let free: boolean;
   try {
     free = await targetIsFree(target);
-    if (!(await stat(dirname(target))).isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR', path: dirname(target) });
+    if (!(await stat(dirname(target))).isDirectory())
+      throw Object.assign(new Error(), { code: 'ENOTDIR', path: dirname(target) });
   } catch (error) {
     throw describeFailure(error, command.dir);
   }
@@ -118,10 +131,15 @@ async function exportNotes(command: Extract<Command, { name: 'export' }>, source
   );
 }
 
-async function createBackup(command: Extract<Command, { name: 'create' }>, sources: PassphraseSources, io: CliIo): Promise<void> {
+async function createBackup(
+  command: Extract<Command, { name: 'create' }>,
+  sources: PassphraseSources,
+  io: CliIo,
+): Promise<void> {
   const target = resolve(command.file);
   try {
-    if (!(await stat(command.dir)).isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR', path: command.dir });
+    if (!(await stat(command.dir)).isDirectory())
+      throw Object.assign(new Error(), { code: 'ENOTDIR', path: command.dir });
   } catch (error) {
     throw describeFailure(error, command.dir);
   }
@@ -131,7 +149,8 @@ async function createBackup(command: Extract<Command, { name: 'create' }>, sourc
   );
   if (exists) throw new CliError(EXIT.usage, `${command.file}: already exists; give a new file name`);
   try {
-    if (!(await stat(dirname(target))).isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR', path: dirname(target) });
+    if (!(await stat(dirname(target))).isDirectory())
+      throw Object.assign(new Error(), { code: 'ENOTDIR', path: dirname(target) });
   } catch (error) {
     throw describeFailure(error, command.file);
   }
@@ -174,7 +193,9 @@ async function createBackup(command: Extract<Command, { name: 'create' }>, sourc
   } finally {
     io.onTemporary?.(null);
   }
-  io.stdout.write(`${command.file}: ${plural(notes, 'note', 'notes')}, ${plural(folders, 'folder', 'folders')}, written and verified\n`);
+  io.stdout.write(
+    `${command.file}: ${plural(notes, 'note', 'notes')}, ${plural(folders, 'folder', 'folders')}, written and verified\n`,
+  );
 }
 
 /** Runs one command line; gives the exit code. Messages go to `io.stderr`, one line each. */

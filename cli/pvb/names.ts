@@ -27,7 +27,10 @@ function truncateBytes(text: string, maxBytes: number): string {
 
 /** Leading dots would hide the entry (or make "." and ".."); trailing dots and blanks Windows drops. */
 function trimEdges(text: string): string {
-  return text.trim().replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  return text
+    .trim()
+    .replace(/^[.\s]+/, '')
+    .replace(/[.\s]+$/, '');
 }
 
 /**

@@ -50,7 +50,10 @@ export function readPassphraseFd(fd: number): string {
       if (text.includes('\n')) break;
     }
   } catch (error) {
-    throw new CliError(EXIT.usage, `cannot read the passphrase from file descriptor ${fd}: ${(error as Error).message}`);
+    throw new CliError(
+      EXIT.usage,
+      `cannot read the passphrase from file descriptor ${fd}: ${(error as Error).message}`,
+    );
   } finally {
     buffer.fill(0);
   }

@@ -3,7 +3,7 @@
 import { rmSync } from 'node:fs';
 
 import { EXIT } from './errors';
-import { installNodeCrypto,runCli } from './main';
+import { installNodeCrypto, runCli } from './main';
 
 export async function main(): Promise<void> {
   installNodeCrypto();

@@ -55,7 +55,10 @@ function folderName(relativePath: string, taken: Set<string>): string {
   const base = joined === '' ? FALLBACK_FOLDER : joined;
   for (let n = 1; ; n += 1) {
     const suffix = n === 1 ? '' : ` (${n})`;
-    const name = `${[...base].slice(0, MAX_FOLDER_NAME_LENGTH - suffix.length).join('').trim()}${suffix}`;
+    const name = `${[...base]
+      .slice(0, MAX_FOLDER_NAME_LENGTH - suffix.length)
+      .join('')
+      .trim()}${suffix}`;
     const key = name.trim().toLowerCase();
     if (!taken.has(key)) {
       taken.add(key);
@@ -97,7 +100,9 @@ export async function readNoteTree(root: string, options: ReadTreeOptions = {}):
   }
 
   async function walk(dir: string, folderId: string | null): Promise<void> {
-    const entries = (await readdir(dir, { withFileTypes: true })).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const entries = (await readdir(dir, { withFileTypes: true })).sort((a, b) =>
+      a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+    );
     for (const entry of entries) {
       const path = join(dir, entry.name);
       // Hidden entries are other tools' state (.git, .obsidian, .DS_Store); links could loop.

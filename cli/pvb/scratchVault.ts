@@ -91,7 +91,10 @@ async function withScratchVault<T>(
   work: (vault: Vault, repo: NoteRepo) => Promise<T>,
 ): Promise<T> {
   const repo = memoryRepo();
-  const options = backupIterations === undefined ? { pinIterations: SCRATCH_PIN_ITERATIONS } : { pinIterations: SCRATCH_PIN_ITERATIONS, backupIterations };
+  const options =
+    backupIterations === undefined
+      ? { pinIterations: SCRATCH_PIN_ITERATIONS }
+      : { pinIterations: SCRATCH_PIN_ITERATIONS, backupIterations };
   const vault = createVault({ repo, secure: memoryStore(), options });
   await vault.setupPin(SCRATCH_PIN);
   try {
@@ -114,10 +117,21 @@ export function openBackupText(text: string, passphrase: string): Promise<Opened
     await vault.importBackup(text, passphrase, {
       mode: 'replace',
       onBeforeCommit: ({ notes, folders: backupFolders, mode }) => {
-        const imported = notes.map((note) => ({ id: note.id, createdAt: note.createdAt, updatedAt: note.updatedAt, fields: note }));
+        const imported = notes.map((note) => ({
+          id: note.id,
+          createdAt: note.createdAt,
+          updatedAt: note.updatedAt,
+          fields: note,
+        }));
         summary = summarizeBackup({ notes: imported, folders: backupFolders });
         // Names stay plain here: the scratch vault is the only reader.
-        const plan = planFolderImport({ backupFolders, currentFolders: [], mode, sealName: (name) => name, now: Date.now });
+        const plan = planFolderImport({
+          backupFolders,
+          currentFolders: [],
+          mode,
+          sealName: (name) => name,
+          now: Date.now,
+        });
         folders = plan.inserts.map((row) => ({ id: row.id, name: row.storedName, createdAt: row.createdAt }));
         return { folderIdRemap: plan.folderIdRemap };
       },
@@ -144,6 +158,8 @@ export function sealBackupText(
       const payload = vault.sealText(JSON.stringify(fields));
       await repo.insert({ id: note.id, payload, createdAt: note.createdAt, updatedAt: note.updatedAt });
     }
-    return vault.exportBackup(passphrase, { folders: folders.map((f) => ({ id: f.id, name: f.name, createdAt: f.createdAt })) });
+    return vault.exportBackup(passphrase, {
+      folders: folders.map((f) => ({ id: f.id, name: f.name, createdAt: f.createdAt })),
+    });
   });
 }

@@ -32,7 +32,9 @@ function folderOf(note: NoteRecord, folderIds: ReadonlySet<string>): string | nu
 
 function noteStem(note: NoteRecord): string {
   const title = typeof note.title === 'string' ? note.title : '';
-  const firstLine = (typeof note.content === 'string' ? note.content : '').split('\n').find((line) => line.trim() !== '');
+  const firstLine = (typeof note.content === 'string' ? note.content : '')
+    .split('\n')
+    .find((line) => line.trim() !== '');
   const source = title.trim() !== '' ? title : [...(firstLine ?? '')].slice(0, TITLE_FROM_CONTENT_LENGTH).join('');
   return safeName(source, UNTITLED);
 }
@@ -93,7 +95,11 @@ async function fillTree(root: string, backup: OpenedBackup, options: WriteTreeOp
 }
 
 /** Writes the tree at `target`, which must be free (new or an empty directory) and whose parent must exist. */
-export async function writeNoteTree(target: string, backup: OpenedBackup, options: WriteTreeOptions = {}): Promise<void> {
+export async function writeNoteTree(
+  target: string,
+  backup: OpenedBackup,
+  options: WriteTreeOptions = {},
+): Promise<void> {
   const temporary = await mkdtemp(join(dirname(target), `.${basename(target)}.pvb-`));
   options.onTemporary?.(temporary);
   try {

@@ -35,5 +35,8 @@ export async function blockingViolations(page) {
   }, RUN_OPTIONS);
   return violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact))
-    .map((violation) => `${violation.id} (${violation.impact}) on ${violation.targets.length}: ${violation.targets.slice(0, 3).join(' | ')} · ${violation.summary}`);
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}) on ${violation.targets.length}: ${violation.targets.slice(0, 3).join(' | ')} · ${violation.summary}`,
+    );
 }

@@ -143,10 +143,10 @@ function auditor(page, language) {
 /** The page speaks the app's language and its tab is named after the screen shown. */
 async function assertPage(page, language, title) {
   await page.waitForFunction((wanted) => document.title === wanted, title, { timeout: 5_000 }).catch(() => undefined);
-  assert.deepEqual(
-    await page.evaluate(() => ({ lang: document.documentElement.lang, title: document.title })),
-    { lang: language, title },
-  );
+  assert.deepEqual(await page.evaluate(() => ({ lang: document.documentElement.lang, title: document.title })), {
+    lang: language,
+    title,
+  });
 }
 
 /** The page names an icon and the server has it. */

@@ -6,7 +6,16 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { byText, definePin, hasLoginScreen, openApp, shownNoteCount, TEXT, waitForHome, writeNote } from '../lib/app.mjs';
+import {
+  byText,
+  definePin,
+  hasLoginScreen,
+  openApp,
+  shownNoteCount,
+  TEXT,
+  waitForHome,
+  writeNote,
+} from '../lib/app.mjs';
 import { createProfile } from '../lib/browser.mjs';
 
 const PASSPHRASE = 'Copia de prueba 2027';
@@ -61,7 +70,9 @@ export default [
         await openSettings(page);
 
         await page.getByRole('button', { name: 'Exportar', exact: true }).click();
-        await dialog(page).getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true }).fill(PASSPHRASE);
+        await dialog(page)
+          .getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true })
+          .fill(PASSPHRASE);
         await dialog(page).getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(PASSPHRASE);
         const download = page.waitForEvent('download', { timeout: 60_000 });
         await dialog(page).getByRole('button', { name: 'Guardar en el teléfono', exact: true }).click();
@@ -71,11 +82,16 @@ export default [
         await byText(page, 'Copia verificada: 1 notas, 1 carpetas').waitFor({ state: 'visible', timeout: 30_000 });
         const text = await readFile(file, 'utf8');
         assert.equal(JSON.parse(text).iterations, 600000);
-        assert.ok(!text.includes(NOTE.title) && !text.includes(FOLDER), 'the file holds a title or folder name in the clear');
+        assert.ok(
+          !text.includes(NOTE.title) && !text.includes(FOLDER),
+          'the file holds a title or folder name in the clear',
+        );
 
         await openImport(page);
         await chooseFile(page, 'Comprobar sin importar', file);
-        const status = page.getByRole('status').filter({ hasText: /^Copia correcta: 1 notas, 1 carpetas\. No se ha importado nada\./ });
+        const status = page
+          .getByRole('status')
+          .filter({ hasText: /^Copia correcta: 1 notas, 1 carpetas\. No se ha importado nada\./ });
         await status.waitFor({ state: 'visible', timeout: 30_000 });
         await t.screenshot('checked');
         // A check keeps the dialog open and imports nothing: no restore confirmation, no trip home.
@@ -90,7 +106,10 @@ export default [
         await openSettings(other);
         await openImport(other);
         await chooseFile(other, 'Elegir archivo', file);
-        await byText(other, 'Copia restaurada correctamente (1 notas en la bóveda).').waitFor({ state: 'visible', timeout: 30_000 });
+        await byText(other, 'Copia restaurada correctamente (1 notas en la bóveda).').waitFor({
+          state: 'visible',
+          timeout: 30_000,
+        });
         await waitForHome(other);
         await byText(other, NOTE.title).waitFor({ state: 'visible' });
         await other.getByRole('button', { name: `${FOLDER}, 0 notas`, exact: true }).waitFor({ state: 'visible' });

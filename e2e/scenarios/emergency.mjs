@@ -35,7 +35,9 @@ async function openSettings(page) {
 
 async function setEmergencyCode(page, code) {
   await panicSwitch(page).click();
-  await dialog(page).getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true }).fill(code);
+  await dialog(page)
+    .getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true })
+    .fill(code);
   await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
   await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
   await dialog(page).waitFor({ state: 'detached' });
@@ -64,7 +66,8 @@ async function waitForValue(input, expected, timeoutMs) {
 }
 
 async function expectDecoyVault(page) {
-  for (const title of [OWN_DECOY_TITLE, ...DEFAULT_DECOY_TITLES]) await noteCard(page, title).waitFor({ state: 'visible' });
+  for (const title of [OWN_DECOY_TITLE, ...DEFAULT_DECOY_TITLES])
+    await noteCard(page, title).waitFor({ state: 'visible' });
   assert.equal(await shownNoteCount(page), 3, 'notes of the decoy vault');
   assert.equal(await noteCard(page, REAL.title).count(), 0, 'the real note shows after the emergency code');
 }

@@ -2,7 +2,17 @@
 // (a 412 x 915 phone window becomes 206 x 457), and a keyboard with no pointer at all.
 import assert from 'node:assert/strict';
 
-import { byText, digitKey, lockButton, noteCard, openApp, TEXT, typePin, waitForHome, waitForLogin } from '../lib/app.mjs';
+import {
+  byText,
+  digitKey,
+  lockButton,
+  noteCard,
+  openApp,
+  TEXT,
+  typePin,
+  waitForHome,
+  waitForLogin,
+} from '../lib/app.mjs';
 
 const ZOOMED = { width: 206, height: 457 };
 const PIN = '3917';
@@ -16,7 +26,8 @@ async function assertOnScreen(page, locator, what) {
   const box = await locator.boundingBox();
   assert.ok(box, `${what} is not drawn`);
   const viewport = page.viewportSize();
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+  const inside =
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
   assert.ok(inside, `${what} is cut off at ${JSON.stringify(box)} in a ${viewport.width} x ${viewport.height} window`);
 }
 
@@ -149,7 +160,8 @@ export default [
       await activate(page, 'Crear nueva carpeta');
       await page.keyboard.type(FOLDER);
       await page.keyboard.press('Enter');
-      const folderCard = (count) => page.getByRole('button', { name: `${FOLDER}, ${count} ${count === 1 ? 'nota' : 'notas'}`, exact: true });
+      const folderCard = (count) =>
+        page.getByRole('button', { name: `${FOLDER}, ${count} ${count === 1 ? 'nota' : 'notas'}`, exact: true });
       await folderCard(0).waitFor();
 
       await activate(page, TEXT.newNote);
@@ -159,7 +171,9 @@ export default [
       await activate(page, TEXT.saveNote);
       const alert = page.getByRole('dialog', { name: 'Título requerido', exact: true });
       await alert.waitFor();
-      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, null, { timeout: 5_000 });
+      await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null, null, {
+        timeout: 5_000,
+      });
       await page.keyboard.press('Escape');
       await alert.waitFor({ state: 'detached' });
       await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, TEXT.saveNote, {

@@ -106,7 +106,11 @@ export default [
       // The right PIN is refused while the lock-out runs.
       await typePin(page, '7391');
       await page.waitForTimeout(1_500);
-      assert.equal(await page.getByRole('button', { name: TEXT.lockVault, exact: true }).count(), 0, 'unlocked during a lock-out');
+      assert.equal(
+        await page.getByRole('button', { name: TEXT.lockVault, exact: true }).count(),
+        0,
+        'unlocked during a lock-out',
+      );
       assert.notEqual(await lockoutSeconds(page), null, 'the pill went away while the lock-out runs');
 
       await pollLockout(page, (s) => s === null, 40_000);

@@ -50,8 +50,14 @@ export default [
 
       const { requests, webSockets } = t.record;
       // The watch must have seen the worker's own traffic, or its silence would prove nothing.
-      assert.ok(requests.some((url) => /\/_expo\/static\/js\/web\/worker-.+\.js$/.test(url)), 'the database worker was not seen');
-      assert.ok(requests.some((url) => url.endsWith('.wasm')), "the worker's engine download was not seen");
+      assert.ok(
+        requests.some((url) => /\/_expo\/static\/js\/web\/worker-.+\.js$/.test(url)),
+        'the database worker was not seen',
+      );
+      assert.ok(
+        requests.some((url) => url.endsWith('.wasm')),
+        "the worker's engine download was not seen",
+      );
       assert.deepEqual(foreignRequests(requests, t.origin), [], 'requests to other origins');
       assert.deepEqual(webSockets, [], 'WebSocket connections');
       assert.deepEqual(cspErrors(t.record), [], 'loads the policy refused');

@@ -5,7 +5,16 @@ import { Buffer } from 'node:buffer';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { byText, definePin, hasLoginScreen, openApp, typePin, waitForHome, waitForLogin, writeNote } from '../lib/app.mjs';
+import {
+  byText,
+  definePin,
+  hasLoginScreen,
+  openApp,
+  typePin,
+  waitForHome,
+  waitForLogin,
+  writeNote,
+} from '../lib/app.mjs';
 
 const TITLE = 'Plan reservado zq81';
 const BODY = 'Texto privado xk47 que nunca debe verse en disco';
@@ -65,7 +74,11 @@ export default [
       assert.notDeepEqual(await storageFilesContaining(t.profile.userDataDir, 'pivrel.v2.vault'), [], 'the vault slot');
       assert.notDeepEqual(await storageFilesContaining(t.profile.userDataDir, 'CREATE TABLE'), [], 'the database file');
       for (const secret of [TITLE, BODY]) {
-        assert.deepEqual(await storageFilesContaining(t.profile.userDataDir, secret), [], `"${secret}" stored in the clear`);
+        assert.deepEqual(
+          await storageFilesContaining(t.profile.userDataDir, secret),
+          [],
+          `"${secret}" stored in the clear`,
+        );
       }
 
       await t.profile.relaunch();

@@ -75,7 +75,10 @@ function occupyPort() {
 function readLine(stream, pattern, timeoutMs) {
   return new Promise((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => reject(new Error(`no line matching ${pattern} within ${timeoutMs} ms:\n${seen}`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`no line matching ${pattern} within ${timeoutMs} ms:\n${seen}`)),
+      timeoutMs,
+    );
     stream.on('data', (chunk) => {
       seen += chunk.toString();
       const match = pattern.exec(seen);

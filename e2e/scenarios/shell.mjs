@@ -17,7 +17,10 @@ export default [
       assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
 
       // The placeholder app and the lock screen both show the product name.
-      await page.getByText(/pivrel/i).first().waitFor({ state: 'visible', timeout: 30_000 });
+      await page
+        .getByText(/pivrel/i)
+        .first()
+        .waitFor({ state: 'visible', timeout: 30_000 });
       assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true, 'crossOriginIsolated');
       // Let startup work (database worker, fonts) settle before judging its traffic.
       await page.waitForLoadState('networkidle');
@@ -25,7 +28,10 @@ export default [
       assert.deepEqual(t.record.pageErrors, [], 'uncaught errors on the page');
       assert.deepEqual(cspErrors(t.record), [], 'loads the policy refused');
       assert.deepEqual(foreignRequests(t.record.requests, t.origin), [], 'requests to other origins');
-      assert.ok(t.record.requests.some((url) => /\/_expo\/static\/js\/web\/.+\.js$/.test(url)), 'the bundle was seen');
+      assert.ok(
+        t.record.requests.some((url) => /\/_expo\/static\/js\/web\/.+\.js$/.test(url)),
+        'the bundle was seen',
+      );
     },
   },
   {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { type NativeCodecs,nativeCodecs } from '../platform/codecs';
+import { type NativeCodecs, nativeCodecs } from '../platform/codecs';
 import { createWebCodecs } from '../platform/codecs.web';
 import { createBulkEncoding } from './bulkEncoding';
 import { base64ToBytes, bytesToBase64, decodeUtf8Lenient, utf8ToBytes } from './encoding';
@@ -34,7 +34,12 @@ const codePoint = fc
   )
   .map((cp) => String.fromCodePoint(cp));
 const anyText = fc.string({ unit: codePoint, maxLength: 40 });
-const noteText = fc.constantFrom('Reunión mañana a las 9:30 ☕', 'Contraseña del wifi: ñandú-42 🔐', '\ufeffcon BOM', '');
+const noteText = fc.constantFrom(
+  'Reunión mañana a las 9:30 ☕',
+  'Contraseña del wifi: ñandú-42 🔐',
+  '\ufeffcon BOM',
+  '',
+);
 
 /** Bytes of every kind: random, well-formed, and well-formed then damaged (changed or cut). */
 const anyBytes = fc.oneof(

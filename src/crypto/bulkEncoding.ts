@@ -3,7 +3,7 @@
 // taken only where it is known to be the same, and every refusal or doubtful answer of a native
 // codec falls back to the JavaScript codec. Secrets (PIN, passphrase, device secret) do not come here:
 // the JavaScript codecs wipe their working copies, which a native codec cannot promise.
-import { type NativeCodecs,nativeCodecs } from '../platform/codecs';
+import { type NativeCodecs, nativeCodecs } from '../platform/codecs';
 import { base64ToBytes, bytesToBase64, decodeUtf8Lenient, utf8ToBytes } from './encoding';
 
 export interface BulkEncoding {

@@ -1,6 +1,6 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 
-import { type CryptoPrimitives,primitives as nativePrimitives } from '../platform/primitives';
+import { type CryptoPrimitives, primitives as nativePrimitives } from '../platform/primitives';
 import { noblePrimitives } from '../platform/primitives.noble';
 import {
   decryptBytes,
@@ -108,7 +108,8 @@ describe.each<[string, CryptoPrimitives]>([
           decryptBytes(KEY, tampered);
           survivors.push(`byte ${byte} bit ${bit} opened`);
         } catch (error) {
-          if (!(error instanceof CryptoError) || error.message !== AUTH) survivors.push(`byte ${byte} bit ${bit}: ${String(error)}`);
+          if (!(error instanceof CryptoError) || error.message !== AUTH)
+            survivors.push(`byte ${byte} bit ${bit}: ${String(error)}`);
         }
       }
     }
@@ -118,7 +119,13 @@ describe.each<[string, CryptoPrimitives]>([
   it.each<[string, (sealed: Uint8Array) => Uint8Array, Uint8Array, EnvelopeOptions | undefined, string]>([
     ['cut to 48 bytes', (s) => s.slice(0, 48), KEY, undefined, TRUNCATED],
     ['cut to 48 bytes with a wrong version too', (s) => Uint8Array.of(2, ...s.slice(1, 48)), KEY, undefined, TRUNCATED],
-    ['given as Base64 text', (s) => Buffer.from(s).toString('base64') as unknown as Uint8Array, KEY, undefined, TRUNCATED],
+    [
+      'given as Base64 text',
+      (s) => Buffer.from(s).toString('base64') as unknown as Uint8Array,
+      KEY,
+      undefined,
+      TRUNCATED,
+    ],
     ['version byte 0x02', (s) => Uint8Array.of(2, ...s.slice(1)), KEY, undefined, VERSION],
     ['version byte 0x00', (s) => Uint8Array.of(0, ...s.slice(1)), KEY, undefined, VERSION],
     ['the last byte cut off', (s) => s.slice(0, -1), KEY, undefined, AUTH],

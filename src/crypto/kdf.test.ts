@@ -1,6 +1,6 @@
 import { createHmac, pbkdf2Sync } from 'node:crypto';
 
-import { type CryptoPrimitives,primitives } from '../platform/primitives';
+import { type CryptoPrimitives, primitives } from '../platform/primitives';
 import { CryptoError } from './errors';
 import { hmacSha256, pbkdf2Sha256 } from './kdf';
 import { setPrimitives } from './provider';
@@ -43,7 +43,11 @@ describe('pbkdf2Sha256', () => {
   it.each([
     ['iteration count 0', [1, 's', 0, 32], 'Las iteraciones de PBKDF2 deben ser un entero positivo'],
     ['iteration count 1.5', ['p', 's', 1.5, 32], 'Las iteraciones de PBKDF2 deben ser un entero positivo'],
-    ['negative iteration count, bad length too', ['p', 's', -5, 0], 'Las iteraciones de PBKDF2 deben ser un entero positivo'],
+    [
+      'negative iteration count, bad length too',
+      ['p', 's', -5, 0],
+      'Las iteraciones de PBKDF2 deben ser un entero positivo',
+    ],
     ['iteration count as text', ['p', 's', '10', 32], 'Las iteraciones de PBKDF2 deben ser un entero positivo'],
     ['length 0 and a bad password', [null, 's', 1, 0], 'La longitud de clave derivada es inválida'],
     ['length 2.5', ['p', 's', 1, 2.5], 'La longitud de clave derivada es inválida'],

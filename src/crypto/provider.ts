@@ -1,4 +1,4 @@
-import { type CryptoPrimitives,primitives as platformPrimitives } from '../platform/primitives';
+import { type CryptoPrimitives, primitives as platformPrimitives } from '../platform/primitives';
 
 let active: CryptoPrimitives = platformPrimitives;
 

@@ -1,5 +1,5 @@
 import { CryptoError } from './errors';
-import { randomBytes, type RandomSource,setRandomSource } from './random';
+import { randomBytes, type RandomSource, setRandomSource } from './random';
 
 afterEach(() => setRandomSource(null));
 
@@ -33,7 +33,9 @@ describe('randomBytes', () => {
     ['nothing', () => undefined as unknown as Uint8Array],
   ])('refuses a source that returns %s', (_case, source) => {
     setRandomSource(source);
-    expect(() => randomBytes(16)).toThrow(new CryptoError('La fuente de aleatoriedad devolvió una longitud inesperada'));
+    expect(() => randomBytes(16)).toThrow(
+      new CryptoError('La fuente de aleatoriedad devolvió una longitud inesperada'),
+    );
   });
 
   it('lets an error of the source pass through unchanged', () => {

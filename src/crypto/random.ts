@@ -42,11 +42,7 @@ function fromSource(current: RandomSource, n: number): Uint8Array {
 }
 
 function isSequence(value: unknown): value is ArrayLike<number> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { length?: unknown }).length === 'number'
-  );
+  return typeof value === 'object' && value !== null && typeof (value as { length?: unknown }).length === 'number';
 }
 
 function fromSystem(n: number): Uint8Array {

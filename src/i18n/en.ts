@@ -12,11 +12,14 @@ export const en: Translations = {
 
   onboarding_step_indicator: 'Step {current} of {total}',
   onboarding_step1_title: '100% Offline',
-  onboarding_step1_desc: 'Pivrel requests no Internet, network or Wi-Fi permission. Your notes are encrypted and stay only on this phone.',
+  onboarding_step1_desc:
+    'Pivrel requests no Internet, network or Wi-Fi permission. Your notes are encrypted and stay only on this phone.',
   onboarding_step2_title: 'No cloud: keep (.pvb) backups',
-  onboarding_step2_desc: 'With no cloud and no servers, nobody can recover your notes if you lose your phone or your code. Make encrypted (.pvb) backups from Settings.',
+  onboarding_step2_desc:
+    'With no cloud and no servers, nobody can recover your notes if you lose your phone or your code. Make encrypted (.pvb) backups from Settings.',
   onboarding_step3_title: 'Auto-Lock Protection',
-  onboarding_step3_desc: 'The vault locks when you leave the app or after 1 minute of inactivity, and note content is hidden in the list by default.',
+  onboarding_step3_desc:
+    'The vault locks when you leave the app or after 1 minute of inactivity, and note content is hidden in the list by default.',
   onboarding_next_btn: 'Next',
   onboarding_skip_btn: 'Skip',
   onboarding_finish_btn: 'Got it, start',
@@ -77,7 +80,7 @@ export const en: Translations = {
   home_load_retry: 'Retry',
   home_move_modal_title: 'Move to folder',
   home_loose_notes_option: 'Loose notes (No folder)',
-  home_no_folders_yet: 'You haven\'t created any folders yet.',
+  home_no_folders_yet: "You haven't created any folders yet.",
   home_delete_folder_title: 'Delete folder',
   home_delete_folder_msg: 'Delete empty folder "{name}"?',
   home_delete_folder_with_notes_msg: 'Folder "{name}" contains {count} {noteWord}. What would you like to delete?',
@@ -116,7 +119,7 @@ export const en: Translations = {
   note_discard_confirm: 'Leave without saving',
   note_discard_cancel: 'Keep editing',
   note_folder_modal_title: 'Note folder',
-  note_empty_folders_in_modal: 'You haven\'t created any folders in the main view yet.',
+  note_empty_folders_in_modal: "You haven't created any folders in the main view yet.",
   note_copy_a11y: 'Copy content to clipboard',
   note_save_a11y: 'Save note',
   note_delete_a11y: 'Delete note',
@@ -151,16 +154,20 @@ export const en: Translations = {
   settings_err_enter_old_pin: 'Enter your current code.',
   settings_err_new_pin: 'The new code must be between 4 and 12 numeric digits.',
   settings_err_pins_mismatch: 'The new codes do not match.',
-  settings_feedback_pin_updated_panic_cleared: 'Code updated ({count} digits). Remember to set your {count}-digit emergency code again.',
+  settings_feedback_pin_updated_panic_cleared:
+    'Code updated ({count} digits). Remember to set your {count}-digit emergency code again.',
   settings_feedback_pin_updated: 'Code updated ({count} digits).',
   settings_err_wrong_old_pin: 'Current code is incorrect.',
   settings_err_duplicate_duress: 'The emergency code must be different from your primary code.',
-  settings_modal_panic_desc: 'Choose a {count}-digit code different from your primary code. Entering it clears the local vault and opens a workspace with 3 everyday notes.',
-  settings_modal_panic_notice: 'Scope and recovery notice: this function erases the local data and makes the emergency code the active access code. It guarantees neither your physical safety nor forensic erasure of the flash memory. Once you are safe, recover your notes by importing a (.pvb) backup.',
+  settings_modal_panic_desc:
+    'Choose a {count}-digit code different from your primary code. Entering it clears the local vault and opens a workspace with 3 everyday notes.',
+  settings_modal_panic_notice:
+    'Scope and recovery notice: this function erases the local data and makes the emergency code the active access code. It guarantees neither your physical safety nor forensic erasure of the flash memory. Once you are safe, recover your notes by importing a (.pvb) backup.',
   settings_err_panic_length: 'Must be {count} digits, matching your primary code.',
   settings_feedback_panic_saved: 'Emergency code activated.',
   settings_modal_decoy_title: 'Everyday Notes',
-  settings_modal_decoy_desc: 'Customize the 3 everyday notes shown when the emergency code is used. Once triggered, this custom configuration is cleared from app storage.',
+  settings_modal_decoy_desc:
+    'Customize the 3 everyday notes shown when the emergency code is used. Once triggered, this custom configuration is cleared from app storage.',
   settings_decoy_note_label: 'Note {index}',
   settings_decoy_title_ph: 'Everyday title',
   settings_decoy_content_ph: 'Everyday content...',
@@ -168,14 +175,16 @@ export const en: Translations = {
   settings_feedback_decoy_saved: 'Custom everyday notes saved.',
   settings_feedback_decoy_reset: 'Everyday notes reset to defaults.',
   settings_modal_export_title: 'Export backup (.pvb)',
-  settings_modal_export_desc: 'Choose a password of at least 10 characters to protect the file. You will need it when restoring.',
+  settings_modal_export_desc:
+    'Choose a password of at least 10 characters to protect the file. You will need it when restoring.',
   settings_backup_pass_ph: 'Password (min. 10 characters)',
   settings_backup_confirm_pass_ph: 'Confirm password',
   settings_export_save_device_btn: 'Save to device',
   settings_export_share_btn: 'Share',
   settings_err_short_pass: 'Password must be at least 10 characters long.',
   settings_err_backup_pass_mismatch: 'Backup passwords do not match.',
-  settings_modal_pin_panic_len_notice: 'Notice: Changing the digit length of your primary code requires setting a new emergency code matching the new length.',
+  settings_modal_pin_panic_len_notice:
+    'Notice: Changing the digit length of your primary code requires setting a new emergency code matching the new length.',
   settings_modal_import_title: 'Import backup (.pvb)',
   settings_modal_import_desc: 'Enter the file password, choose how to restore your notes, and select your (.pvb) file.',
   settings_import_merge: 'Merge',
@@ -185,22 +194,28 @@ export const en: Translations = {
   settings_err_import_short_pass: 'Enter the file password.',
   settings_feedback_restored: 'Backup restored successfully ({count} notes in vault).',
   settings_err_import_invalid: 'Incorrect password or invalid backup file.',
-  settings_err_import_read: 'Could not read the selected file. Make sure it is still available on your device and try again.',
+  settings_err_import_read:
+    'Could not read the selected file. Make sure it is still available on your device and try again.',
   settings_feedback_backup_verified: 'Backup verified: {count} notes, {folders} folders',
-  settings_err_backup_verify: 'The written backup failed its check and was discarded. Try again or choose another place.',
-  settings_err_backup_verify_kept: 'The written backup failed its check and could not be deleted: remove the file "{name}", it cannot be used to restore.',
-  settings_err_backup_too_large: 'The backup would exceed the {limit} MB limit the app can restore, so it was not written.',
+  settings_err_backup_verify:
+    'The written backup failed its check and was discarded. Try again or choose another place.',
+  settings_err_backup_verify_kept:
+    'The written backup failed its check and could not be deleted: remove the file "{name}", it cannot be used to restore.',
+  settings_err_backup_too_large:
+    'The backup would exceed the {limit} MB limit the app can restore, so it was not written.',
   settings_import_check_btn: 'Check without importing',
   settings_check_result: 'Backup OK: {count} notes, {folders} folders. Nothing was imported.',
   settings_check_dates: 'Notes from {oldest} to {newest}.',
   settings_err_import_too_large: 'The file is larger than the {limit} MB limit and cannot be imported.',
   settings_err_import_failed: 'The import could not be completed. Your notes are unchanged.',
-  settings_feedback_restored_unloaded: 'Backup restored ({count} notes written), but the notes could not be loaded again. Reopen the vault to see them.',
+  settings_feedback_restored_unloaded:
+    'Backup restored ({count} notes written), but the notes could not be loaded again. Reopen the vault to see them.',
   settings_backup_show_pass_a11y: 'Show password',
   settings_backup_hide_pass_a11y: 'Hide password',
   settings_panic_field_a11y: 'Emergency code ({count} digits)',
 
-  backup_no_cloud_warning: 'No cloud: Pivrel stores no server backups. Keep your (.pvb) file and password in a safe place.',
+  backup_no_cloud_warning:
+    'No cloud: Pivrel stores no server backups. Keep your (.pvb) file and password in a safe place.',
   backup_strength_label: 'Strength:',
   backup_strength_too_short: 'Too short (min. 10)',
   backup_strength_weak: 'Weak',
@@ -221,6 +236,6 @@ export const en: Translations = {
   err_invalid_note: 'The note is not valid',
   err_note_not_found: 'The note does not exist',
   err_corrupt_data: 'The note is damaged or was tampered with',
-  err_invalid_mode: 'The import mode must be \'merge\' or \'replace\'',
+  err_invalid_mode: "The import mode must be 'merge' or 'replace'",
   err_sharing_unavailable: 'This device cannot share files',
 };

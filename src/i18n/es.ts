@@ -11,11 +11,14 @@ export const es = {
 
   onboarding_step_indicator: 'Paso {current} de {total}',
   onboarding_step1_title: '100 % sin conexión',
-  onboarding_step1_desc: 'Pivrel no solicita permisos de Internet, red ni Wi-Fi. Tus notas se cifran y se quedan solo en este teléfono.',
+  onboarding_step1_desc:
+    'Pivrel no solicita permisos de Internet, red ni Wi-Fi. Tus notas se cifran y se quedan solo en este teléfono.',
   onboarding_step2_title: 'Sin nube: exporta copias (.pvb)',
-  onboarding_step2_desc: 'Sin nube ni servidores, nadie puede recuperar tus notas si pierdes el teléfono o el código. Crea copias cifradas (.pvb) desde Ajustes.',
+  onboarding_step2_desc:
+    'Sin nube ni servidores, nadie puede recuperar tus notas si pierdes el teléfono o el código. Crea copias cifradas (.pvb) desde Ajustes.',
   onboarding_step3_title: 'Bloqueo automático activo',
-  onboarding_step3_desc: 'La bóveda se bloquea al salir de la app o tras 1 minuto de inactividad, y el contenido de las notas se oculta en la lista por defecto.',
+  onboarding_step3_desc:
+    'La bóveda se bloquea al salir de la app o tras 1 minuto de inactividad, y el contenido de las notas se oculta en la lista por defecto.',
   onboarding_next_btn: 'Siguiente',
   onboarding_skip_btn: 'Omitir',
   onboarding_finish_btn: 'Entendido, empezar',
@@ -28,7 +31,8 @@ export const es = {
   login_confirm_pin: 'Confirma tu código',
   login_enter_pin: 'Introduce tu código de acceso',
   login_warning_label: 'Importante',
-  login_warning_text: 'Memoriza este código. Por tu privacidad no existen copias externas para recuperarlo si lo olvidas.',
+  login_warning_text:
+    'Memoriza este código. Por tu privacidad no existen copias externas para recuperarlo si lo olvidas.',
   login_lockout_banner: 'Acceso pausado temporalmente ({secs}s)',
   login_wrong_pin_one: 'Código incorrecto · 1 intento restante',
   login_wrong_pin_many: 'Código incorrecto · {count} intentos restantes',
@@ -129,7 +133,8 @@ export const es = {
 
   settings_title: 'Ajustes',
   settings_pin_section_title: 'Código de Acceso (PIN)',
-  settings_pin_desc: 'Tu código actual tiene {count} dígitos. Puedes definir libremente cualquier longitud entre 4 y 12 dígitos.',
+  settings_pin_desc:
+    'Tu código actual tiene {count} dígitos. Puedes definir libremente cualquier longitud entre 4 y 12 dígitos.',
   settings_pin_link: 'Cambiar código de acceso (actual: {count} dígitos)',
   settings_panic_title: 'Código de Emergencia',
   settings_panic_desc: 'Define un código secundario que vacía la bóveda local y abre un espacio con notas cotidianas.',
@@ -150,16 +155,20 @@ export const es = {
   settings_err_enter_old_pin: 'Introduce tu código actual.',
   settings_err_new_pin: 'El nuevo código debe tener entre 4 y 12 dígitos numéricos.',
   settings_err_pins_mismatch: 'Los nuevos códigos no coinciden.',
-  settings_feedback_pin_updated_panic_cleared: 'Código actualizado ({count} dígitos). Recuerda volver a definir tu código de emergencia con {count} dígitos.',
+  settings_feedback_pin_updated_panic_cleared:
+    'Código actualizado ({count} dígitos). Recuerda volver a definir tu código de emergencia con {count} dígitos.',
   settings_feedback_pin_updated: 'Código actualizado ({count} dígitos).',
   settings_err_wrong_old_pin: 'El código actual no es correcto.',
   settings_err_duplicate_duress: 'El código de emergencia debe ser distinto del código principal.',
-  settings_modal_panic_desc: 'Elige un código de {count} dígitos distinto a tu código principal. Al introducirlo, la bóveda local se vacía y se abre un espacio con 3 notas cotidianas.',
-  settings_modal_panic_notice: 'Aviso de alcance y recuperación: esta función borra los datos locales y convierte el código de emergencia en el código de acceso activo. No garantiza tu seguridad física ni el borrado forense de la memoria flash. Cuando estés a salvo, recupera tus notas importando una copia (.pvb).',
+  settings_modal_panic_desc:
+    'Elige un código de {count} dígitos distinto a tu código principal. Al introducirlo, la bóveda local se vacía y se abre un espacio con 3 notas cotidianas.',
+  settings_modal_panic_notice:
+    'Aviso de alcance y recuperación: esta función borra los datos locales y convierte el código de emergencia en el código de acceso activo. No garantiza tu seguridad física ni el borrado forense de la memoria flash. Cuando estés a salvo, recupera tus notas importando una copia (.pvb).',
   settings_err_panic_length: 'Debe tener {count} dígitos, igual que tu código principal.',
   settings_feedback_panic_saved: 'Código de emergencia activado.',
   settings_modal_decoy_title: 'Notas Cotidianas',
-  settings_modal_decoy_desc: 'Personaliza las 3 notas cotidianas que se mostrarán si utilizas el código de emergencia. Al activarse, esta configuración previa se limpia del almacenamiento de la app.',
+  settings_modal_decoy_desc:
+    'Personaliza las 3 notas cotidianas que se mostrarán si utilizas el código de emergencia. Al activarse, esta configuración previa se limpia del almacenamiento de la app.',
   settings_decoy_note_label: 'Nota {index}',
   settings_decoy_title_ph: 'Título cotidiano',
   settings_decoy_content_ph: 'Contenido cotidiano...',
@@ -167,16 +176,19 @@ export const es = {
   settings_feedback_decoy_saved: 'Notas cotidianas personalizadas guardadas.',
   settings_feedback_decoy_reset: 'Notas cotidianas restablecidas por defecto.',
   settings_modal_export_title: 'Exportar copia (.pvb)',
-  settings_modal_export_desc: 'Elige una contraseña de al menos 10 caracteres para proteger el archivo. La necesitarás cuando quieras restaurarlo.',
+  settings_modal_export_desc:
+    'Elige una contraseña de al menos 10 caracteres para proteger el archivo. La necesitarás cuando quieras restaurarlo.',
   settings_backup_pass_ph: 'Contraseña (mín. 10 caracteres)',
   settings_backup_confirm_pass_ph: 'Confirmar contraseña',
   settings_export_save_device_btn: 'Guardar en el teléfono',
   settings_export_share_btn: 'Compartir',
   settings_err_short_pass: 'La contraseña debe tener al menos 10 caracteres.',
   settings_err_backup_pass_mismatch: 'Las contraseñas de la copia no coinciden.',
-  settings_modal_pin_panic_len_notice: 'Aviso: Al cambiar el número de dígitos de tu código principal, deberás volver a configurar tu código de emergencia con la nueva longitud.',
+  settings_modal_pin_panic_len_notice:
+    'Aviso: Al cambiar el número de dígitos de tu código principal, deberás volver a configurar tu código de emergencia con la nueva longitud.',
   settings_modal_import_title: 'Importar copia (.pvb)',
-  settings_modal_import_desc: 'Introduce la contraseña del archivo, elige cómo restaurar tus notas y selecciona tu copia (.pvb).',
+  settings_modal_import_desc:
+    'Introduce la contraseña del archivo, elige cómo restaurar tus notas y selecciona tu copia (.pvb).',
   settings_import_merge: 'Combinar',
   settings_import_replace: 'Reemplazar todo',
   settings_import_pass_ph: 'Contraseña del archivo',
@@ -184,22 +196,28 @@ export const es = {
   settings_err_import_short_pass: 'Introduce la contraseña del archivo.',
   settings_feedback_restored: 'Copia restaurada correctamente ({count} notas en la bóveda).',
   settings_err_import_invalid: 'Contraseña incorrecta o archivo no válido.',
-  settings_err_import_read: 'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.',
+  settings_err_import_read:
+    'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.',
   settings_feedback_backup_verified: 'Copia verificada: {count} notas, {folders} carpetas',
-  settings_err_backup_verify: 'La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.',
-  settings_err_backup_verify_kept: 'La copia escrita no superó la comprobación y no se pudo borrar: elimina el archivo "{name}", no sirve para restaurar.',
-  settings_err_backup_too_large: 'La copia superaría el límite de {limit} MB que la app puede restaurar, así que no se ha escrito.',
+  settings_err_backup_verify:
+    'La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.',
+  settings_err_backup_verify_kept:
+    'La copia escrita no superó la comprobación y no se pudo borrar: elimina el archivo "{name}", no sirve para restaurar.',
+  settings_err_backup_too_large:
+    'La copia superaría el límite de {limit} MB que la app puede restaurar, así que no se ha escrito.',
   settings_import_check_btn: 'Comprobar sin importar',
   settings_check_result: 'Copia correcta: {count} notas, {folders} carpetas. No se ha importado nada.',
   settings_check_dates: 'Notas del {oldest} al {newest}.',
   settings_err_import_too_large: 'El archivo supera el límite de {limit} MB y no se puede importar.',
   settings_err_import_failed: 'No se pudo completar la importación. Tus notas no han cambiado.',
-  settings_feedback_restored_unloaded: 'Copia restaurada ({count} notas escritas), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
+  settings_feedback_restored_unloaded:
+    'Copia restaurada ({count} notas escritas), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
   settings_backup_show_pass_a11y: 'Mostrar contraseña',
   settings_backup_hide_pass_a11y: 'Ocultar contraseña',
   settings_panic_field_a11y: 'Código de emergencia ({count} dígitos)',
 
-  backup_no_cloud_warning: 'Sin nube: Pivrel no guarda copias en ningún servidor. Conserva tu archivo (.pvb) y su contraseña en un lugar seguro.',
+  backup_no_cloud_warning:
+    'Sin nube: Pivrel no guarda copias en ningún servidor. Conserva tu archivo (.pvb) y su contraseña en un lugar seguro.',
   backup_strength_label: 'Seguridad:',
   backup_strength_too_short: 'Muy corta (mín. 10)',
   backup_strength_weak: 'Débil',
@@ -220,6 +238,6 @@ export const es = {
   err_invalid_note: 'La nota no es válida',
   err_note_not_found: 'La nota no existe',
   err_corrupt_data: 'La nota está dañada o fue alterada',
-  err_invalid_mode: 'El modo de importación debe ser \'merge\' o \'replace\'',
+  err_invalid_mode: "El modo de importación debe ser 'merge' o 'replace'",
   err_sharing_unavailable: 'Este dispositivo no permite compartir archivos',
 } as const satisfies Readonly<Record<string, string>>;

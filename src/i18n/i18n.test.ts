@@ -19,8 +19,18 @@ describe('t: placeholders', () => {
   });
 
   it.each<[string, TranslationKey, Record<string, string | number | null | undefined> | undefined, string]>([
-    ['no params leaves placeholders', 'login_wrong_pin_many', undefined, 'Código incorrecto · {count} intentos restantes'],
-    ['unnamed placeholders stay', 'home_delete_folder_with_notes_msg', { name: 'Casa' }, 'La carpeta "Casa" contiene {count} {noteWord}. ¿Qué deseas eliminar?'],
+    [
+      'no params leaves placeholders',
+      'login_wrong_pin_many',
+      undefined,
+      'Código incorrecto · {count} intentos restantes',
+    ],
+    [
+      'unnamed placeholders stay',
+      'home_delete_folder_with_notes_msg',
+      { name: 'Casa' },
+      'La carpeta "Casa" contiene {count} {noteWord}. ¿Qué deseas eliminar?',
+    ],
     ['absent value leaves nothing', 'home_subtitle_folder', { name: undefined }, 'Carpeta: '],
     ['null value leaves nothing', 'home_subtitle_folder', { name: null }, 'Carpeta: '],
     ['zero is written as 0', 'home_results_count', { count: 0 }, 'Resultados (0)'],
@@ -155,7 +165,12 @@ describe('language detection at load', () => {
   it.each<[string, (host: typeof HostLocalization) => void, string | Error, string]>([
     ['no locale at all', (host) => host.setHostLocales([]), '', 'es'],
     ['no locale, English formatter', (host) => host.setHostLocales([]), 'en-US', 'en'],
-    ['no language code, English formatter', (host) => host.setHostLocales([host.localeFor('en-US', null)]), 'en-US', 'en'],
+    [
+      'no language code, English formatter',
+      (host) => host.setHostLocales([host.localeFor('en-US', null)]),
+      'en-US',
+      'en',
+    ],
     ['failing service, English formatter', (host) => host.failHostLocales(), 'en-US', 'en'],
     ['failing service, Spanish formatter', (host) => host.failHostLocales(), 'es-ES', 'es'],
     ['failing service and formatter', (host) => host.failHostLocales(), new Error('no Intl'), 'es'],

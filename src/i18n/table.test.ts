@@ -2,7 +2,21 @@ import { en } from './en';
 import { es } from './es';
 import { PROSE_OPENINGS, QUOTED_TEXTS } from './table.fixture';
 
-const PLACEHOLDERS = ['count', 'current', 'total', 'secs', 'digit', 'name', 'noteWord', 'title', 'index', 'folders', 'limit', 'oldest', 'newest'];
+const PLACEHOLDERS = [
+  'count',
+  'current',
+  'total',
+  'secs',
+  'digit',
+  'name',
+  'noteWord',
+  'title',
+  'index',
+  'folders',
+  'limit',
+  'oldest',
+  'newest',
+];
 const SAME_IN_BOTH = ['brand_pivrel_title', 'brand_pivrel_header'];
 
 const tables: [string, Readonly<Record<string, string>>][] = [
@@ -47,7 +61,8 @@ describe('translation table', () => {
 
   it('leaves no Spanish text untranslated in English', () => {
     const untranslated = KEYS.filter(
-      (key) => !SAME_IN_BOTH.includes(key) && (es as Record<string, string>)[key] === (en as Record<string, string>)[key],
+      (key) =>
+        !SAME_IN_BOTH.includes(key) && (es as Record<string, string>)[key] === (en as Record<string, string>)[key],
     );
     expect(untranslated).toEqual([]);
   });

@@ -2,7 +2,7 @@
 // engine's TextEncoder and TextDecoder where it has them.
 import { fromByteArray, toByteArray } from 'react-native-quick-base64';
 
-import { type CodecGlobals, type NativeCodecs,utf8FromGlobals } from './codecsContract';
+import { type CodecGlobals, type NativeCodecs, utf8FromGlobals } from './codecsContract';
 
 export type { NativeCodecs } from './codecsContract';
 

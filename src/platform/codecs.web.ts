@@ -1,6 +1,6 @@
 // Native codecs in the browser: Uint8Array's own Base64 where the browser has it, else atob and
 // btoa; UTF-8 through TextEncoder and TextDecoder.
-import { type CodecGlobals, type NativeCodecs,utf8FromGlobals } from './codecsContract';
+import { type CodecGlobals, type NativeCodecs, utf8FromGlobals } from './codecsContract';
 
 export type { NativeCodecs } from './codecsContract';
 

@@ -17,22 +17,62 @@ const providers: [string, CryptoPrimitives][] = [
 ];
 
 const SHA256_VECTORS = [
-  { source: 'FIPS 180-2 B.1', data: ascii('abc'), digest: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad' },
-  { source: 'FIPS 180-2 (empty message)', data: new Uint8Array(0), digest: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855' },
+  {
+    source: 'FIPS 180-2 B.1',
+    data: ascii('abc'),
+    digest: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+  },
+  {
+    source: 'FIPS 180-2 (empty message)',
+    data: new Uint8Array(0),
+    digest: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+  },
 ];
 
 const HMAC_VECTORS = [
-  { source: 'RFC 4231 4.2 (case 1)', key: filled(20, 0x0b), data: ascii('Hi There'), mac: 'b0344c61d8db38535ca8afceaf0bf12b881dc200c9833da726e9376c2e32cff7' },
-  { source: 'RFC 4231 4.3 (case 2)', key: ascii('Jefe'), data: ascii('what do ya want for nothing?'), mac: '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843' },
-  { source: 'RFC 4231 4.4 (case 3)', key: filled(20, 0xaa), data: filled(50, 0xdd), mac: '773ea91e36800e46854db8ebd09181a72959098b3ef8c122d9635514ced565fe' },
-  { source: 'RFC 4231 4.5 (case 4)', key: hex('0102030405060708090a0b0c0d0e0f10111213141516171819'), data: filled(50, 0xcd), mac: '82558a389a443c0ea4cc819899f2083a85f0faa3e578f8077a2e3ff46729665b' },
+  {
+    source: 'RFC 4231 4.2 (case 1)',
+    key: filled(20, 0x0b),
+    data: ascii('Hi There'),
+    mac: 'b0344c61d8db38535ca8afceaf0bf12b881dc200c9833da726e9376c2e32cff7',
+  },
+  {
+    source: 'RFC 4231 4.3 (case 2)',
+    key: ascii('Jefe'),
+    data: ascii('what do ya want for nothing?'),
+    mac: '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
+  },
+  {
+    source: 'RFC 4231 4.4 (case 3)',
+    key: filled(20, 0xaa),
+    data: filled(50, 0xdd),
+    mac: '773ea91e36800e46854db8ebd09181a72959098b3ef8c122d9635514ced565fe',
+  },
+  {
+    source: 'RFC 4231 4.5 (case 4)',
+    key: hex('0102030405060708090a0b0c0d0e0f10111213141516171819'),
+    data: filled(50, 0xcd),
+    mac: '82558a389a443c0ea4cc819899f2083a85f0faa3e578f8077a2e3ff46729665b',
+  },
   // The RFC gives only the first 128 bits of case 5.
-  { source: 'RFC 4231 4.6 (case 5, truncated)', key: filled(20, 0x0c), data: ascii('Test With Truncation'), mac: 'a3b6167473100ee06e0c796c2955552b' },
-  { source: 'RFC 4231 4.7 (case 6)', key: filled(131, 0xaa), data: ascii('Test Using Larger Than Block-Size Key - Hash Key First'), mac: '60e431591ee0b67f0d8a26aacbf5b77f8e0bc6213728c5140546040f0ee37f54' },
+  {
+    source: 'RFC 4231 4.6 (case 5, truncated)',
+    key: filled(20, 0x0c),
+    data: ascii('Test With Truncation'),
+    mac: 'a3b6167473100ee06e0c796c2955552b',
+  },
+  {
+    source: 'RFC 4231 4.7 (case 6)',
+    key: filled(131, 0xaa),
+    data: ascii('Test Using Larger Than Block-Size Key - Hash Key First'),
+    mac: '60e431591ee0b67f0d8a26aacbf5b77f8e0bc6213728c5140546040f0ee37f54',
+  },
   {
     source: 'RFC 4231 4.8 (case 7)',
     key: filled(131, 0xaa),
-    data: ascii('This is a test using a larger than block-size key and a larger than block-size data. The key needs to be hashed before being used by the HMAC algorithm.'),
+    data: ascii(
+      'This is a test using a larger than block-size key and a larger than block-size data. The key needs to be hashed before being used by the HMAC algorithm.',
+    ),
     mac: '9b09ffa71b942fcb27635fbcd5b0e944bfdc63644f0713938a7f51535c3a35e2',
   },
 ];
@@ -40,13 +80,19 @@ const HMAC_VECTORS = [
 const PBKDF2_VECTORS = [
   {
     source: 'RFC 7914 11 (c=1)',
-    password: ascii('passwd'), salt: ascii('salt'), iterations: 1, length: 64,
+    password: ascii('passwd'),
+    salt: ascii('salt'),
+    iterations: 1,
+    length: 64,
     key: `55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc
           49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783`,
   },
   {
     source: 'RFC 7914 11 (c=80000)',
-    password: ascii('Password'), salt: ascii('NaCl'), iterations: 80000, length: 64,
+    password: ascii('Password'),
+    salt: ascii('NaCl'),
+    iterations: 80000,
+    length: 64,
     key: `4ddcd8f60b98be21830cee5ef22701f9641a4418d04c0414aeff08876b34ab56
           a1d425a1225833549adb841b51c9b3176a272bdebba1d078478f62b397f33c8d`,
   },
@@ -109,16 +155,21 @@ describe.each(providers)('%s primitives', (_name, p) => {
     expect(toHex(p.aes256Ctr(key, hex(iv), data))).toBe(toHex(referenceCtr(key, hex(iv), data)));
   });
 
-  it.each([0, 1, 17])('AES-256-CTR writes into a given output at byte %i of a larger buffer and nowhere else', (offset) => {
-    const key = hex(CTR_VECTORS[0]!.key);
-    const iv = hex(CTR_VECTORS[0]!.counter);
-    const data = Uint8Array.from({ length: 57 }, (_, i) => i * 3);
-    const larger = new Uint8Array(offset + data.length + 5).fill(0xee);
-    const output = larger.subarray(offset, offset + data.length);
-    expect(p.aes256Ctr(key, iv, data, output)).toBe(output);
-    expect(toHex(output)).toBe(toHex(referenceCtr(key, iv, data)));
-    expect([...larger.subarray(0, offset), ...larger.subarray(offset + data.length)].every((b) => b === 0xee)).toBe(true);
-  });
+  it.each([0, 1, 17])(
+    'AES-256-CTR writes into a given output at byte %i of a larger buffer and nowhere else',
+    (offset) => {
+      const key = hex(CTR_VECTORS[0]!.key);
+      const iv = hex(CTR_VECTORS[0]!.counter);
+      const data = Uint8Array.from({ length: 57 }, (_, i) => i * 3);
+      const larger = new Uint8Array(offset + data.length + 5).fill(0xee);
+      const output = larger.subarray(offset, offset + data.length);
+      expect(p.aes256Ctr(key, iv, data, output)).toBe(output);
+      expect(toHex(output)).toBe(toHex(referenceCtr(key, iv, data)));
+      expect([...larger.subarray(0, offset), ...larger.subarray(offset + data.length)].every((b) => b === 0xee)).toBe(
+        true,
+      );
+    },
+  );
 
   it('AES-256-CTR of nothing is nothing', () => {
     expect(p.aes256Ctr(filled(32, 1), filled(16, 2), new Uint8Array(0))).toHaveLength(0);
@@ -172,7 +223,11 @@ describe('Node-API adapter', () => {
       pbkdf2Sync: () => native,
       createCipheriv: () => ({ update: () => native, final: () => Buffer.alloc(0) }),
     };
-    const result = createNodeApiPrimitives(api, 'fake').aes256Ctr(new Uint8Array(0), new Uint8Array(0), new Uint8Array(3));
+    const result = createNodeApiPrimitives(api, 'fake').aes256Ctr(
+      new Uint8Array(0),
+      new Uint8Array(0),
+      new Uint8Array(3),
+    );
     expect(Object.getPrototypeOf(result)).toBe(Uint8Array.prototype);
     expect(result.buffer).toBe(native.buffer);
     expect(Array.from(result)).toEqual([1, 2, 3]);

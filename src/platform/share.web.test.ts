@@ -26,7 +26,16 @@ describe('canShareFiles', () => {
     ['no Web Share at all', {}, false],
     ['share without canShare', { share: shares }, false],
     ['a browser that refuses the file', { share: shares, canShare: () => false }, false],
-    ['canShare that throws', { share: shares, canShare: () => { throw new TypeError('bad'); } }, false],
+    [
+      'canShare that throws',
+      {
+        share: shares,
+        canShare: () => {
+          throw new TypeError('bad');
+        },
+      },
+      false,
+    ],
     ['a browser that accepts it', { share: shares, canShare: () => true }, true],
   ])('answers for %s', async (_label, nav, expected) => {
     setNavigator(nav);

@@ -116,7 +116,7 @@ describe('transaction work that uses the outer handle', () => {
       db.transaction(async () => {
         await db.run('INSERT INTO t (name) VALUES (?)', ['x']);
       }),
-    ).rejects.toThrow("must send its statements through the handle it is given");
+    ).rejects.toThrow('must send its statements through the handle it is given');
     expect(await names(db)).toEqual([]);
   });
 });

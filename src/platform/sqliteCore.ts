@@ -43,7 +43,7 @@ export interface SqlConnection {
 export type RunInTransaction = (work: (conn: SqlConnection) => Promise<void>) => Promise<void>;
 
 const MISUSED_OUTER_HANDLE =
-  'A transaction\'s work must send its statements through the handle it is given, not the outer one';
+  "A transaction's work must send its statements through the handle it is given, not the outer one";
 
 function bound(params: readonly SqlValue[] | undefined): SqlValue[] {
   // A fresh array: the binding never sees later changes the caller makes to its own list.

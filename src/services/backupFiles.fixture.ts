@@ -59,7 +59,10 @@ export async function installApp(options: InstallOptions = {}): Promise<App> {
     if (maxBackupBytes === undefined) {
       jest.dontMock('../storage/constants');
     } else {
-      jest.doMock('../storage/constants', () => ({ ...jest.requireActual('../storage/constants'), MAX_BACKUP_BYTES: maxBackupBytes }));
+      jest.doMock('../storage/constants', () => ({
+        ...jest.requireActual('../storage/constants'),
+        MAX_BACKUP_BYTES: maxBackupBytes,
+      }));
     }
     /* eslint-disable @typescript-eslint/no-require-imports -- each installation needs fresh module instances */
     app = {
@@ -119,7 +122,10 @@ export async function notesById(app: App): Promise<Record<string, unknown>[]> {
 }
 
 /** Saves a backup through the folder picker into a new folder of the user; gives its path and text. */
-export async function saveBackup(app: App, passphrase = PASSPHRASE): Promise<{ path: string; text: string; count: number }> {
+export async function saveBackup(
+  app: App,
+  passphrase = PASSPHRASE,
+): Promise<{ path: string; text: string; count: number }> {
   const dir = fileSystemHost.makeDirectory('Backups');
   fileSystemHost.answerPickers({ directory: dir });
   const result = await app.backup.saveBackupToDevice(passphrase);

@@ -31,8 +31,14 @@ async function sourceApp(): Promise<App> {
   const work = await app.folders.createFolder('Trabajo');
   const home = await app.folders.createFolder('Casa');
   const { vault } = app.storage;
-  await vault.addNote({ title: 'Informe', content: 'lunes', folder_id: work.id, favorite: true }, { timestamp: 1_700_000_000_000 });
-  await vault.addNote({ title: 'Llaves', content: 'bajo la maceta', folder_id: home.id, color: 'amber' }, { timestamp: 1_700_000_100_000 });
+  await vault.addNote(
+    { title: 'Informe', content: 'lunes', folder_id: work.id, favorite: true },
+    { timestamp: 1_700_000_000_000 },
+  );
+  await vault.addNote(
+    { title: 'Llaves', content: 'bajo la maceta', folder_id: home.id, color: 'amber' },
+    { timestamp: 1_700_000_100_000 },
+  );
   await vault.addNote({ title: '', content: 'suelta' }, { timestamp: 1_700_000_200_000 });
   return app;
 }
@@ -144,7 +150,10 @@ describe('folders of an imported backup', () => {
     ]);
     await importBody(
       {
-        notes: [backupNote('n1', { title: 'a', folder_id: 'shared-id' }), backupNote('n2', { title: 'b', folder_id: 'b-new' })],
+        notes: [
+          backupNote('n1', { title: 'a', folder_id: 'shared-id' }),
+          backupNote('n2', { title: 'b', folder_id: 'b-new' }),
+        ],
         folders: [
           { id: 'shared-id', name: 'Viajes', createdAt: 20 },
           { id: 'b-new', name: 'Música', createdAt: 30 },
@@ -187,7 +196,10 @@ describe('folders of an imported backup', () => {
     await app.folders.createFolder('Ideas');
     await importBody(
       {
-        notes: [backupNote('n1', { title: 'a', folder_id: 'first' }), backupNote('n2', { title: 'b', folder_id: 'second' })],
+        notes: [
+          backupNote('n1', { title: 'a', folder_id: 'first' }),
+          backupNote('n2', { title: 'b', folder_id: 'second' }),
+        ],
         folders: [
           { id: 'first', name: 'Ideas', createdAt: 50 },
           { id: 'second', name: ' ideas', createdAt: 60 },
@@ -229,7 +241,11 @@ describe('folders of an imported backup', () => {
     await importBody(
       {
         notes: [
-          { _pivrel_system_folders: true, id: 'marker', content: JSON.stringify({ folders: [{ id: 'm1', name: 'Antigua', createdAt: 70 }] }) },
+          {
+            _pivrel_system_folders: true,
+            id: 'marker',
+            content: JSON.stringify({ folders: [{ id: 'm1', name: 'Antigua', createdAt: 70 }] }),
+          },
           backupNote('n1', { title: 'a', folder_id: 'm1' }),
         ],
       },
@@ -252,7 +268,13 @@ describe('an import is written all at once or not at all', () => {
     const skip = sequence
       .slice(0, index)
       .filter((entry) => entry.op === target.op && entry.sql.includes(target.sql)).length;
-    sqliteHost.failOn({ op: target.op as 'exec' | 'getAll' | 'run', match: target.sql, skip, times: 1, error: new Error('injected') });
+    sqliteHost.failOn({
+      op: target.op as 'exec' | 'getAll' | 'run',
+      match: target.sql,
+      skip,
+      times: 1,
+      error: new Error('injected'),
+    });
   }
 
   const scenarios = [
@@ -341,7 +363,10 @@ describe('an import is written all at once or not at all', () => {
 
   it('an import whose reload meets a lock still reports what it wrote', async () => {
     const app = await installApp();
-    const path = userFile('locked.pvb', sealBackup(app, { notes: [backupNote('n1', { title: 'a' }), backupNote('n2', { title: 'b' })] }));
+    const path = userFile(
+      'locked.pvb',
+      sealBackup(app, { notes: [backupNote('n1', { title: 'a' }), backupNote('n2', { title: 'b' })] }),
+    );
     const { vault } = app.storage;
     const commit = vault.importBackup.bind(vault);
     jest.spyOn(vault, 'importBackup').mockImplementation(async (...args) => {
@@ -351,7 +376,12 @@ describe('an import is written all at once or not at all', () => {
     });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    await expect(importFile(app, path, 'replace')).resolves.toEqual({ cancelled: false, imported: 2, skipped: 0, total: null });
+    await expect(importFile(app, path, 'replace')).resolves.toEqual({
+      cancelled: false,
+      imported: 2,
+      skipped: 0,
+      total: null,
+    });
     expect((await tables(app)).notes.map((row) => row.id)).toEqual(['n1', 'n2']);
   });
 });

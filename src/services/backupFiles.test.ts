@@ -28,7 +28,8 @@ import {
 
 const INVALID_TEXT = 'Contraseña incorrecta o archivo no válido.';
 const TOO_LARGE_TEXT = 'El archivo supera el límite de 100 MB y no se puede importar.';
-const NOT_VERIFIED_TEXT = 'La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.';
+const NOT_VERIFIED_TEXT =
+  'La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.';
 const READ_TEXT =
   'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.';
 
@@ -67,7 +68,12 @@ describe('saveBackupToDevice', () => {
 
       const result = await app.backup.saveBackupToDevice(PASSPHRASE);
 
-      expect(result).toEqual({ cancelled: false, count: 1, folders: 0, fileName: 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb' });
+      expect(result).toEqual({
+        cancelled: false,
+        count: 1,
+        folders: 0,
+        fileName: 'pivrel-backup-2026-01-15T10-20-30-456Z.pvb',
+      });
       const envelope = JSON.parse(readFileSync(join(dir, result.fileName!), 'utf8'));
       expect(envelope).toMatchObject({ app: 'pivrel', format: 1, kdf: 'pbkdf2-sha256', iterations: 600000 });
       expect(fileSystemHost.list(dir)).toEqual([result.fileName]);
@@ -81,7 +87,11 @@ describe('saveBackupToDevice', () => {
       app = await installApp({ folderPicker });
       fileSystemHost.answerPickers({ cancelled: true });
 
-      await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toEqual({ cancelled: true, count: 0, folders: 0 });
+      await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toEqual({
+        cancelled: true,
+        count: 0,
+        folders: 0,
+      });
       expect(dialogStillOpen()).toBe(false);
     },
   );
@@ -137,7 +147,11 @@ describe('exportBackupToFile', () => {
     expect(sharingHost.calls).toHaveLength(1);
     const [call] = sharingHost.calls;
     expect(fileURLToPath(call!.url)).toBe(join(fileSystemHost.cacheDir, name));
-    expect(call!.options).toEqual({ mimeType: 'application/octet-stream', dialogTitle: 'Pivrel (.pvb)', UTI: 'public.data' });
+    expect(call!.options).toEqual({
+      mimeType: 'application/octet-stream',
+      dialogTitle: 'Pivrel (.pvb)',
+      UTI: 'public.data',
+    });
     expect(JSON.parse(call!.textAtShare!)).toMatchObject({ app: 'pivrel', format: 1 });
     expect(dialogDuringShare).toBe(true);
     expect(fileSystemHost.list()).toEqual(['notes.txt']);
@@ -283,7 +297,9 @@ describe('importBackupFromFile: the picked file', () => {
 
     const failedCopy = userFile('copy.pvb', backupText);
     pickFile(failedCopy, { address: 'app-copy' });
-    await expect(app.backup.importBackupFromFile('wrong passphrase')).rejects.toMatchObject({ code: 'BACKUP_AUTH_FAILED' });
+    await expect(app.backup.importBackupFromFile('wrong passphrase')).rejects.toMatchObject({
+      code: 'BACKUP_AUTH_FAILED',
+    });
     expect(existsSync(failedCopy)).toBe(false);
   });
 
@@ -291,7 +307,9 @@ describe('importBackupFromFile: the picked file', () => {
     pickFile(backupPath, { address: 'provider' });
     await app.backup.importBackupFromFile(PASSPHRASE);
     pickFile(backupPath, { address: 'provider' });
-    await expect(app.backup.importBackupFromFile('wrong passphrase')).rejects.toMatchObject({ code: 'BACKUP_AUTH_FAILED' });
+    await expect(app.backup.importBackupFromFile('wrong passphrase')).rejects.toMatchObject({
+      code: 'BACKUP_AUTH_FAILED',
+    });
     expect(readFileSync(backupPath, 'utf8')).toBe(backupText);
   });
 });
@@ -334,12 +352,15 @@ describe('an export reads back and opens what it wrote before it reports success
     expect(sharingHost.calls).toEqual([]);
   });
 
-  it.each(['directory', 'storage-access'] as const)('fails and removes a file that cannot be read back (%s)', async (path) => {
-    const { outcome, leftovers } = await exportThrough(path);
-    fileSystemHost.failOn({ op: 'read', match: 'pivrel-backup-' });
-    await expect(outcome).rejects.toMatchObject({ code: 'BACKUP_NOT_VERIFIED' });
-    expect(leftovers()).toEqual([]);
-  });
+  it.each(['directory', 'storage-access'] as const)(
+    'fails and removes a file that cannot be read back (%s)',
+    async (path) => {
+      const { outcome, leftovers } = await exportThrough(path);
+      fileSystemHost.failOn({ op: 'read', match: 'pivrel-backup-' });
+      await expect(outcome).rejects.toMatchObject({ code: 'BACKUP_NOT_VERIFIED' });
+      expect(leftovers()).toEqual([]);
+    },
+  );
 
   it('names a failed file it cannot delete, so the user can', async () => {
     const { outcome, leftovers } = await exportThrough('directory');
@@ -384,7 +405,11 @@ describe('the browser download', () => {
   });
 
   it('offers the download only once its blob opened, and that blob restores', async () => {
-    await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toMatchObject({ cancelled: false, count: 1, folders: 0 });
+    await expect(app.backup.saveBackupToDevice(PASSPHRASE)).resolves.toMatchObject({
+      cancelled: false,
+      count: 1,
+      folders: 0,
+    });
     expect(clicks.map((c) => c.download)).toEqual(['pivrel-backup-2026-01-15T10-20-30-456Z.pvb']);
     const text = await resolveObjectURL(clicks[0]!.href)!.text();
     const target = await installApp();
@@ -417,8 +442,14 @@ describe('the size limit, on both sides', () => {
 
     const over = await seeded(size - 1);
     fileSystemHost.calls.length = 0;
-    for (const run of [() => over.backup.saveBackupToDevice(PASSPHRASE), () => over.backup.exportBackupToFile(PASSPHRASE)]) {
-      await expect(run()).rejects.toMatchObject({ code: 'BACKUP_TOO_LARGE', message: expect.stringMatching(/^La copia superaría el límite/) });
+    for (const run of [
+      () => over.backup.saveBackupToDevice(PASSPHRASE),
+      () => over.backup.exportBackupToFile(PASSPHRASE),
+    ]) {
+      await expect(run()).rejects.toMatchObject({
+        code: 'BACKUP_TOO_LARGE',
+        message: expect.stringMatching(/^La copia superaría el límite/),
+      });
     }
     expect(fileSystemHost.calls.filter((call) => call.startsWith('pick') || call.startsWith('write'))).toEqual([]);
     expect(sharingHost.calls).toEqual([]);
@@ -444,7 +475,10 @@ describe('checkBackupFile', () => {
 
   beforeEach(async () => {
     await app.storage.vault.addNote({ title: 'Vieja', content: 'x' }, { timestamp: Date.UTC(2020, 1, 3) });
-    const edited = await app.storage.vault.addNote({ title: 'Editada', content: 'y' }, { timestamp: Date.UTC(2021, 0, 1) });
+    const edited = await app.storage.vault.addNote(
+      { title: 'Editada', content: 'y' },
+      { timestamp: Date.UTC(2021, 0, 1) },
+    );
     now = Date.UTC(2026, 5, 7);
     await app.storage.vault.updateNote(edited.id, { content: 'z' });
     ({ path: backupPath } = await saveBackup(app));

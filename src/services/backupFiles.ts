@@ -10,7 +10,7 @@ import {
   readDocumentTextFallback,
 } from '../platform/documentPicker';
 import { pickFolder, type WrittenFile } from '../platform/folderPicker';
-import { canShareFiles, type StagedShareFile,stageShareFile } from '../platform/share';
+import { canShareFiles, type StagedShareFile, stageShareFile } from '../platform/share';
 import {
   BACKUP_PREFIX,
   clearStagedImportFolderOps,
@@ -20,7 +20,7 @@ import {
   stageImportFolderOps,
   vault,
 } from '../storage';
-import { type BackupSummary, type BeforeCommitHook, DEFAULT_OPTIONS, type ImportMode,VaultError } from '../vault';
+import { type BackupSummary, type BeforeCommitHook, DEFAULT_OPTIONS, type ImportMode, VaultError } from '../vault';
 import { purgeBackupCache } from './backupCache';
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
@@ -120,7 +120,11 @@ async function prepareBackup(passphrase: string): Promise<PreparedBackup> {
  * nothing: the file must hold the very notes and folders exported (same counts, same digest of
  * the sealed body). Any failure to read, open or match raises BACKUP_NOT_VERIFIED.
  */
-async function verifyWritten(readBack: () => Promise<string>, passphrase: string, backup: PreparedBackup): Promise<void> {
+async function verifyWritten(
+  readBack: () => Promise<string>,
+  passphrase: string,
+  backup: PreparedBackup,
+): Promise<void> {
   let matches = false;
   try {
     const found = await vault.inspectBackup(await readBack(), passphrase);
@@ -132,7 +136,8 @@ async function verifyWritten(readBack: () => Promise<string>, passphrase: string
 }
 
 function notVerified(cause: unknown, keptName?: string): VaultError {
-  const message = keptName === undefined ? t('settings_err_backup_verify') : t('settings_err_backup_verify_kept', { name: keptName });
+  const message =
+    keptName === undefined ? t('settings_err_backup_verify') : t('settings_err_backup_verify_kept', { name: keptName });
   return new VaultError('BACKUP_NOT_VERIFIED', message, { cause });
 }
 

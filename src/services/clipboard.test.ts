@@ -50,9 +50,12 @@ describe('scheduleClipboardAutoClear', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('clipboard refused');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('clipboard refused');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('clipboard refused'))],
   ])('ignores a callback that %s', async (_case, onClear) => {
     const { services } = loadStack();

@@ -26,7 +26,13 @@ describe('getDecoyNotes', () => {
     ['an empty entry', ''],
     ['text that is not JSON', '[{"title":'],
     ['a record, not a list', '{"title":"x","content":"y"}'],
-    ['a list of two', JSON.stringify([{ title: 'a', content: 'b' }, { title: 'c', content: 'd' }])],
+    [
+      'a list of two',
+      JSON.stringify([
+        { title: 'a', content: 'b' },
+        { title: 'c', content: 'd' },
+      ]),
+    ],
   ])('gives the localized defaults for %s', async (_case, stored) => {
     const { services } = loadStack('en-US');
     if (stored !== null) secureStoreHost.store.restore({ [KEY]: stored });

@@ -3,8 +3,8 @@
 // nothing on the device shows that the notes on screen were prepared.
 import { getCurrentLanguage, t } from '../i18n';
 import { secureAdapter, vault } from '../storage';
-import { type NoteRecord,VaultError } from '../vault';
-import { type DecoyNote, type DefaultDecoyNote,planDecoyNotes } from './decoyPlan';
+import { type NoteRecord, VaultError } from '../vault';
+import { type DecoyNote, type DefaultDecoyNote, planDecoyNotes } from './decoyPlan';
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
 import { setOnboardingCompleted } from './preferences';
 
@@ -65,8 +65,7 @@ function localizedDefaults(): readonly DefaultDecoyNote[] {
   return getCurrentLanguage() === 'en' ? DEFAULT_DECOY_NOTES_EN : DEFAULT_DECOY_NOTES;
 }
 
-const asRecords = (list: readonly DecoyNote[]): DecoyNote[] =>
-  list.map(({ title, content }) => ({ title, content }));
+const asRecords = (list: readonly DecoyNote[]): DecoyNote[] => list.map(({ title, content }) => ({ title, content }));
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

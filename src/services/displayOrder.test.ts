@@ -14,7 +14,15 @@ describe('inDisplayOrder', () => {
       n('same', false, 10),
       n('nan', false, Number.NaN),
     ];
-    expect(inDisplayOrder(list).map((note) => note.id)).toEqual(['fav', 'favNone', 'new', 'old', 'same', 'none', 'nan']);
+    expect(inDisplayOrder(list).map((note) => note.id)).toEqual([
+      'fav',
+      'favNone',
+      'new',
+      'old',
+      'same',
+      'none',
+      'nan',
+    ]);
     expect(list.map((note) => note.id)).toEqual(['old', 'none', 'favNone', 'fav', 'new', 'same', 'nan']);
   });
 });

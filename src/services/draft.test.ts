@@ -33,7 +33,10 @@ describe('pending draft across a lock', () => {
 
   it.each([
     ['a lock that does not keep it', (s: Awaited<ReturnType<typeof unlockedStack>>['services']) => s.clearSessionKey()],
-    ['a lock with keepDraft false', (s: Awaited<ReturnType<typeof unlockedStack>>['services']) => s.lockVault({ keepDraft: false })],
+    [
+      'a lock with keepDraft false',
+      (s: Awaited<ReturnType<typeof unlockedStack>>['services']) => s.lockVault({ keepDraft: false }),
+    ],
   ])('%s drops it', async (_case, lock) => {
     const { services } = await unlockedStack();
     services.setPendingDraft(DRAFT);

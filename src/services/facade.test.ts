@@ -4,9 +4,19 @@ import * as facade from './index';
 // services through the facade alone is the lint rule's part; what the facade offers, the type
 // check of every screen and service test that calls it.)
 const SERVICES_ONLY = [
-  'loadAllNotesCached', 'getSessionNotesCache', 'setSessionNotesCache', 'getSessionFoldersCache',
-  'setSessionFoldersCache', 'sortSessionNotes', 'decorateNote', 'purgeBackupCache', 'encodeFolderName',
-  'decodeFolderName', 'seedDecoyVaultNotes', 'retirePostDuressMark', 'sealPendingDraft',
+  'loadAllNotesCached',
+  'getSessionNotesCache',
+  'setSessionNotesCache',
+  'getSessionFoldersCache',
+  'setSessionFoldersCache',
+  'sortSessionNotes',
+  'decorateNote',
+  'purgeBackupCache',
+  'encodeFolderName',
+  'decodeFolderName',
+  'seedDecoyVaultNotes',
+  'retirePostDuressMark',
+  'sealPendingDraft',
 ];
 
 describe('the services facade', () => {

@@ -10,7 +10,11 @@ describe('folder names on disk', () => {
   it('are sealed behind "enc:" and never lie readable in the database files', async () => {
     const stack = await unlockedStack();
     const folder = await stack.services.createFolder('  Tax papers 2026 private  ');
-    expect(folder).toEqual({ id: expect.stringMatching(/^fld_\d+_[0-9a-f]{12}$/), name: 'Tax papers 2026 private', createdAt: expect.any(Number) });
+    expect(folder).toEqual({
+      id: expect.stringMatching(/^fld_\d+_[0-9a-f]{12}$/),
+      name: 'Tax papers 2026 private',
+      createdAt: expect.any(Number),
+    });
     const [row] = await folderRows(stack);
     expect(row?.name.startsWith('enc:')).toBe(true);
     expect(stack.folders.decodeFolderName(row?.name)).toBe('Tax papers 2026 private');
@@ -19,12 +23,18 @@ describe('folder names on disk', () => {
   });
 
   it.each([
-    ['a rename', (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => stack.services.renameFolder(id, 'Other')],
+    [
+      'a rename',
+      (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => stack.services.renameFolder(id, 'Other'),
+    ],
     ['a deletion', (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => stack.services.deleteFolder(id)],
-    ['a deletion while locked', (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => {
-      stack.services.lockVault();
-      return stack.services.deleteFolder(id);
-    }],
+    [
+      'a deletion while locked',
+      (stack: Awaited<ReturnType<typeof unlockedStack>>, id: string) => {
+        stack.services.lockVault();
+        return stack.services.deleteFolder(id);
+      },
+    ],
   ])('leave no sealed bytes of the old name in the files after %s', async (_case, change) => {
     const stack = await unlockedStack();
     const folder = await stack.services.createFolder('Medical letters');

@@ -7,7 +7,7 @@ import { secureRandomBytes } from '../platform/random';
 import { FOLDER_ENC_PREFIX, getDb, truncateLog, vault } from '../storage';
 import { VaultError } from '../vault';
 import { decorateAll, sortSessionNotes, undecorated } from './noteDecoration';
-import { type SessionCaches,sessionCaches } from './sessionCaches';
+import { type SessionCaches, sessionCaches } from './sessionCaches';
 import type { DecoratedNote, FolderRecord } from './types';
 
 /** The longest folder name, in UTF-16 code units, once trimmed. */
@@ -63,7 +63,9 @@ async function foldersOf(caches: SessionCaches): Promise<FolderRecord[]> {
   const cached = caches.folders();
   if (cached) return cached;
   const db = await getDb();
-  const rows = await db.getAll<FolderRow>('SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC');
+  const rows = await db.getAll<FolderRow>(
+    'SELECT id, name, created_at AS createdAt FROM folders ORDER BY created_at ASC',
+  );
   const list = rows.map((row) => ({ id: row.id, name: decodeFolderName(row.name), createdAt: row.createdAt }));
   // Names read while locked are fallback texts: never cache them (the caches refuse them).
   caches.storeFolders(list);
@@ -84,7 +86,10 @@ export async function createFolder(name: unknown): Promise<FolderRecord> {
 }
 
 /** The renamed record; for an id that names no folder, just the id and the name. */
-export async function renameFolder(id: string, name: unknown): Promise<FolderRecord | Pick<FolderRecord, 'id' | 'name'>> {
+export async function renameFolder(
+  id: string,
+  name: unknown,
+): Promise<FolderRecord | Pick<FolderRecord, 'id' | 'name'>> {
   const caches = sessionCaches();
   const trimmed = checkedName(name);
   const folders = await foldersOf(caches);

@@ -4,7 +4,7 @@ export { generateStrongPassword } from '../crypto';
 export type { Language, TranslationKey } from '../i18n';
 export { getCurrentLanguage, subscribeLanguage, t } from '../i18n';
 export type { UnlockResult } from '../vault';
-export { isPin,MAX_PIN_LENGTH, MIN_PIN_LENGTH, VaultError } from '../vault';
+export { isPin, MAX_PIN_LENGTH, MIN_PIN_LENGTH, VaultError } from '../vault';
 export { MIN_PASSPHRASE_LENGTH } from './backupFiles';
 export { inDisplayOrder } from './displayOrder';
 export type { DecoratedNote, FolderRecord } from './types';

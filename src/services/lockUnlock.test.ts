@@ -55,7 +55,9 @@ describe('duress unlock', () => {
     expect(clipboardHost.text).toBe('');
     // The prepared notes were used up: the entry is gone and the defaults apply again.
     expect(entries()).not.toHaveProperty('pivrel_custom_decoy_notes');
-    expect(await services.getDecoyNotes()).toEqual(decoys.DEFAULT_DECOY_NOTES.map(({ title, content }) => ({ title, content })));
+    expect(await services.getDecoyNotes()).toEqual(
+      decoys.DEFAULT_DECOY_NOTES.map(({ title, content }) => ({ title, content })),
+    );
     expect(await services.getFolders()).toEqual([]);
     expect(await services.hasDuressPin()).toBe(false);
 
@@ -93,7 +95,12 @@ describe('duress unlock', () => {
     const { services, storage, rows } = await armedStack();
     await services.unlockVault(DURESS_PIN);
     // Saved before the rest of the wipe has run: it stays, behind the three.
-    const written = await services.saveNote({ title: 'mine', content: 'typed in the form', folder_id: null, favorite: true });
+    const written = await services.saveNote({
+      title: 'mine',
+      content: 'typed in the form',
+      folder_id: null,
+      favorite: true,
+    });
     await storage.vault.finishWipe();
     const stored = await rows<{ id: string; payload: string; created_at: number }>(
       'SELECT id, payload, created_at FROM notes ORDER BY rowid',
@@ -158,7 +165,12 @@ describe('unlock, lock and set-up', () => {
     const { services, caches } = await unlockedStack();
     await services.saveNote('t', 'c');
     const cache = caches.getSessionNotesCache();
-    expect(await services.unlockVault('0000')).toEqual({ ok: false, reason: 'invalid', attemptsLeft: 2, retryAfterMs: 0 });
+    expect(await services.unlockVault('0000')).toEqual({
+      ok: false,
+      reason: 'invalid',
+      attemptsLeft: 2,
+      retryAfterMs: 0,
+    });
     expect(caches.getSessionNotesCache()).toBe(cache);
     expect(services.isVaultUnlocked()).toBe(true);
   });
@@ -263,9 +275,9 @@ describe('what every lock does besides locking', () => {
     const stack = await unlockedStack();
     const { services } = stack;
     const victim = await services.saveNote('victim', 'v'.repeat(400));
-    const [{ payload }] = (await stack.rows<{ payload: string }>('SELECT payload FROM notes WHERE id = ?', [victim.id])) as [
-      { payload: string },
-    ];
+    const [{ payload }] = (await stack.rows<{ payload: string }>('SELECT payload FROM notes WHERE id = ?', [
+      victim.id,
+    ])) as [{ payload: string }];
     await (await stack.storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');
     const path = sqliteHost.databasePath(stack.storage.DB_NAME);
     // Another connection in the middle of a read: the truncation after the delete cannot finish.

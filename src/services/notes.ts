@@ -7,7 +7,7 @@ import { vault } from '../storage';
 import { getFolders } from './folders';
 import { decorateAll, decorateNote, sortSessionNotes, undecorated } from './noteDecoration';
 import { noteFields } from './noteFields';
-import { type SessionCaches,sessionCaches } from './sessionCaches';
+import { type SessionCaches, sessionCaches } from './sessionCaches';
 import type { DecoratedNote } from './types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -38,7 +38,9 @@ export async function getNotes(folderId?: string | null, options?: GetNotesOptio
 }
 
 export async function getNote(id: string): Promise<DecoratedNote | null> {
-  const cached = sessionCaches().notes()?.find((note) => note.id === id);
+  const cached = sessionCaches()
+    .notes()
+    ?.find((note) => note.id === id);
   if (cached) return cached;
   return decorateNote(await vault.getNote(id));
 }
@@ -54,7 +56,11 @@ export interface NoteInput {
   favorite?: unknown;
 }
 
-export async function saveNote(input: NoteInput | string, content?: unknown, folderId?: string | null): Promise<DecoratedNote> {
+export async function saveNote(
+  input: NoteInput | string,
+  content?: unknown,
+  folderId?: string | null,
+): Promise<DecoratedNote> {
   const caches = sessionCaches();
   const fields = isRecord(input)
     ? noteFields(

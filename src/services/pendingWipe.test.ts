@@ -14,7 +14,8 @@ describe('the rest of the wipe after an emergency unlock', () => {
     await services.setupPin(MAIN_PIN);
     await services.savePanicPin(DURESS_PIN);
     const folder = await services.createFolder('Real secrets');
-    for (let i = 0; i < 5; i++) await services.saveNote({ title: `real ${i}`, content: 'r'.repeat(300), folder_id: folder.id });
+    for (let i = 0; i < 5; i++)
+      await services.saveNote({ title: `real ${i}`, content: 'r'.repeat(300), folder_id: folder.id });
     services.lockVault();
     const sealed = [
       ...(await rows<{ payload: string }>('SELECT payload FROM notes')).map((row) => row.payload),
@@ -24,7 +25,8 @@ describe('the rest of the wipe after an emergency unlock', () => {
   }
 
   const files = () => readDatabaseFiles(sqliteHost.databasePath('pivrel_v2.db'));
-  const survivors = (sealed: readonly string[]) => sealed.filter((payload) => findSealed({ ...files() }, payload).length > 0);
+  const survivors = (sealed: readonly string[]) =>
+    sealed.filter((payload) => findSealed({ ...files() }, payload).length > 0);
   // Lets every pending promise chain run; the database stand-in answers without real waits.
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -35,7 +37,9 @@ describe('the rest of the wipe after an emergency unlock', () => {
     await services.unlockVault(DURESS_PIN);
     expect((await services.getNotes()).map((note) => note.title)).toHaveLength(3);
     expect(await services.getFolders()).toEqual([]);
-    const reads = sqliteHost.log.filter((entry) => entry.sql.startsWith('SELECT') && /payload|\bname\b/.test(entry.sql));
+    const reads = sqliteHost.log.filter(
+      (entry) => entry.sql.startsWith('SELECT') && /payload|\bname\b/.test(entry.sql),
+    );
     expect(reads).toEqual([]);
     // Positive control: until the screen has been drawn, the old rows are still in the files.
     expect(survivors(sealed)).toEqual(sealed);

@@ -9,12 +9,15 @@ describe('preferences', () => {
   it.each([
     ['es-ES', 'es'],
     ['en-GB', 'en'],
-  ])('on a fresh install (%s) hide previews, show the introduction and keep the detected language', async (locale, language) => {
-    const { services } = loadStack(locale);
-    expect(await services.getPrivacyHideContent()).toBe(true);
-    expect(await services.getOnboardingCompleted()).toBe(false);
-    expect(await services.getLanguage()).toBe(language);
-  });
+  ])(
+    'on a fresh install (%s) hide previews, show the introduction and keep the detected language',
+    async (locale, language) => {
+      const { services } = loadStack(locale);
+      expect(await services.getPrivacyHideContent()).toBe(true);
+      expect(await services.getOnboardingCompleted()).toBe(false);
+      expect(await services.getLanguage()).toBe(language);
+    },
+  );
 
   it.each([
     [PRIVACY, '0', false],

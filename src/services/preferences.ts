@@ -1,6 +1,6 @@
 // Small user preferences that live outside the vault and are read before any unlock. None of
 // these operations fails: a failed read gives the default, a failed write is ignored.
-import { getCurrentLanguage, type Language,setCurrentLanguage } from '../i18n';
+import { getCurrentLanguage, type Language, setCurrentLanguage } from '../i18n';
 import { secureAdapter } from '../storage';
 import { APP_LANGUAGE_KEY, ONBOARDING_COMPLETED_KEY, PRIVACY_HIDE_CONTENT_KEY } from './entries';
 

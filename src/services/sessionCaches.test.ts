@@ -4,8 +4,8 @@
 import { documentPickerHost } from '../../test/host/expoDocumentPicker';
 import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { sqliteHost } from '../../test/host/expoSqlite';
-import { type App,sealBackup } from './backupFiles.fixture';
-import { DURESS_PIN, PIN, rejection, type Stack,unlockedStack } from './stack.fixture';
+import { type App, sealBackup } from './backupFiles.fixture';
+import { DURESS_PIN, PIN, rejection, type Stack, unlockedStack } from './stack.fixture';
 
 const PASSPHRASE = 'correct horse battery';
 
@@ -28,7 +28,11 @@ async function prepare(stack: Stack): Promise<Prepared> {
     notes: [{ id: 'imported1', title: 'from backup', content: 'fourth secret', createdAt: 5, updatedAt: 5 }],
     folders: [{ id: 'fb', name: 'Backup folder', createdAt: 5 }],
   };
-  const backupPath = fileSystemHost.writeFile('notes.pvb', sealBackup({ crypto } as App, body), fileSystemHost.makeDirectory('Downloads'));
+  const backupPath = fileSystemHost.writeFile(
+    'notes.pvb',
+    sealBackup({ crypto } as App, body),
+    fileSystemHost.makeDirectory('Downloads'),
+  );
   return { a: a.id, b: b.id, folder: folder.id, backupPath };
 }
 
@@ -118,26 +122,29 @@ describe('an operation that ends in a later stretch', () => {
   it.each([
     ['keeping its notes', {}],
     ['with its notes', { deleteNotes: true }],
-  ])('a folder deletion (%s) carries no note of the old vault into the one an emergency unlock opens', async (_case, options) => {
-    const { stack, prepared } = await loaded();
-    const { services } = stack;
-    await services.savePanicPin(DURESS_PIN);
-    sqliteHost.onCall({
-      match: 'DELETE FROM folders WHERE id',
-      run: async () => {
-        services.lockVault();
-        expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
-      },
-    });
+  ])(
+    'a folder deletion (%s) carries no note of the old vault into the one an emergency unlock opens',
+    async (_case, options) => {
+      const { stack, prepared } = await loaded();
+      const { services } = stack;
+      await services.savePanicPin(DURESS_PIN);
+      sqliteHost.onCall({
+        match: 'DELETE FROM folders WHERE id',
+        run: async () => {
+          services.lockVault();
+          expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+        },
+      });
 
-    await services.deleteFolder(prepared.folder, options).catch(() => undefined);
+      await services.deleteFolder(prepared.folder, options).catch(() => undefined);
 
-    const decoyTitles = (await services.getNotes()).map((n) => n.title).sort();
-    expect(decoyTitles).toHaveLength(3);
-    expect(decoyTitles).not.toEqual(expect.arrayContaining(['alpha']));
-    services.invalidateSessionCache();
-    expect((await services.getNotes()).map((n) => n.title).sort()).toEqual(decoyTitles);
-  });
+      const decoyTitles = (await services.getNotes()).map((n) => n.title).sort();
+      expect(decoyTitles).toHaveLength(3);
+      expect(decoyTitles).not.toEqual(expect.arrayContaining(['alpha']));
+      services.invalidateSessionCache();
+      expect((await services.getNotes()).map((n) => n.title).sort()).toEqual(decoyTitles);
+    },
+  );
 });
 
 describe('loading the notes cache, the start of the order while it reads', () => {
@@ -161,7 +168,9 @@ describe('loading the notes cache, the start of the order while it reads', () =>
     const { caches } = await stackWithNotes();
 
     const starts: string[][] = [];
-    const all = (await caches.sessionCaches().loadAllNotes((start) => starts.push(start.map((n) => n.id)))).map((n) => n.id);
+    const all = (await caches.sessionCaches().loadAllNotes((start) => starts.push(start.map((n) => n.id)))).map(
+      (n) => n.id,
+    );
 
     expect(starts.length).toBe(3);
     for (const start of starts) expect(start).toEqual(all.slice(0, start.length));
@@ -179,7 +188,8 @@ describe('loading the notes cache, the start of the order while it reads', () =>
     ['an edit', (services: Stack['services']) => services.updateNote('n01150', { content: 'changed' })],
     [
       'a bulk move',
-      async (services: Stack['services']) => services.moveNotesBulk(['n00100'], (await services.createFolder('Archivo')).id),
+      async (services: Stack['services']) =>
+        services.moveNotesBulk(['n00100'], (await services.createFolder('Archivo')).id),
     ],
   ])('gives and keeps what the database holds after %s written between two pages', async (_change, change) => {
     const { services, caches } = await stackWithNotes();

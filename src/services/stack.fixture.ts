@@ -38,7 +38,9 @@ export function loadStack(locale = 'es-ES'): Stack {
 export function restartStack(locale = 'es-ES'): Stack {
   jest.resetModules();
   // The locale stand-in keeps its state per module instance: set it on the fresh one.
-  (require('../../test/host/expoLocalization') as typeof import('../../test/host/expoLocalization')).setHostLocales([locale]);
+  (require('../../test/host/expoLocalization') as typeof import('../../test/host/expoLocalization')).setHostLocales([
+    locale,
+  ]);
   const storage = require('../storage') as Stack['storage'];
   return {
     services: require('./index') as Stack['services'],
@@ -51,7 +53,8 @@ export function restartStack(locale = 'es-ES'): Stack {
     storage,
     i18n: require('../i18n') as Stack['i18n'],
     entries: () => secureStoreHost.store.snapshot(),
-    rows: async <T>(sql: string, params: (string | number | null)[] = []) => (await storage.getDb()).getAll<T>(sql, params),
+    rows: async <T>(sql: string, params: (string | number | null)[] = []) =>
+      (await storage.getDb()).getAll<T>(sql, params),
   };
 }
 

@@ -1,5 +1,5 @@
 // Names and limits that the storage layer and the services share.
-import { type SecureStoreOptions,WHEN_UNLOCKED_THIS_DEVICE_ONLY } from '../platform/secureStore';
+import { type SecureStoreOptions, WHEN_UNLOCKED_THIS_DEVICE_ONLY } from '../platform/secureStore';
 
 export const DB_NAME = 'pivrel_v2.db';
 

@@ -70,9 +70,9 @@ describe('getDb', () => {
       ['name', 'TEXT', 1, 0],
       ['created_at', 'INTEGER', 1, 0],
     ]);
-    expect(await db.getAll("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'notes' AND sql IS NOT NULL")).toEqual([
-      { name: 'idx_notes_updated' },
-    ]);
+    expect(
+      await db.getAll("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'notes' AND sql IS NOT NULL"),
+    ).toEqual([{ name: 'idx_notes_updated' }]);
   });
 
   it('keeps existing tables and rows when a later program start opens the file again', async () => {

@@ -133,10 +133,9 @@ describe('sealed bytes of a note that is gone', () => {
     const victim = await vault.addNote({ title: 'victim', content: 'v'.repeat(500) });
     // Later writes that have nothing to do with it, as in daily use.
     for (let i = 0; i < 20; i++) await vault.addNote({ title: `later ${i}`, content: 'x' });
-    const [{ payload }] = (await (await storage.getDb()).getAll<{ payload: string }>(
-      'SELECT payload FROM notes WHERE id = ?',
-      [victim.id],
-    )) as [{ payload: string }];
+    const [{ payload }] = (await (
+      await storage.getDb()
+    ).getAll<{ payload: string }>('SELECT payload FROM notes WHERE id = ?', [victim.id])) as [{ payload: string }];
     const files = () => ({ ...readDatabaseFiles(sqliteHost.databasePath(storage.DB_NAME)) });
     // Positive control: the scan sees the payload and its bytes while the note exists.
     expect(findSealed(files(), payload)).toContain('wal:base64');
@@ -383,11 +382,36 @@ describe('duress PIN over real storage', () => {
 
 describe('bad input over real storage', () => {
   const cases: [string, (vault: Vault, noteId: string) => Promise<unknown>, string, string][] = [
-    ['addNote with a list', (v) => v.addNote([] as unknown as Record<string, unknown>), 'INVALID_NOTE', 'La nota debe ser un objeto'],
-    ['addNote with blank texts', (v) => v.addNote({ title: ' \n\t', content: '\r\n ' }), 'INVALID_NOTE', 'La nota no puede estar vacía'],
-    ['updateNote with a text patch', (v, id) => v.updateNote(id, 'x' as unknown as Record<string, unknown>), 'INVALID_NOTE', 'La nota debe ser un objeto'],
-    ['updateNote emptying the note', (v, id) => v.updateNote(id, { title: '', content: ' ' }), 'INVALID_NOTE', 'La nota no puede estar vacía'],
-    ['updateNote of an unknown id', (v) => v.updateNote('f'.repeat(32), { title: 'x' }), 'NOT_FOUND', 'La nota no existe'],
+    [
+      'addNote with a list',
+      (v) => v.addNote([] as unknown as Record<string, unknown>),
+      'INVALID_NOTE',
+      'La nota debe ser un objeto',
+    ],
+    [
+      'addNote with blank texts',
+      (v) => v.addNote({ title: ' \n\t', content: '\r\n ' }),
+      'INVALID_NOTE',
+      'La nota no puede estar vacía',
+    ],
+    [
+      'updateNote with a text patch',
+      (v, id) => v.updateNote(id, 'x' as unknown as Record<string, unknown>),
+      'INVALID_NOTE',
+      'La nota debe ser un objeto',
+    ],
+    [
+      'updateNote emptying the note',
+      (v, id) => v.updateNote(id, { title: '', content: ' ' }),
+      'INVALID_NOTE',
+      'La nota no puede estar vacía',
+    ],
+    [
+      'updateNote of an unknown id',
+      (v) => v.updateNote('f'.repeat(32), { title: 'x' }),
+      'NOT_FOUND',
+      'La nota no existe',
+    ],
     [
       'updateMany with one blank record among good ones',
       async (v) => {
@@ -397,9 +421,24 @@ describe('bad input over real storage', () => {
       'INVALID_NOTE',
       'La nota no puede estar vacía',
     ],
-    ['setDuressPin with letters', (v) => v.setDuressPin('12a4'), 'INVALID_PIN_FORMAT', 'El PIN debe tener entre 4 y 12 dígitos'],
-    ['setDuressPin with the main PIN', (v) => v.setDuressPin(MAIN_PIN), 'DUPLICATE_DURESS', 'El código de emergencia debe ser distinto del código principal'],
-    ['changePin to a three-digit PIN', (v) => v.changePin(MAIN_PIN, '123'), 'INVALID_PIN_FORMAT', 'El PIN debe tener entre 4 y 12 dígitos'],
+    [
+      'setDuressPin with letters',
+      (v) => v.setDuressPin('12a4'),
+      'INVALID_PIN_FORMAT',
+      'El PIN debe tener entre 4 y 12 dígitos',
+    ],
+    [
+      'setDuressPin with the main PIN',
+      (v) => v.setDuressPin(MAIN_PIN),
+      'DUPLICATE_DURESS',
+      'El código de emergencia debe ser distinto del código principal',
+    ],
+    [
+      'changePin to a three-digit PIN',
+      (v) => v.changePin(MAIN_PIN, '123'),
+      'INVALID_PIN_FORMAT',
+      'El PIN debe tener entre 4 y 12 dígitos',
+    ],
     ['setupPin again', (v) => v.setupPin('5555'), 'ALREADY_INITIALIZED', 'La bóveda ya está configurada'],
   ];
 

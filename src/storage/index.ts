@@ -22,11 +22,7 @@ export { getDb } from './database';
 export { truncateLog } from './logCheckpoint';
 export { secureAdapter } from './secureAdapter';
 export type { StagedFolderOp } from './stagedFolderOps';
-export {
-  clearStagedImportFolderOps,
-  consumeStagedImportFolderOps,
-  stageImportFolderOps,
-} from './stagedFolderOps';
+export { clearStagedImportFolderOps, consumeStagedImportFolderOps, stageImportFolderOps } from './stagedFolderOps';
 
 // Before anything can draw a key, salt, IV or note id.
 setRandomSource((n) => secureRandomBytes(n));

@@ -82,14 +82,23 @@ describe('the truncating checkpoint after a delete', () => {
     await storage.sqliteRepo.insert(row('n1', 10));
     sqliteHost.failOn({ op: 'getAll', match: 'wal_checkpoint', error: new Error('disk I/O error') });
     expect(await storage.sqliteRepo.remove('n1')).toBe(true);
-    expect(sqliteHost.log.filter((entry) => entry.sql.includes('wal_checkpoint')).map((entry) => entry.op)).toEqual(['getAll']);
+    expect(sqliteHost.log.filter((entry) => entry.sql.includes('wal_checkpoint')).map((entry) => entry.op)).toEqual([
+      'getAll',
+    ]);
     expect(await storage.sqliteRepo.get('n1')).toBeNull();
   });
 });
 
 describe('sqliteRepo.listPage', () => {
   it.each([1, 2, 3, 6, 7])('in pages of %i gives every row once, in the order of list', async (limit) => {
-    for (const [id, updatedAt] of [['c', 5], ['a', 5], ['e', 9], ['b', 5], ['d', 1], ['f', 9]] as const) {
+    for (const [id, updatedAt] of [
+      ['c', 5],
+      ['a', 5],
+      ['e', 9],
+      ['b', 5],
+      ['d', 1],
+      ['f', 9],
+    ] as const) {
       await storage.sqliteRepo.insert(row(id, updatedAt));
     }
     const seen: string[] = [];
@@ -218,19 +227,28 @@ describe('sqliteRepo bulk writes', () => {
   ];
 
   describe.each(['upsertMany', 'replaceAll'] as const)('%s', (method) => {
-    it.each(failures)('leaves both tables exactly as before when %s, and empties the slot', async (_case, arrange, failure) => {
-      await storage.sqliteRepo.insert(row('n1', 10, 'stored', 1));
-      await addFolder('f-old');
-      const before = await tables();
+    it.each(failures)(
+      'leaves both tables exactly as before when %s, and empties the slot',
+      async (_case, arrange, failure) => {
+        await storage.sqliteRepo.insert(row('n1', 10, 'stored', 1));
+        await addFolder('f-old');
+        const before = await tables();
 
-      arrange();
-      const rows = [row('n1', 20, 'changed'), row('n2', 30), { ...row('n3', 40), payload: null as unknown as string }];
-      const written = storage.sqliteRepo[method](rows);
-      await (failure instanceof Error ? expect(written).rejects.toBe(failure) : expect(written).rejects.toMatchObject(failure));
+        arrange();
+        const rows = [
+          row('n1', 20, 'changed'),
+          row('n2', 30),
+          { ...row('n3', 40), payload: null as unknown as string },
+        ];
+        const written = storage.sqliteRepo[method](rows);
+        await (failure instanceof Error
+          ? expect(written).rejects.toBe(failure)
+          : expect(written).rejects.toMatchObject(failure));
 
-      expect(await tables()).toEqual(before);
-      expect(storage.consumeStagedImportFolderOps()).toBeNull();
-    });
+        expect(await tables()).toEqual(before);
+        expect(storage.consumeStagedImportFolderOps()).toBeNull();
+      },
+    );
   });
 });
 
@@ -312,14 +330,20 @@ describe('sqliteRepo.clear', () => {
 
   it.each([
     ['clear', () => storage.sqliteRepo.clear()],
-    ['clear with secure deletion off (VACUUM)', async () => {
-      await (await storage.getDb()).exec('PRAGMA secure_delete = OFF;');
-      await storage.sqliteRepo.clear();
-    }],
-    ['replaceAll (inside its transaction) and a checkpoint', async () => {
-      await storage.sqliteRepo.replaceAll([row('other', 2)]);
-      await (await storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');
-    }],
+    [
+      'clear with secure deletion off (VACUUM)',
+      async () => {
+        await (await storage.getDb()).exec('PRAGMA secure_delete = OFF;');
+        await storage.sqliteRepo.clear();
+      },
+    ],
+    [
+      'replaceAll (inside its transaction) and a checkpoint',
+      async () => {
+        await storage.sqliteRepo.replaceAll([row('other', 2)]);
+        await (await storage.getDb()).exec('PRAGMA wal_checkpoint(TRUNCATE);');
+      },
+    ],
   ])('leaves no trace of a deleted row in the files after %s', async (_how, deleteIt) => {
     await storage.sqliteRepo.insert(row('other', 1, 'x'.repeat(200)));
     await storage.sqliteRepo.insert(row('secret', 2, `${MARKER} ${'y'.repeat(300)}`));

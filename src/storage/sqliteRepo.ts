@@ -81,7 +81,11 @@ function rowParams(row: NoteRow): [string, string, number, number] {
   return [row.id, row.payload, row.createdAt, row.updatedAt];
 }
 
-export function createSqliteRepo({ getDb, takeStagedFolderOp, afterOverwrite = truncateLog }: SqliteRepoDeps): NoteRepo {
+export function createSqliteRepo({
+  getDb,
+  takeStagedFolderOp,
+  afterOverwrite = truncateLog,
+}: SqliteRepoDeps): NoteRepo {
   const removedUpTo = new WeakSet<RepoMark>();
 
   async function overwritten(db: SqlHandle): Promise<void> {

@@ -11,7 +11,12 @@ export type AlertButton = {
 
 /** The system alert; the browser build draws its own, since the browser has none. */
 export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
-  if (buttons) Alert.alert(title, message, buttons.map((button) => ({ ...button })));
+  if (buttons)
+    Alert.alert(
+      title,
+      message,
+      buttons.map((button) => ({ ...button })),
+    );
   else Alert.alert(title, message);
 }
 

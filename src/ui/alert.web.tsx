@@ -1,16 +1,16 @@
-import { useSyncExternalStore } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from "../i18n";
-import { CardButton } from "./widgets/CardButton";
-import { questionText } from "./widgets/ConfirmDialog";
-import { ModalSheet } from "./widgets/ModalSheet";
+import { t } from '../i18n';
+import { CardButton } from './widgets/CardButton';
+import { questionText } from './widgets/ConfirmDialog';
+import { ModalSheet } from './widgets/ModalSheet';
 
 export type AlertButton = {
   text: string;
   onPress?: () => void;
   /** 'cancel' is what the back button (or Escape in the browser) presses. */
-  style?: "default" | "cancel" | "destructive";
+  style?: 'default' | 'cancel' | 'destructive';
 };
 
 type PendingAlert = {
@@ -38,17 +38,9 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: readonly AlertButton[],
-): void {
-  const shown =
-    buttons && buttons.length > 0 ? buttons : [{ text: t("common_accept") }];
-  setQueue([
-    ...queue,
-    { id: nextId++, title, message: message ?? "", buttons: shown },
-  ]);
+export function showAlert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: t('common_accept') }];
+  setQueue([...queue, { id: nextId++, title, message: message ?? '', buttons: shown }]);
 }
 
 /** Draws the alert at the head of the queue; rendered once, beside the app. */
@@ -65,11 +57,9 @@ export function AlertHost() {
   return (
     <ModalSheet
       visible={current !== undefined}
-      label={current?.title ?? ""}
+      label={current?.title ?? ''}
       // Without a cancel button, Escape only dismisses, as the phone's back button does.
-      onRequestClose={() =>
-        close(current?.buttons.find((button) => button.style === "cancel"))
-      }
+      onRequestClose={() => close(current?.buttons.find((button) => button.style === 'cancel'))}
       placement="top"
       scrollable
       cardStyle={styles.card}
@@ -77,32 +67,17 @@ export function AlertHost() {
       {current ? (
         <>
           <Text style={questionText.title}>{current.title}</Text>
-          {current.message !== "" ? (
-            <Text style={[questionText.message, styles.message]}>
-              {current.message}
-            </Text>
+          {current.message !== '' ? (
+            <Text style={[questionText.message, styles.message]}>{current.message}</Text>
           ) : null}
-          <View
-            style={[
-              styles.buttons,
-              current.buttons.length > 2 && styles.column,
-            ]}
-          >
+          <View style={[styles.buttons, current.buttons.length > 2 && styles.column]}>
             {current.buttons.map((button, index) => (
               <CardButton
                 key={`${index}-${button.text}`}
                 label={button.text}
-                variant={
-                  button.style === "destructive"
-                    ? "danger"
-                    : button.style === "cancel"
-                      ? "outline"
-                      : "accent"
-                }
+                variant={button.style === 'destructive' ? 'danger' : button.style === 'cancel' ? 'outline' : 'accent'}
                 onPress={() => close(button)}
-                style={
-                  current.buttons.length > 2 ? undefined : styles.rowButton
-                }
+                style={current.buttons.length > 2 ? undefined : styles.rowButton}
               />
             ))}
           </View>
@@ -113,14 +88,14 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 340, padding: 20, alignItems: "center" },
+  card: { maxWidth: 340, padding: 20, alignItems: 'center' },
   message: { marginBottom: 4 },
   buttons: {
-    flexDirection: "row",
+    flexDirection: 'row',
     columnGap: 10,
-    alignSelf: "stretch",
+    alignSelf: 'stretch',
     marginTop: 16,
   },
-  column: { flexDirection: "column", rowGap: 10 },
+  column: { flexDirection: 'column', rowGap: 10 },
   rowButton: { flex: 1 },
 });

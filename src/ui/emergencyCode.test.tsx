@@ -86,7 +86,10 @@ async function dbRows<T>(sql: string): Promise<T[]> {
 function slotShape(text: string | undefined): Record<string, unknown> {
   const slot = JSON.parse(text ?? '{}') as Record<string, unknown>;
   return Object.fromEntries(
-    Object.entries(slot).map(([name, value]) => [name, name === 'salt' || name === 'wrapped' ? String(value).length : value]),
+    Object.entries(slot).map(([name, value]) => [
+      name,
+      name === 'salt' || name === 'wrapped' ? String(value).length : value,
+    ]),
   );
 }
 
@@ -130,7 +133,10 @@ async function secretsOfTheRealVault(): Promise<string[]> {
   const entries = secureStoreHost.store.snapshot();
   const slots = Object.entries(entries)
     // The attempts record is a count that any vault may hold, not a secret.
-    .filter(([name]) => (name.startsWith('pivrel.v2.') && name !== 'pivrel.v2.attempts') || name === 'pivrel_custom_decoy_notes')
+    .filter(
+      ([name]) =>
+        (name.startsWith('pivrel.v2.') && name !== 'pivrel.v2.attempts') || name === 'pivrel_custom_decoy_notes',
+    )
     .map(([, value]) => value);
   return [...payloads, ...folders, ...slots];
 }
@@ -188,7 +194,12 @@ describe('after the emergency code', () => {
     const folder = await createFolder('Banco privado');
     for (let i = 0; i < 4; i++) {
       jest.advanceTimersByTime(MINUTE);
-      await saveNote({ title: `Clave ${i}`, content: `IBAN ES${i}1 ${'9'.repeat(200)}`, folder_id: folder.id, favorite: i === 0 });
+      await saveNote({
+        title: `Clave ${i}`,
+        content: `IBAN ES${i}1 ${'9'.repeat(200)}`,
+        folder_id: folder.id,
+        favorite: i === 0,
+      });
     }
     await savePanicPin(CODE);
     await saveDecoyNotes([{ title: 'Ideas para el huerto', content: 'Tomates y albahaca' }, {}, {}]);
@@ -204,9 +215,9 @@ describe('after the emergency code', () => {
     const observedAt = Date.now();
     const wiped = await unlockAndObserve(CODE);
     expect(survivors(secrets)).toEqual([]);
-    const decoys = (
-      await dbRows<{ created_at: number }>('SELECT created_at FROM notes ORDER BY rowid')
-    ).map((row) => row.created_at);
+    const decoys = (await dbRows<{ created_at: number }>('SELECT created_at FROM notes ORDER BY rowid')).map(
+      (row) => row.created_at,
+    );
     // The everyday notes as the home screen showed them, to be written by hand into (a).
     clearSessionKey();
     expect((await unlockVault(CODE)).ok).toBe(true);

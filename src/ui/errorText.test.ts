@@ -13,9 +13,17 @@ describe('failureText', () => {
     ['es', vaultError('VAULT_LOCKED', 'La bóveda está bloqueada'), 'La bóveda está bloqueada'],
     ['en', vaultError('VAULT_LOCKED', 'La bóveda está bloqueada'), 'The vault is locked'],
     ['en', vaultError('NOT_FOUND', 'La nota no existe'), 'The note does not exist'],
-    ['en', vaultError('SHARING_UNAVAILABLE', 'Este dispositivo no permite compartir archivos'), 'This device cannot share files'],
+    [
+      'en',
+      vaultError('SHARING_UNAVAILABLE', 'Este dispositivo no permite compartir archivos'),
+      'This device cannot share files',
+    ],
     // A service text already comes in the current language: kept as it is.
-    ['en', vaultError('DUPLICATE_FOLDER', 'A folder with that name already exists.'), 'A folder with that name already exists.'],
+    [
+      'en',
+      vaultError('DUPLICATE_FOLDER', 'A folder with that name already exists.'),
+      'A folder with that name already exists.',
+    ],
     ['en', new Error('Disk full'), 'Disk full'],
     // Nothing to say: the caller's text.
     ['en', vaultError('VAULT_LOCKED', ''), 'The vault is locked'],

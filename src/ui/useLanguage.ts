@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { getCurrentLanguage, type Language,subscribeLanguage } from '../i18n';
+import { getCurrentLanguage, type Language, subscribeLanguage } from '../i18n';
 
 /** The current language; the caller redraws whenever it changes. */
 export function useLanguage(): Language {

@@ -263,7 +263,8 @@ type Remap = (folderId: string) => string | undefined;
 function readRemap(answer: unknown): Remap | null {
   const remap = member(answer, 'folderIdRemap');
   if (remap instanceof Map) return (id) => (remap.has(id) ? (remap.get(id) as string) : undefined);
-  if (isJsonObject(remap)) return (id) => (Object.prototype.hasOwnProperty.call(remap, id) ? (remap[id] as string) : undefined);
+  if (isJsonObject(remap))
+    return (id) => (Object.prototype.hasOwnProperty.call(remap, id) ? (remap[id] as string) : undefined);
   return null;
 }
 
@@ -372,11 +373,7 @@ export async function importBackup(
 }
 
 /** `openBackup` and `summarizeBackup` for the vault object: refused while locked, like every backup operation. */
-export async function inspectBackup(
-  ctx: VaultContext,
-  text: string,
-  passphrase: string,
-): Promise<BackupInspection> {
+export async function inspectBackup(ctx: VaultContext, text: string, passphrase: string): Promise<BackupInspection> {
   requireKey(ctx);
   const opened = openBackup(text, passphrase);
   return { ...summarizeBackup(opened), digest: opened.digest, folderEntries: opened.folders.length };

@@ -1,9 +1,9 @@
 // The duress PIN: its slot holds only a derived hash, never anything that opens the vault.
 import { base64ToBytes, bytesToBase64, constantTimeEqual, CryptoError, randomBytes, zeroBuffer } from '../crypto';
 import { requireKey, type VaultContext } from './context';
-import { invalidPinFormat,MESSAGES, VaultError } from './errors';
+import { invalidPinFormat, MESSAGES, VaultError } from './errors';
 import { derivePinKey, ensureDeviceSecret, readDeviceSecret, tryUnwrap } from './keys';
-import { isPin,KEYS, SALT_BYTES } from './options';
+import { isPin, KEYS, SALT_BYTES } from './options';
 import { member, readJson, writeDuressSlot } from './records';
 
 export async function setDuressPin(ctx: VaultContext, pin: string): Promise<void> {
@@ -22,7 +22,12 @@ export async function setDuressPin(ctx: VaultContext, pin: string): Promise<void
     const salt = randomBytes(SALT_BYTES);
     const hash = derivePinKey(pin, salt, iterations, secret);
     try {
-      await writeDuressSlot(ctx.secure, { v: 2, iter: iterations, salt: bytesToBase64(salt), hash: bytesToBase64(hash) });
+      await writeDuressSlot(ctx.secure, {
+        v: 2,
+        iter: iterations,
+        salt: bytesToBase64(salt),
+        hash: bytesToBase64(hash),
+      });
     } finally {
       zeroBuffer(hash);
     }

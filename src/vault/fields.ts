@@ -1,5 +1,5 @@
 // Note fields: the checks and copies shared by the note operations and the backup import.
-import { MESSAGES,VaultError } from './errors';
+import { MESSAGES, VaultError } from './errors';
 import type { NoteFields, NoteRecord } from './types';
 
 const RESERVED_KEYS: ReadonlySet<string> = new Set(['id', 'createdAt', 'updatedAt']);
@@ -60,7 +60,12 @@ export function normalizeFields(value: unknown, allowBlank = false): NoteFields 
 }
 
 /** A note record: the fields first, then the row's identifier and times. */
-export function toRecord(fields: Record<string, unknown>, id: string, createdAt: number, updatedAt: number): NoteRecord {
+export function toRecord(
+  fields: Record<string, unknown>,
+  id: string,
+  createdAt: number,
+  updatedAt: number,
+): NoteRecord {
   const record: Record<string, unknown> = {};
   for (const name of Object.keys(fields)) {
     if (!RESERVED_KEYS.has(name)) setOwn(record, name, fields[name]);

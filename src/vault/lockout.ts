@@ -3,7 +3,7 @@
 // PIN; and a clock moved back never makes a lock-out last longer than the length it was given.
 import { runKeyOperation, type VaultContext } from './context';
 import { KEYS } from './options';
-import { type AttemptsRecord,readAttempts, writeAttempts } from './records';
+import { type AttemptsRecord, readAttempts, writeAttempts } from './records';
 import type { LockState, UnlockResult, VaultOptions } from './types';
 
 /** The lock-out that failure number `count` sets: none before `freeAttempts`, then doubling up to `maxLockMs`. */

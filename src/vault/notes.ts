@@ -168,11 +168,7 @@ export async function getNote(ctx: VaultContext, id: string): Promise<NoteRecord
   return note;
 }
 
-export async function addNote(
-  ctx: VaultContext,
-  input: object,
-  options?: AddNoteOptions,
-): Promise<NoteRecord> {
+export async function addNote(ctx: VaultContext, input: object, options?: AddNoteOptions): Promise<NoteRecord> {
   const key = requireKey(ctx);
   const fields = normalizeFields(input);
   const createdAt = isFiniteNumber(options?.timestamp) ? options.timestamp : ctx.now();

@@ -2,10 +2,10 @@
 import { randomBytes, zeroBuffer } from '../crypto';
 import { dropKey, holdKey, lockFromOutside, runKeyOperation, type VaultContext } from './context';
 import { matchesDuress } from './duress';
-import { invalidPinFormat, lockedOut,MESSAGES, VaultError } from './errors';
+import { invalidPinFormat, lockedOut, MESSAGES, VaultError } from './errors';
 import { ensureDeviceSecret, readDeviceSecret, replaceDeviceSecret, tryUnwrap, wrapMaster } from './keys';
 import { beginPinAttempt } from './lockout';
-import { isPin, isPinLength,KEYS, MASTER_KEY_BYTES } from './options';
+import { isPin, isPinLength, KEYS, MASTER_KEY_BYTES } from './options';
 import { member, readJson, writeVaultSlot } from './records';
 import type { SecureStore, UnlockResult } from './types';
 import { finishWipe, wipeAll, wipeForDuress } from './wipe';
@@ -57,9 +57,7 @@ export function setupPin(ctx: VaultContext, pin: string): Promise<void> {
 }
 
 function needsRewrap(slot: unknown, pin: string, pinIterations: number): boolean {
-  return (
-    member(slot, 'v') !== 2 || member(slot, 'iter') !== pinIterations || member(slot, 'pinLength') !== pin.length
-  );
+  return member(slot, 'v') !== 2 || member(slot, 'iter') !== pinIterations || member(slot, 'pinLength') !== pin.length;
 }
 
 export function unlock(ctx: VaultContext, pin: string): Promise<UnlockResult> {
@@ -123,11 +121,16 @@ async function changePinInTurn(ctx: VaultContext, currentPin: string, newPin: st
   if (slot === null) throw new VaultError('NOT_INITIALIZED', MESSAGES.NOT_INITIALIZED);
   const attempt = await beginPinAttempt(ctx);
   if (attempt.lockedOut) throw lockedOut(attempt.retryAfterMs);
-  const masterKey = await withOpenedSlot(ctx, slot, isPin(currentPin) ? currentPin : null, async (key, deviceSecret) => {
-    await attempt.forgive();
-    if (await matchesDuress(ctx, newPin)) throw new VaultError('DUPLICATE_DURESS', MESSAGES.DUPLICATE_DURESS_CHANGE);
-    await writeVaultSlot(ctx.secure, wrapMaster(newPin, key, await deviceSecret(), ctx.options.pinIterations));
-  });
+  const masterKey = await withOpenedSlot(
+    ctx,
+    slot,
+    isPin(currentPin) ? currentPin : null,
+    async (key, deviceSecret) => {
+      await attempt.forgive();
+      if (await matchesDuress(ctx, newPin)) throw new VaultError('DUPLICATE_DURESS', MESSAGES.DUPLICATE_DURESS_CHANGE);
+      await writeVaultSlot(ctx.secure, wrapMaster(newPin, key, await deviceSecret(), ctx.options.pinIterations));
+    },
+  );
   if (!masterKey) throw new VaultError('INVALID_PIN', MESSAGES.INVALID_PIN);
   holdKey(ctx, masterKey);
 }

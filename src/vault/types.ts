@@ -204,7 +204,11 @@ export interface Vault {
   /** `addNote` for each entry, written in one go: all of them or, on a failure, none. */
   addNotes(list: readonly NewNote[]): Promise<NoteRecord[]>;
   updateNote(id: string, patch: object, options?: UpdateNoteOptions): Promise<NoteRecord>;
-  updateMany(notes: readonly object[] | null | undefined, patch: object, options?: UpdateNoteOptions): Promise<NoteRecord[]>;
+  updateMany(
+    notes: readonly object[] | null | undefined,
+    patch: object,
+    options?: UpdateNoteOptions,
+  ): Promise<NoteRecord[]>;
   deleteNote(id: string): Promise<boolean>;
   deleteMany(ids: readonly string[]): Promise<number>;
 

@@ -29,7 +29,10 @@ describe('findSealed', () => {
   it('finds the Base64 text and the raw bytes, also split across two pages', () => {
     const split = Buffer.concat([sealed.subarray(0, 60), Buffer.alloc(4096), sealed.subarray(60)]);
     expect(
-      findSealed({ text: Buffer.from(`row ${payload} row`), raw: split, other: Buffer.from(payload.slice(0, 20)) }, payload),
+      findSealed(
+        { text: Buffer.from(`row ${payload} row`), raw: split, other: Buffer.from(payload.slice(0, 20)) },
+        payload,
+      ),
     ).toEqual(['text:base64', 'raw:bytes']);
   });
 });

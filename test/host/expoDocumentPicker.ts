@@ -19,10 +19,12 @@ export interface DocumentPickerAsset {
 }
 
 export type DocumentPickerResult =
-  | { canceled: false; assets: DocumentPickerAsset[] }
-  | { canceled: true; assets: null };
+  { canceled: false; assets: DocumentPickerAsset[] } | { canceled: true; assets: null };
 
-export type ScriptedAsset = Omit<DocumentPickerAsset, 'lastModified' | 'name'> & { name?: string; lastModified?: number };
+export type ScriptedAsset = Omit<DocumentPickerAsset, 'lastModified' | 'name'> & {
+  name?: string;
+  lastModified?: number;
+};
 
 export type PickerAnswer =
   | { kind: 'pick'; asset: ScriptedAsset }

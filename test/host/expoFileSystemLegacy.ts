@@ -26,7 +26,13 @@ export async function getInfoAsync(
   checkFileOp('info', path);
   if (!existsSync(path)) return { exists: false, isDirectory: false, uri: fileUri };
   const stats = statSync(path);
-  return { exists: true, isDirectory: stats.isDirectory(), uri: fileUri, size: stats.size, modificationTime: stats.mtimeMs / 1000 };
+  return {
+    exists: true,
+    isDirectory: stats.isDirectory(),
+    uri: fileUri,
+    size: stats.size,
+    modificationTime: stats.mtimeMs / 1000,
+  };
 }
 
 export async function readAsStringAsync(fileUri: string): Promise<string> {

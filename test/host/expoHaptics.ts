@@ -42,7 +42,9 @@ export async function selectionAsync(): Promise<void> {
   if (state.failure) throw state.failure;
 }
 
-export async function notificationAsync(_type: NotificationFeedbackType = NotificationFeedbackType.Success): Promise<void> {
+export async function notificationAsync(
+  _type: NotificationFeedbackType = NotificationFeedbackType.Success,
+): Promise<void> {
   const state = host();
   if (state.failure) throw state.failure;
 }

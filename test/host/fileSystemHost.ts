@@ -2,7 +2,16 @@
 // temporary directory per test process holding the app's cache and document directories, fault
 // rules that make a given call fail, and scripted answers for the folder pickers. State lives on
 // the global object, so module instances made by jest.resetModules / isolateModules share it.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

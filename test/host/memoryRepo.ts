@@ -84,7 +84,8 @@ export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
   }
 
   const sorted = (): NoteRow[] =>
-    [...table.values()].map((row, index) => ({ row, index }))
+    [...table.values()]
+      .map((row, index) => ({ row, index }))
       .sort((a, b) => b.row.updatedAt - a.row.updatedAt || a.index - b.index)
       .map(({ row }) => copy(row));
 

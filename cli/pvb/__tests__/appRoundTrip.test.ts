@@ -3,7 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type App,importFile, installApp, notesById, resetDeviceHosts, saveBackup } from '../../../src/services/backupFiles.fixture';
+import {
+  type App,
+  importFile,
+  installApp,
+  notesById,
+  resetDeviceHosts,
+  saveBackup,
+} from '../../../src/services/backupFiles.fixture';
 import { parseNoteFile } from '../frontMatter';
 import { listTree, run, tempDir, writeTree } from './cli.fixture';
 
@@ -20,10 +27,22 @@ async function sourceApp(): Promise<App> {
   const work = await app.folders.createFolder('Trabajo');
   const home = await app.folders.createFolder('Casa');
   const { vault } = app.storage;
-  await vault.addNote({ title: 'Informe', content: 'lunes\n---\nmartes', folder_id: work.id, favorite: true }, { timestamp: 1_700_000_000_000 });
-  await vault.addNote({ title: 'Llaves', content: 'bajo la maceta', folder_id: home.id, favorite: false }, { timestamp: 1_700_000_100_000 });
-  await vault.addNote({ title: '', content: '\nsuelta\n', folder_id: null, favorite: false }, { timestamp: 1_700_000_200_000 });
-  await vault.addNote({ title: 'Informe', content: 'otro', folder_id: work.id, favorite: false }, { timestamp: 1_650_000_000_000 });
+  await vault.addNote(
+    { title: 'Informe', content: 'lunes\n---\nmartes', folder_id: work.id, favorite: true },
+    { timestamp: 1_700_000_000_000 },
+  );
+  await vault.addNote(
+    { title: 'Llaves', content: 'bajo la maceta', folder_id: home.id, favorite: false },
+    { timestamp: 1_700_000_100_000 },
+  );
+  await vault.addNote(
+    { title: '', content: '\nsuelta\n', folder_id: null, favorite: false },
+    { timestamp: 1_700_000_200_000 },
+  );
+  await vault.addNote(
+    { title: 'Informe', content: 'otro', folder_id: work.id, favorite: false },
+    { timestamp: 1_650_000_000_000 },
+  );
   return app;
 }
 
@@ -56,9 +75,12 @@ describe('a backup saved by the app, read by the tool', () => {
     );
   });
 
-  it('verify of an empty vault\'s backup has no dates, and export writes an empty folder', async () => {
+  it("verify of an empty vault's backup has no dates, and export writes an empty folder", async () => {
     const backup = await saveBackup(await installApp());
-    expect(await run(['verify', '--json', backup.path])).toMatchObject({ code: 0, stdout: '{"notes":0,"folders":0,"oldest":null,"newest":null}\n' });
+    expect(await run(['verify', '--json', backup.path])).toMatchObject({
+      code: 0,
+      stdout: '{"notes":0,"folders":0,"oldest":null,"newest":null}\n',
+    });
     expect((await run(['verify', backup.path])).stdout).toBe(`${backup.path}: 0 notes, 0 folders\n`);
     const out = join(tempDir(), 'none');
     expect((await run(['export', backup.path, out])).code).toBe(0);
@@ -73,14 +95,30 @@ describe('a backup saved by the app, read by the tool', () => {
     const result = await run(['export', backup.path, out]);
 
     expect(result.code).toBe(0);
-    expect(listTree(out)).toEqual(['Casa/', 'Casa/Llaves.md', 'Trabajo/', 'Trabajo/Informe (2).md', 'Trabajo/Informe.md', 'suelta.md']);
+    expect(listTree(out)).toEqual([
+      'Casa/',
+      'Casa/Llaves.md',
+      'Trabajo/',
+      'Trabajo/Informe (2).md',
+      'Trabajo/Informe.md',
+      'suelta.md',
+    ]);
     const report = parseNoteFile(readFileSync(join(out, 'Trabajo', 'Informe.md'), 'utf8'));
     const original = (await notesById(source)).find((n) => n.content === 'lunes\n---\nmartes')!;
     expect(report).toEqual({
-      meta: { title: 'Informe', favorite: true, createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000, id: original.id },
+      meta: {
+        title: 'Informe',
+        favorite: true,
+        createdAt: 1_700_000_000_000,
+        updatedAt: 1_700_000_000_000,
+        id: original.id,
+      },
       content: 'lunes\n---\nmartes',
     });
-    expect(parseNoteFile(readFileSync(join(out, 'suelta.md'), 'utf8'))).toMatchObject({ meta: { title: '' }, content: '\nsuelta\n' });
+    expect(parseNoteFile(readFileSync(join(out, 'suelta.md'), 'utf8'))).toMatchObject({
+      meta: { title: '' },
+      content: '\nsuelta\n',
+    });
   });
 
   it('export and then create give a backup that restores the same notes, times and folders', async () => {
@@ -118,23 +156,37 @@ describe('a backup made by the tool, restored by the app', () => {
   }
 
   const expected = [
-    { title: 'It\'s mine', content: '# Heading\n', favorite: true, createdAt: Date.UTC(2023, 2, 4, 5, 6, 7), updatedAt: 1_700_000_000_000, folder: null },
+    {
+      title: "It's mine",
+      content: '# Heading\n',
+      favorite: true,
+      createdAt: Date.UTC(2023, 2, 4, 5, 6, 7),
+      updatedAt: 1_700_000_000_000,
+      folder: null,
+    },
     { title: 'Review', content: 'went well', favorite: false, createdAt: T1, updatedAt: T1, folder: 'Work / 2024' },
     { title: 'Shopping', content: 'milk\nbread', favorite: false, createdAt: T1, updatedAt: T1, folder: null },
   ];
 
-  const byTitle = <T extends { title: unknown }>(list: T[]) => [...list].sort((a, b) => String(a.title).localeCompare(String(b.title)));
+  const byTitle = <T extends { title: unknown }>(list: T[]) =>
+    [...list].sort((a, b) => String(a.title).localeCompare(String(b.title)));
   const withoutIds = (list: Awaited<ReturnType<typeof userView>>) => list.map(({ id: _id, ...rest }) => rest);
 
   it.each(['merge', 'replace'] as const)('%s into a fresh installation gives every note and folder', async (mode) => {
     const file = join(tempDir(), 'import.pvb');
-    expect(await run(['create', madeTree(), file])).toMatchObject({ code: 0, stdout: `${file}: 4 notes, 3 folders, written and verified\n` });
+    expect(await run(['create', madeTree(), file])).toMatchObject({
+      code: 0,
+      stdout: `${file}: 4 notes, 3 folders, written and verified\n`,
+    });
 
     const target = await installApp();
     expect(await importFile(target, file, mode)).toEqual({ cancelled: false, imported: 4, skipped: 0, total: 4 });
 
     expect(byTitle(withoutIds(await userView(target)))).toEqual(
-      byTitle([...expected, { title: 'Plan', content: 'step one', favorite: false, createdAt: T1, updatedAt: T1, folder: 'Work' }]),
+      byTitle([
+        ...expected,
+        { title: 'Plan', content: 'step one', favorite: false, createdAt: T1, updatedAt: T1, folder: 'Work' },
+      ]),
     );
     expect((await target.folders.getFolders()).map((f) => f.name).sort()).toEqual(['Empty', 'Work', 'Work / 2024']);
   });
@@ -144,17 +196,20 @@ describe('a backup made by the tool, restored by the app', () => {
     await run(['create', madeTree(), file]);
     const target = await installApp();
     const existing = await target.folders.createFolder('WORK');
-    await target.storage.vault.addNote({ title: 'Mine', content: 'kept', folder_id: null, favorite: false }, { timestamp: T2 });
+    await target.storage.vault.addNote(
+      { title: 'Mine', content: 'kept', folder_id: null, favorite: false },
+      { timestamp: T2 },
+    );
 
     await importFile(target, file, 'merge');
     const merged = await userView(target);
-    expect(merged.map((n) => n.title).sort()).toEqual(['It\'s mine', 'Mine', 'Plan', 'Review', 'Shopping']);
+    expect(merged.map((n) => n.title).sort()).toEqual(["It's mine", 'Mine', 'Plan', 'Review', 'Shopping']);
     expect(merged.find((n) => n.title === 'Plan')!.folder).toBe('WORK');
     expect((await target.folders.getFolders()).map((f) => f.id)).toContain(existing.id);
     // The same file merged again finds nothing newer.
     expect(await importFile(target, file, 'merge')).toEqual({ cancelled: false, imported: 0, skipped: 4, total: 5 });
 
     await importFile(target, file, 'replace');
-    expect((await userView(target)).map((n) => n.title).sort()).toEqual(['It\'s mine', 'Plan', 'Review', 'Shopping']);
+    expect((await userView(target)).map((n) => n.title).sort()).toEqual(["It's mine", 'Plan', 'Review', 'Shopping']);
   });
 });

@@ -64,7 +64,13 @@ export interface RunOptions {
   stdin?: TerminalInput;
 }
 
-const quietStdin: TerminalInput = { isTTY: false, on: () => undefined, off: () => undefined, resume: () => undefined, pause: () => undefined };
+const quietStdin: TerminalInput = {
+  isTTY: false,
+  on: () => undefined,
+  off: () => undefined,
+  resume: () => undefined,
+  pause: () => undefined,
+};
 
 /** One command line run in this process. */
 export async function run(argv: readonly string[], options: RunOptions = {}): Promise<RunResult> {

@@ -60,7 +60,12 @@ const cases: [what: string, code: number, argv: (p: Place) => string[], passphra
   ['verify a folder', 1, (p) => ['verify', p.notes], PASSPHRASE],
   ['verify a file that is no backup', 1, (p) => ['verify', p.notABackup], PASSPHRASE],
   ['export under a folder that does not exist', 1, (p) => ['export', p.backup, join(p.root, 'no', 'out')], PASSPHRASE],
-  ['create from a folder that does not exist', 1, (p) => ['create', join(p.root, 'nope'), join(p.root, 'x.pvb')], PASSPHRASE],
+  [
+    'create from a folder that does not exist',
+    1,
+    (p) => ['create', join(p.root, 'nope'), join(p.root, 'x.pvb')],
+    PASSPHRASE,
+  ],
   ['create into a folder that does not exist', 1, (p) => ['create', p.notes, join(p.root, 'no', 'x.pvb')], PASSPHRASE],
   ['create from a folder without notes', 1, (p) => ['create', p.emptyDir + '-none', join(p.root, 'y.pvb')], PASSPHRASE],
   ['no command', 2, () => [], PASSPHRASE],
@@ -117,7 +122,15 @@ describe('a failure half-way', () => {
 
   it('export leaves no folder and no temporary folder when a write fails', async () => {
     const { content } = await sealBackupText(
-      Array.from({ length: 5 }, (_, i) => ({ id: `n${i}`, title: `N${i}`, content: '', favorite: false, folderId: null, createdAt: 1, updatedAt: i })),
+      Array.from({ length: 5 }, (_, i) => ({
+        id: `n${i}`,
+        title: `N${i}`,
+        content: '',
+        favorite: false,
+        folderId: null,
+        createdAt: 1,
+        updatedAt: i,
+      })),
       [],
       PASSPHRASE,
       { iterations: TEST_ITERATIONS },
@@ -141,7 +154,9 @@ describe('a failure half-way', () => {
   it('create leaves no backup and no temporary file when the last step fails', async () => {
     const dir = tempDir();
     const notes = writeTree(join(dir, 'notes'), { 'a.md': 'a' });
-    jest.mocked(fsPromises.rename).mockRejectedValue(Object.assign(new Error('EACCES'), { code: 'EACCES', path: join(dir, '.x.pvb.tmp') }));
+    jest
+      .mocked(fsPromises.rename)
+      .mockRejectedValue(Object.assign(new Error('EACCES'), { code: 'EACCES', path: join(dir, '.x.pvb.tmp') }));
 
     const result = await run(['create', notes, join(dir, 'x.pvb')]);
 

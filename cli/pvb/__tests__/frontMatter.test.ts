@@ -33,8 +33,18 @@ describe('note files', () => {
   });
 
   it.each([
-    ['YAML forms of other apps', "---\r\ntitle: 'Bob''s list'\r\nfavourite: yes\r\ncreated: 2024-01-02\r\ntags:\r\n  - a\r\n---\r\nbody", { title: "Bob's list", favorite: true, createdAt: Date.UTC(2024, 0, 2) }, 'body'],
-    ['a bare title and values it cannot read', '---\ntitle: Just words\nfavorite: maybe\nupdated: someday\n---\nx', { title: 'Just words' }, 'x'],
+    [
+      'YAML forms of other apps',
+      "---\r\ntitle: 'Bob''s list'\r\nfavourite: yes\r\ncreated: 2024-01-02\r\ntags:\r\n  - a\r\n---\r\nbody",
+      { title: "Bob's list", favorite: true, createdAt: Date.UTC(2024, 0, 2) },
+      'body',
+    ],
+    [
+      'a bare title and values it cannot read',
+      '---\ntitle: Just words\nfavorite: maybe\nupdated: someday\n---\nx',
+      { title: 'Just words' },
+      'x',
+    ],
     ['a block that is never closed', '---\ntitle: "x"\nno end', {}, '---\ntitle: "x"\nno end'],
     ['no block at all', 'title: "x"\n---\n', {}, 'title: "x"\n---\n'],
   ])('reads %s', (_, text, meta, content) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { hostileBody, mutateEnvelope, prng, sealBody, sealBodyText } from '../../../src/vault/__tests__/backup.fixture';
 import { sealBackupText } from '../scratchVault';
-import { listTree, PASSPHRASE, run, tempDir,TEST_ITERATIONS } from './cli.fixture';
+import { listTree, PASSPHRASE, run, tempDir, TEST_ITERATIONS } from './cli.fixture';
 
 // Hundreds of files, each verified and exported: longer than the default on a busy machine.
 jest.setTimeout(60_000);
@@ -62,7 +62,10 @@ describe('hostile files', () => {
       const { text, mayBeNeutral } = mutateEnvelope(content, rand);
       await expectRefused(text, mayBeNeutral, seen);
     }
-    expect([...seen].sort()).toEqual(['not a Pivrel backup file', 'the passphrase does not open this backup, or the file was altered']);
+    expect([...seen].sort()).toEqual([
+      'not a Pivrel backup file',
+      'the passphrase does not open this backup, or the file was altered',
+    ]);
   });
 
   it('every hostile body under the right passphrase is refused with the reason of its kind', async () => {

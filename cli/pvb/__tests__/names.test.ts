@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { parseNoteFile } from '../frontMatter';
 import { NameSpace, safeName } from '../names';
-import { type NoteToSeal,sealBackupText } from '../scratchVault';
-import { listTree, PASSPHRASE, run, tempDir,TEST_ITERATIONS } from './cli.fixture';
+import { type NoteToSeal, sealBackupText } from '../scratchVault';
+import { listTree, PASSPHRASE, run, tempDir, TEST_ITERATIONS } from './cli.fixture';
 
 describe('safeName', () => {
   it.each([
@@ -104,7 +104,10 @@ describe('export of hostile names', () => {
     expect(listTree(out).sort()).toEqual([...dirs, ...notes.map(([, , path]) => path)].sort());
     notes.forEach(([title], i) => {
       const written = parseNoteFile(readFileSync(join(out, notes[i]![2]), 'utf8'));
-      expect(written).toEqual({ meta: expect.objectContaining({ title, id: `n${i}` }), content: title === ' . ' ? '' : `content ${i}` });
+      expect(written).toEqual({
+        meta: expect.objectContaining({ title, id: `n${i}` }),
+        content: title === ' . ' ? '' : `content ${i}`,
+      });
     });
   });
 });

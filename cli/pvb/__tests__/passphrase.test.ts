@@ -86,20 +86,30 @@ describe('getPassphrase', () => {
 
   it('asks twice for a new file, in raw mode that is always switched off again', async () => {
     const same = fakeTerminal(['new secret!\r', 'new secret!\r']);
-    await expect(getPassphrase({ env: {}, fd: null, stdin: same.stdin, stderr: same.stderr }, 'new')).resolves.toBe('new secret!');
+    await expect(getPassphrase({ env: {}, fd: null, stdin: same.stdin, stderr: same.stderr }, 'new')).resolves.toBe(
+      'new secret!',
+    );
     expect(same.shown()).toBe('New passphrase: \nRepeat the passphrase: \n');
     expect(same.raw).toEqual([true, false, true, false]);
 
     const differ = fakeTerminal(['new secret!\r', 'new secret?\r']);
-    await expect(getPassphrase({ env: {}, fd: null, stdin: differ.stdin, stderr: differ.stderr }, 'new')).rejects.toEqual(
-      new CliError(2, 'the two passphrases differ'),
-    );
+    await expect(
+      getPassphrase({ env: {}, fd: null, stdin: differ.stdin, stderr: differ.stderr }, 'new'),
+    ).rejects.toEqual(new CliError(2, 'the two passphrases differ'));
     expect(differ.raw).toEqual([true, false, true, false]);
   });
 
   it('refuses to wait for a terminal that is not there', async () => {
-    const stdin: TerminalInput = { isTTY: false, on: () => undefined, off: () => undefined, resume: () => undefined, pause: () => undefined };
-    await expect(getPassphrase({ env: {}, fd: null, stdin, stderr: { write: () => undefined } }, 'open')).rejects.toMatchObject({
+    const stdin: TerminalInput = {
+      isTTY: false,
+      on: () => undefined,
+      off: () => undefined,
+      resume: () => undefined,
+      pause: () => undefined,
+    };
+    await expect(
+      getPassphrase({ env: {}, fd: null, stdin, stderr: { write: () => undefined } }, 'open'),
+    ).rejects.toMatchObject({
       exitCode: 2,
       message: expect.stringContaining('PVB_PASSPHRASE'),
     });

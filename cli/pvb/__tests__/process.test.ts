@@ -37,11 +37,26 @@ describe('the pvb process', () => {
   });
 
   it.each([
-    ['a wrong passphrase', 3, ['verify', 'FILE'], { PVB_PASSPHRASE: 'not the passphrase' }, /^pvb: .*: the passphrase does not open this backup, or the file was altered\n$/],
-    ['a passphrase argument', 2, ['verify', '--passphrase=very secret', 'FILE'], {}, /^pvb: the passphrase is never given on the command line/],
+    [
+      'a wrong passphrase',
+      3,
+      ['verify', 'FILE'],
+      { PVB_PASSPHRASE: 'not the passphrase' },
+      /^pvb: .*: the passphrase does not open this backup, or the file was altered\n$/,
+    ],
+    [
+      'a passphrase argument',
+      2,
+      ['verify', '--passphrase=very secret', 'FILE'],
+      {},
+      /^pvb: the passphrase is never given on the command line/,
+    ],
     ['no terminal and no passphrase', 2, ['verify', 'FILE'], {}, /^pvb: no passphrase: /],
   ])('%s ends with exit code %i', async (_, code, argv, env, message) => {
-    const result = await spawnPvb(argv.map((arg) => (arg === 'FILE' ? backup : arg)), { env });
+    const result = await spawnPvb(
+      argv.map((arg) => (arg === 'FILE' ? backup : arg)),
+      { env },
+    );
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
     expect(result.stderr).not.toContain('very secret');
@@ -55,7 +70,10 @@ describe('the pvb process', () => {
     const result = await spawnPvb(['create', notes, file], { env: { PVB_PASSPHRASE: PASSPHRASE } });
 
     expect(result).toEqual({ code: 0, stdout: `${file}: 2 notes, 1 folder, written and verified\n`, stderr: '' });
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ app: 'pivrel', iterations: DEFAULT_OPTIONS.backupIterations });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({
+      app: 'pivrel',
+      iterations: DEFAULT_OPTIONS.backupIterations,
+    });
     expect((await run(['verify', '--json', file])).stdout).toMatch(/^\{"notes":2,"folders":1,/);
   });
 });
@@ -87,7 +105,8 @@ describe('Ctrl+C', () => {
       }),
     );
     // Once the temporary folder is there, the notes are being written.
-    while (!ended && !readdirSync(dir).some((name) => name.startsWith('.out.'))) await new Promise((r) => setTimeout(r, 5));
+    while (!ended && !readdirSync(dir).some((name) => name.startsWith('.out.')))
+      await new Promise((r) => setTimeout(r, 5));
     child.kill('SIGINT');
 
     expect(await exited).toBe(130);

@@ -25,7 +25,9 @@ describe('the size limit of the app', () => {
     mockLimit = size - 1;
     const refused = await run(['create', notes, file]);
     expect(refused.code).toBe(1);
-    expect(refused.stderr).toMatch(/^pvb: .*notes: the backup would be 0\.0 MB, more than the 0\.0 MB the app imports; make it from fewer notes\n$/);
+    expect(refused.stderr).toMatch(
+      /^pvb: .*notes: the backup would be 0\.0 MB, more than the 0\.0 MB the app imports; make it from fewer notes\n$/,
+    );
     expect(readdirSync(dir)).toEqual(['notes']);
 
     mockLimit = size;

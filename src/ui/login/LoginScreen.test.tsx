@@ -216,7 +216,9 @@ describe('unlocking', () => {
     secureStoreHost.store.failOn({ op: 'get', key: 'pivrel.v2.attempts', times: 1 });
     await renderApp();
     expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('pivrel.v2.attempts') }));
+    expect(logged).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('pivrel.v2.attempts') }),
+    );
     logged.mockRestore();
     expect(screen.queryByText('IMPORTANTE')).toBeNull();
 

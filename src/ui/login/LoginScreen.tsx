@@ -16,8 +16,9 @@ type LoginScreenProps = ScreenProps<'Login'>;
 export function LoginScreen({ navigation }: LoginScreenProps) {
   useLanguage();
   const compact = useCompactLayout();
-  const { loading, pinDefined, pinLength, mode, typedCount, errorText, lockout, pressDigit, pressDelete } =
-    usePinEntry(() => navigation.replace('Notes'));
+  const { loading, pinDefined, pinLength, mode, typedCount, errorText, lockout, pressDigit, pressDelete } = usePinEntry(
+    () => navigation.replace('Notes'),
+  );
 
   if (loading) {
     return (
@@ -78,7 +79,9 @@ type PinDotsProps = { mode: Mode; length: number; typed: number };
 // readers hear the same: the count, and the length only while defining.
 function PinDots({ mode, length, typed }: PinDotsProps) {
   const progress =
-    mode === 'enter' ? t('login_pin_typed', { count: typed }) : t('login_pin_progress', { count: typed, total: length });
+    mode === 'enter'
+      ? t('login_pin_typed', { count: typed })
+      : t('login_pin_progress', { count: typed, total: length });
   return (
     <LiveRegion>
       <Text style={styles.readerOnly}>{progress}</Text>

@@ -88,7 +88,9 @@ export function pinEntryReducer(state: PinEntryState, action: PinEntryAction): P
     case 'loaded': {
       const { exists, storedLength, lockedUntil, now } = action;
       const lockout =
-        typeof lockedUntil === 'number' && lockedUntil > now ? lockedOut(lockedUntil, secondsLeft(lockedUntil - now)) : {};
+        typeof lockedUntil === 'number' && lockedUntil > now
+          ? lockedOut(lockedUntil, secondsLeft(lockedUntil - now))
+          : {};
       return {
         ...state,
         ...lockout,

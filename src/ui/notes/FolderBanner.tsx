@@ -52,7 +52,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  bannerText: { flexShrink: 1, color: colors.text, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
+  bannerText: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.medium,
+  },
   backButton: { flexDirection: 'row', alignItems: 'center', columnGap: 2, paddingVertical: 10, paddingHorizontal: 6 },
   backText: { color: colors.accent, fontSize: typography.fontSize.sm },
 });

@@ -19,7 +19,13 @@ type FolderCardProps = {
 // The small buttons lie over the card rather than inside its touch target, so that assistive
 // technology reaches them as buttons of their own. Memoised, so it follows the language itself:
 // none of its inputs changes when only the language does.
-export const FolderCard = memo(function FolderCard({ item, noteCount, onPress, onLongPress, onDelete }: FolderCardProps) {
+export const FolderCard = memo(function FolderCard({
+  item,
+  noteCount,
+  onPress,
+  onLongPress,
+  onDelete,
+}: FolderCardProps) {
   useLanguage();
   const countLine = `${noteCount} ${noteWord(noteCount)}`;
   return (

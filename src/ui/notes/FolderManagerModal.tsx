@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { type FolderRecord,renameFolder } from '../../services';
+import { type FolderRecord, renameFolder } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
 import { questionText } from '../widgets/ConfirmDialog';

@@ -3,7 +3,7 @@ import { type StyleProp, TextInput, type TextStyle } from 'react-native';
 import { t } from '../../i18n';
 import { MAX_FOLDER_NAME_LENGTH } from '../../services';
 import { limitLength } from '../limitLength';
-import { colors,PRIVATE_TEXT_INPUT } from '../theme';
+import { colors, PRIVATE_TEXT_INPUT } from '../theme';
 
 type FolderNameInputProps = {
   value: string;

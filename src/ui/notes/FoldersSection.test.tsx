@@ -5,7 +5,17 @@ import { sqliteHost } from '../../../test/host/expoSqlite';
 import { getFolders, getNoteCount, getNotes } from '../../services';
 import { HOME_TEXT, withFreshDevice } from '../testing/app.fixture';
 import { isAnnounced } from '../testing/liveRegion.fixture';
-import { addFolder, addNote, card, cardTitles, dialogWith, openHome, press, pressInDialog, unlockToHome } from './home.fixture';
+import {
+  addFolder,
+  addNote,
+  card,
+  cardTitles,
+  dialogWith,
+  openHome,
+  press,
+  pressInDialog,
+  unlockToHome,
+} from './home.fixture';
 
 withFreshDevice();
 

@@ -156,7 +156,10 @@ export function FoldersSection({
         <>
           {grid}
           {folders.length > COLLAPSED_COUNT ? (
-            <LinkButton label={t('home_view_all_folders', { count: folders.length })} onPress={() => onSetExpanded(true)} />
+            <LinkButton
+              label={t('home_view_all_folders', { count: folders.length })}
+              onPress={() => onSetExpanded(true)}
+            />
           ) : null}
         </>
       )}

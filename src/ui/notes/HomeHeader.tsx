@@ -29,7 +29,12 @@ export function HomeHeader({ subtitle, hideContent, onToggleHideContent, onOpenS
           label={hideContent ? t('home_show_content_a11y') : t('home_hide_content_a11y')}
           onPress={onToggleHideContent}
         />
-        <HeaderButton icon="settings" color={colors.accentDim} label={t('home_open_settings')} onPress={onOpenSettings} />
+        <HeaderButton
+          icon="settings"
+          color={colors.accentDim}
+          label={t('home_open_settings')}
+          onPress={onOpenSettings}
+        />
         <HeaderButton icon="lock" color={colors.accentDim} label={t('home_lock_vault')} onPress={onLock} />
       </View>
     </View>
@@ -58,7 +63,13 @@ function HeaderButton({ icon, color, label, onPress }: HeaderButtonProps) {
 
 const styles = StyleSheet.create({
   // In a narrow window (a phone at 200 % zoom) the buttons move under the title as one group.
-  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: spacing.screen, paddingTop: 12 },
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: spacing.screen,
+    paddingTop: 12,
+  },
   headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   headerButtons: { flexDirection: 'row', columnGap: 2, marginLeft: 'auto' },
   title: { color: colors.text, fontSize: typography.fontSize.xl, fontWeight: typography.fontWeight.semibold },

@@ -359,9 +359,11 @@ describe('selection', () => {
     await press('Mover');
 
     const move = dialogWith('Mover a carpeta');
-    expect(
-      move.getAllByRole('button').map((entry) => entry.props.accessibilityLabel as string),
-    ).toEqual(['Notas sueltas (Sin carpeta)', 'Trabajo', 'Casa']);
+    expect(move.getAllByRole('button').map((entry) => entry.props.accessibilityLabel as string)).toEqual([
+      'Notas sueltas (Sin carpeta)',
+      'Trabajo',
+      'Casa',
+    ]);
     await fireEvent.press(move.getByRole('button', { name: 'Trabajo' }));
 
     expect(screen.queryByText('Mover a carpeta')).toBeNull();

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem,StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import {
@@ -27,7 +27,7 @@ import { HomeLoadError } from './HomeLoadError';
 import { HomeSearchBar } from './HomeSearchBar';
 import { NewNoteButton } from './NewNoteButton';
 import { NoteCard } from './NoteCard';
-import { countNotesByFolder, notesOfView,noteWord } from './noteList';
+import { countNotesByFolder, notesOfView, noteWord } from './noteList';
 import { SelectionActionBar } from './SelectionActionBar';
 import { useBulkActions } from './useBulkActions';
 import { useHomeData } from './useHomeData';
@@ -211,7 +211,9 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         extraData={gridInputs}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={
-          loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} /> : null
+          loaded ? (
+            <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} />
+          ) : null
         }
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -240,7 +242,11 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         onSelectFolder={(folderId) => void bulk.moveSelected(folderId)}
         onClose={() => bulk.setMoveOpen(false)}
       />
-      <FolderManagerModal folder={folderToRename} onClose={() => setFolderToRename(null)} onRenamed={home.folderRenamed} />
+      <FolderManagerModal
+        folder={folderToRename}
+        onClose={() => setFolderToRename(null)}
+        onRenamed={home.folderRenamed}
+      />
       <FolderDeleteModal
         folder={folderToDelete}
         noteCount={folderToDelete ? (folderCounts.get(folderToDelete.id) ?? 0) : 0}

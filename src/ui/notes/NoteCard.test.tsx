@@ -65,12 +65,15 @@ describe('NoteCard date', () => {
 });
 
 describe('NoteCard date it cannot show', () => {
-  it.each([1e308, -1e308, 8.64e15 + 1, Number.MAX_SAFE_INTEGER])('shows no date for %p, and the rest of the card', async (time) => {
-    await renderCard(note({ updatedAt: time, createdAt: time, date: time }));
-    expect(screen.getByRole('button', { name: 'Receta' })).toBeOnTheScreen();
-    expect(screen.getByText('harina y agua')).toBeOnTheScreen();
-    expect(screen.queryByText(/\d/, { includeHiddenElements: true })).toBeNull();
-  });
+  it.each([1e308, -1e308, 8.64e15 + 1, Number.MAX_SAFE_INTEGER])(
+    'shows no date for %p, and the rest of the card',
+    async (time) => {
+      await renderCard(note({ updatedAt: time, createdAt: time, date: time }));
+      expect(screen.getByRole('button', { name: 'Receta' })).toBeOnTheScreen();
+      expect(screen.getByText('harina y agua')).toBeOnTheScreen();
+      expect(screen.queryByText(/\d/, { includeHiddenElements: true })).toBeNull();
+    },
+  );
 });
 
 describe('NoteCard preview', () => {

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Language,t } from '../../i18n';
+import { type Language, t } from '../../i18n';
 import type { DecoratedNote } from '../../services';
 import { contextKeyProps } from '../contextKey';
 import { colors, radius, spacing, typography } from '../theme';
@@ -189,5 +189,13 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', top: 10, right: 10 },
   // A target of its own size where the corner mark sits: the browser ignores hitSlop, and a
   // target needs 24 by 24 there.
-  star: { position: 'absolute', top: 4, right: 4, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  star: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 28,
+    height: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -17,7 +17,13 @@ type NoteFormFolderPickerProps = {
 const MAX_HEIGHT_SHARE = 0.6;
 
 // A choice only changes the form; the note form stores it with the next save.
-export function NoteFormFolderPicker({ visible, folders, selectedFolderId, onSelect, onClose }: NoteFormFolderPickerProps) {
+export function NoteFormFolderPicker({
+  visible,
+  folders,
+  selectedFolderId,
+  onSelect,
+  onClose,
+}: NoteFormFolderPickerProps) {
   const { height } = useWindowDimensions();
   return (
     <ModalSheet

@@ -44,7 +44,8 @@ export function openingValues(params: NoteFormParams, start: NoteFormValues): No
   if (!draft) return start;
   const values = { ...start, title: textOr(draft.title, start.title), content: textOr(draft.content, start.content) };
   if ('selectedFolderId' in draft) {
-    values.folderId = typeof draft.selectedFolderId === 'string' && draft.selectedFolderId !== '' ? draft.selectedFolderId : null;
+    values.folderId =
+      typeof draft.selectedFolderId === 'string' && draft.selectedFolderId !== '' ? draft.selectedFolderId : null;
   }
   if ('favorite' in draft) values.favorite = Boolean(draft.favorite);
   return values;

@@ -73,7 +73,12 @@ describe('creating a note', () => {
   it.each([
     ['an empty title', '', 'Título requerido', 'El título de la nota no puede estar vacío.'],
     ['a title of blanks', '  \n ', 'Título requerido', 'El título de la nota no puede estar vacío.'],
-    ['a title of 101 characters', 'a'.repeat(101), 'Título demasiado largo', 'El título no puede superar los 100 caracteres.'],
+    [
+      'a title of 101 characters',
+      'a'.repeat(101),
+      'Título demasiado largo',
+      'El título no puede superar los 100 caracteres.',
+    ],
   ])('refuses %s with an alert and writes nothing, even with content', async (_case, title, alertTitle, message) => {
     await vaultWithFolders();
     await openForm({ mode: 'create' });

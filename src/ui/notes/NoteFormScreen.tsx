@@ -148,7 +148,9 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
               disabled={disabled}
               onPress={() => setFolderPickerOpen(true)}
             />
-            <LiveRegion>{clipboard.copied ? <Text style={styles.copiedToast}>{t('note_copied_toast')}</Text> : null}</LiveRegion>
+            <LiveRegion>
+              {clipboard.copied ? <Text style={styles.copiedToast}>{t('note_copied_toast')}</Text> : null}
+            </LiveRegion>
           </View>
 
           <TextInput

@@ -27,7 +27,13 @@ export function PasswordGeneratorPanel({
 }: PasswordGeneratorPanelProps) {
   useLanguage();
   return (
-    <ModalSheet visible={visible} onRequestClose={onClose} label={t('note_gen_pass_title')} scrollable cardStyle={styles.card}>
+    <ModalSheet
+      visible={visible}
+      onRequestClose={onClose}
+      label={t('note_gen_pass_title')}
+      scrollable
+      cardStyle={styles.card}
+    >
       <Text style={styles.title}>{t('note_gen_pass_title')}</Text>
       <Text style={styles.description}>{t('note_gen_pass_desc')}</Text>
 
@@ -106,7 +112,14 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
     textAlign: 'center',
   },
-  regenerate: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginTop: 12, paddingVertical: 4, paddingHorizontal: 10 },
+  regenerate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 6,
+    marginTop: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+  },
   regenerateText: { color: colors.accentDim, fontSize: typography.fontSize.sm },
   actions: { flexDirection: 'row', columnGap: 10, marginTop: 18 },
   action: {
@@ -122,7 +135,11 @@ const styles = StyleSheet.create({
   secondary: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.accentMuted },
   secondaryText: { color: colors.accent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
   primary: { backgroundColor: colors.accent },
-  primaryText: { color: colors.textOnAccent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.semibold },
+  primaryText: {
+    color: colors.textOnAccent,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.semibold,
+  },
   cancel: { alignSelf: 'center', marginTop: 14, paddingVertical: 8, paddingHorizontal: 16 },
   cancelText: { color: colors.textSecondary, fontSize: typography.fontSize.base },
   pressed: { opacity: 0.7 },

@@ -72,7 +72,12 @@ const styles = StyleSheet.create({
   },
   left: { flexDirection: 'row', alignItems: 'center', columnGap: 10, flexShrink: 1 },
   cancel: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  count: { color: colors.text, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium, flexShrink: 1 },
+  count: {
+    color: colors.text,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.medium,
+    flexShrink: 1,
+  },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,13 +1,13 @@
 // Screen tests of the note form: the form pushed over a stand-in list on the real services, with
 // the system alert, the console and the hardware back button observed.
-import { createNavigationContainerRef,NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Text } from 'react-native';
 
 import { clipboardHost } from '../../../test/host/expoClipboard';
-import { createFolder, type DecoratedNote, type FolderRecord,saveNote, setupPin } from '../../services';
-import { type NoteFormParams, type RootStackParamList,STACK_OPTIONS } from '../shell/navigation';
+import { createFolder, type DecoratedNote, type FolderRecord, saveNote, setupPin } from '../../services';
+import { type NoteFormParams, type RootStackParamList, STACK_OPTIONS } from '../shell/navigation';
 import { passTime, withFreshDevice } from '../testing/app.fixture';
 import { NoteFormScreen } from './NoteFormScreen';
 

@@ -1,7 +1,7 @@
 // What the home screen derives from the loaded notes and folders: which notes a view lists, what a
 // search finds, the display order after a local change, and the counts shown on folder cards.
 import { t } from '../../i18n';
-import { type DecoratedNote, type FolderRecord,inDisplayOrder } from '../../services';
+import { type DecoratedNote, type FolderRecord, inDisplayOrder } from '../../services';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 

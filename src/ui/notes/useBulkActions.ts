@@ -1,4 +1,4 @@
-import { type Dispatch, type SetStateAction,useState } from 'react';
+import { type Dispatch, type SetStateAction, useState } from 'react';
 
 import { deleteNotesBulk, moveNotesBulk } from '../../services';
 

@@ -4,7 +4,16 @@ import { clipboardHost } from '../../../test/host/expoClipboard';
 import { setCurrentLanguage } from '../../i18n';
 import { passTime } from '../testing/app.fixture';
 import { isAnnounced } from '../testing/liveRegion.fixture';
-import { CONTENT, expectFormLeft, openForm, press, TITLE, type, vaultWithFolders, withNoteFormHarness } from './noteForm.fixture';
+import {
+  CONTENT,
+  expectFormLeft,
+  openForm,
+  press,
+  TITLE,
+  type,
+  vaultWithFolders,
+  withNoteFormHarness,
+} from './noteForm.fixture';
 
 // Copying out of the note form, with the confirmation and the later clear of the clipboard.
 const spies = withNoteFormHarness();

@@ -1,4 +1,4 @@
-import { type Dispatch, type SetStateAction,useCallback, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
 
 import {
   consumePendingDraft,

@@ -2,7 +2,16 @@ import { screen } from '@testing-library/react-native';
 
 import { getNotes } from '../../services';
 import { mockHolds, withHeldWrites } from './heldWrites.fixture';
-import { expectFormLeft, openForm, press, storedNote, TITLE, type, vaultWithFolders, withNoteFormHarness } from './noteForm.fixture';
+import {
+  expectFormLeft,
+  openForm,
+  press,
+  storedNote,
+  TITLE,
+  type,
+  vaultWithFolders,
+  withNoteFormHarness,
+} from './noteForm.fixture';
 
 // Saving and deleting from the note form when the write fails.
 jest.mock('../../services', () => jest.requireActual('./heldWrites.fixture').servicesWithHeldWrites());
@@ -33,18 +42,21 @@ describe('failed writes', () => {
   it.each([
     ['save', 'Guardar nota', 'saveNote', 'No se pudo guardar', 'Ocurrió un error al cifrar y guardar la nota.'],
     ['delete', 'Eliminar', 'deleteNote', 'No se pudo eliminar', 'Ocurrió un error al eliminar la nota.'],
-  ] as const)('falls back to the fixed text for a failed %s without a message', async (_op, button, held, title, text) => {
-    await vaultWithFolders();
-    const note = await storedNote({});
-    await openForm({ mode: button === 'Eliminar' ? 'edit' : 'create', note });
-    await type(TITLE, 'Algo');
-    mockHolds[held] = Promise.reject(new Error(''));
-    mockHolds[held]?.catch(() => {});
-    if (button === 'Eliminar') await press('Eliminar nota');
-    await press(button);
+  ] as const)(
+    'falls back to the fixed text for a failed %s without a message',
+    async (_op, button, held, title, text) => {
+      await vaultWithFolders();
+      const note = await storedNote({});
+      await openForm({ mode: button === 'Eliminar' ? 'edit' : 'create', note });
+      await type(TITLE, 'Algo');
+      mockHolds[held] = Promise.reject(new Error(''));
+      mockHolds[held]?.catch(() => {});
+      if (button === 'Eliminar') await press('Eliminar nota');
+      await press(button);
 
-    expect(spies.alert).toHaveBeenCalledWith(title, text);
-    expect(screen.getByLabelText(TITLE)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Guardar nota' })).toBeEnabled();
-  });
+      expect(spies.alert).toHaveBeenCalledWith(title, text);
+      expect(screen.getByLabelText(TITLE)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Guardar nota' })).toBeEnabled();
+    },
+  );
 });

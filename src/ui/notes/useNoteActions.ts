@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
 import { t, type TranslationKey } from '../../i18n';
-import { type DecoratedNote,deleteNote, saveNote, updateNote } from '../../services';
+import { type DecoratedNote, deleteNote, saveNote, updateNote } from '../../services';
 import { showAlert } from '../alert';
 import { failureText } from '../errorText';
 import { useMounted } from '../useMounted';
-import { type NoteFormValues,TITLE_MAX_LENGTH } from './NoteFormModel';
+import { type NoteFormValues, TITLE_MAX_LENGTH } from './NoteFormModel';
 import type { LeaveAfter } from './useLeaveGuard';
 
 /**

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
-import { type DecoratedNote,lightImpact } from '../../services';
+import { type DecoratedNote, lightImpact } from '../../services';
 import { onHardwareBack } from '../hardwareBack';
 
 /** The notes selected for a bulk action; the back button ends a selection. */

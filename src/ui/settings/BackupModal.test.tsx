@@ -6,7 +6,15 @@ import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { sharingHost } from '../../../test/host/expoSharing';
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
-import { createFolder, type DecoratedNote,getNoteCount, getNotes, importBackupFromFile, saveBackupToDevice, saveNote } from '../../services';
+import {
+  createFolder,
+  type DecoratedNote,
+  getNoteCount,
+  getNotes,
+  importBackupFromFile,
+  saveBackupToDevice,
+  saveNote,
+} from '../../services';
 import { passTime } from '../testing/app.fixture';
 import {
   HOME_MARKER,
@@ -169,7 +177,9 @@ describe('export', () => {
     await pressAndSettle(SAVE_TO_DEVICE);
 
     expect(
-      screen.getByText('La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.'),
+      screen.getByText(
+        'La copia escrita no superó la comprobación y se ha descartado. Inténtalo de nuevo o elige otro lugar.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(EXPORT_PASS)).toHaveDisplayValue(PASSPHRASE);
     expect(screen.queryByText(/^Copia verificada/)).toBeNull();
@@ -178,7 +188,11 @@ describe('export', () => {
 
   it.each([
     ['sharing is unavailable', () => sharingHost.setAvailable(false), 'Este dispositivo no permite compartir archivos'],
-    ['the sheet fails without a message', () => sharingHost.failShare(new Error('')), 'Ocurrió un error al cifrar y guardar la nota.'],
+    [
+      'the sheet fails without a message',
+      () => sharingHost.failShare(new Error('')),
+      'Ocurrió un error al cifrar y guardar la nota.',
+    ],
   ])('shows the failure when %s and keeps what was typed', async (_label, arrange, message) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openSettings();
@@ -273,7 +287,12 @@ describe('import', () => {
   });
 
   it.each([
-    ['a write that fails before the commit', 'run', 'No se pudo completar la importación. Tus notas no han cambiado.', 2],
+    [
+      'a write that fails before the commit',
+      'run',
+      'No se pudo completar la importación. Tus notas no han cambiado.',
+      2,
+    ],
     [
       'a reload that fails after the commit',
       'getAll',
@@ -289,7 +308,9 @@ describe('import', () => {
     documentPickerHost.pick({ uri: toUri(file) });
     await typeInto(IMPORT_PASS, PASSPHRASE);
     // Replace mode reads no notes before it writes: the first read of the notes is the reload.
-    sqliteHost.failOn(op === 'run' ? { op, match: 'DELETE FROM notes', times: 1 } : { op, match: 'FROM notes', times: 1 });
+    sqliteHost.failOn(
+      op === 'run' ? { op, match: 'DELETE FROM notes', times: 1 } : { op, match: 'FROM notes', times: 1 },
+    );
     await pressAndSettle(CHOOSE_FILE);
     sqliteHost.clearFailures();
 
@@ -323,8 +344,12 @@ describe('check without importing', () => {
     await typeInto(IMPORT_PASS, PASSPHRASE);
     await pressAndSettle(CHECK);
 
-    const day = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(old.updatedAt);
-    const status = screen.getByText(`Copia correcta: 1 notas, 0 carpetas. No se ha importado nada. Notas del ${day} al ${day}.`);
+    const day = new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+      old.updatedAt,
+    );
+    const status = screen.getByText(
+      `Copia correcta: 1 notas, 0 carpetas. No se ha importado nada. Notas del ${day} al ${day}.`,
+    );
     expect(status).toBeOnTheScreen();
     expect(status.props.role).toBe('status');
     expect(screen.getByText('Importar copia (.pvb)')).toBeOnTheScreen();

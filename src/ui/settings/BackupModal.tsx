@@ -90,7 +90,10 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   };
 
   /** Writes the backup with `write` once the passphrase passes, then reports what the file holds. */
-  const exportWith = (write: (secret: string) => Promise<WrittenBackup>, report: (count: number, folders: number) => void) => {
+  const exportWith = (
+    write: (secret: string) => Promise<WrittenBackup>,
+    report: (count: number, folders: number) => void,
+  ) => {
     const secret = checkedExportPassphrase();
     if (secret === null) return;
     setBusy(true);
@@ -176,7 +179,9 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   return (
     <DialogFrame visible={visible} label={title} onRequestClose={onClose}>
       <DialogTitle>{title}</DialogTitle>
-      <DialogDescription>{t(exporting ? 'settings_modal_export_desc' : 'settings_modal_import_desc')}</DialogDescription>
+      <DialogDescription>
+        {t(exporting ? 'settings_modal_export_desc' : 'settings_modal_import_desc')}
+      </DialogDescription>
 
       {exporting ? (
         <NoticeBox icon="alert-circle">{t('backup_no_cloud_warning')}</NoticeBox>
@@ -221,7 +226,12 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
       ) : null}
 
       {!exporting ? (
-        <DialogActions busy={busy} onCancel={onClose} onConfirm={handleImport} confirmLabel={t('settings_import_choose_btn')}>
+        <DialogActions
+          busy={busy}
+          onCancel={onClose}
+          onConfirm={handleImport}
+          confirmLabel={t('settings_import_choose_btn')}
+        >
           <View style={styles.checkRow}>
             <DialogButton label={t('settings_import_check_btn')} icon="check-circle" onPress={handleCheck} />
           </View>
@@ -240,7 +250,11 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
           </View>
           <ButtonRow>
             <DialogButton label={t('common_cancel')} onPress={onClose} />
-            <DialogButton label={t('settings_export_share_btn')} icon="share-2" onPress={() => exportWith(exportBackupToFile, onExported)} />
+            <DialogButton
+              label={t('settings_export_share_btn')}
+              icon="share-2"
+              onPress={() => exportWith(exportBackupToFile, onExported)}
+            />
           </ButtonRow>
         </>
       )}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { type DecoyNote,getDecoyNotes, resetDecoyNotes, saveDecoyNotes } from '../../services';
+import { type DecoyNote, getDecoyNotes, resetDecoyNotes, saveDecoyNotes } from '../../services';
 import { failureText } from '../errorText';
 import { colors, radius, spacing, typography } from '../theme';
 import {
@@ -88,29 +88,23 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
   const handleSave = () => {
     setErrorText('');
     setBusy(true);
-    saveDecoyNotes(cards.map((card) => ({ ...card }))).then(
-      () => {
-        if (!mounted.current) return;
-        setBusy(false);
-        onSaved();
-        onClose();
-      },
-      showFailure,
-    );
+    saveDecoyNotes(cards.map((card) => ({ ...card }))).then(() => {
+      if (!mounted.current) return;
+      setBusy(false);
+      onSaved();
+      onClose();
+    }, showFailure);
   };
 
   const handleReset = () => {
     setErrorText('');
     setBusy(true);
-    resetDecoyNotes().then(
-      (defaults) => {
-        if (!mounted.current) return;
-        setCards(toCards(Array.isArray(defaults) ? defaults : []));
-        setBusy(false);
-        onReset();
-      },
-      showFailure,
-    );
+    resetDecoyNotes().then((defaults) => {
+      if (!mounted.current) return;
+      setCards(toCards(Array.isArray(defaults) ? defaults : []));
+      setBusy(false);
+      onReset();
+    }, showFailure);
   };
 
   return (

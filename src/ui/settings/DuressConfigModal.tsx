@@ -25,7 +25,12 @@ export function DuressConfigModal({
 }: DuressConfigModalProps) {
   return (
     <>
-      <PanicPinDialog visible={pinModalVisible} pinLength={pinLength} onClose={onClosePinModal} onSaved={onPanicSaved} />
+      <PanicPinDialog
+        visible={pinModalVisible}
+        pinLength={pinLength}
+        onClose={onClosePinModal}
+        onSaved={onPanicSaved}
+      />
       <DecoyNotesDialog
         visible={decoyModalVisible}
         onClose={onCloseDecoyModal}

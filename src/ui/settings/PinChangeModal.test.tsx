@@ -28,7 +28,13 @@ describe('refusals before the vault is asked', () => {
   it.each([
     ['no current PIN', '   ', '5678', '5678', 'Introduce tu código actual.'],
     ['a new PIN of 3 digits', '1234', '567', '567', 'El nuevo código debe tener entre 4 y 12 dígitos numéricos.'],
-    ['a blank inside the new PIN', '1234', '56 78', '56 78', 'El nuevo código debe tener entre 4 y 12 dígitos numéricos.'],
+    [
+      'a blank inside the new PIN',
+      '1234',
+      '56 78',
+      '56 78',
+      'El nuevo código debe tener entre 4 y 12 dígitos numéricos.',
+    ],
     ['a letter in the new PIN', '1234', '56a8', '56a8', 'El nuevo código debe tener entre 4 y 12 dígitos numéricos.'],
     ['a different confirmation', '1234', '5678', '5679', 'Los nuevos códigos no coinciden.'],
   ])('%s', async (_label, current, next, confirmation, message) => {

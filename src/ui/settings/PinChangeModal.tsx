@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { t } from '../../i18n';
-import { changePin, isPin,MAX_PIN_LENGTH, MIN_PIN_LENGTH } from '../../services';
+import { changePin, isPin, MAX_PIN_LENGTH, MIN_PIN_LENGTH } from '../../services';
 import {
   DialogActions,
   DialogDescription,

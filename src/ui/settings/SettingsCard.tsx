@@ -50,7 +50,12 @@ const styles = StyleSheet.create({
   },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start' },
   cardHeadText: { flex: 1, marginRight: 8 },
-  cardTitle: { color: colors.text, fontSize: typography.fontSize.md, fontWeight: typography.fontWeight.medium, marginBottom: 6 },
+  cardTitle: {
+    color: colors.text,
+    fontSize: typography.fontSize.md,
+    fontWeight: typography.fontWeight.medium,
+    marginBottom: 6,
+  },
   cardDescription: {
     color: colors.textSecondary,
     fontSize: typography.fontSize.sm,

@@ -66,7 +66,10 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
       </View>
 
       <ScrollView contentContainerStyle={styles.column}>
-        <SettingsCard title={t('settings_pin_section_title')} description={t('settings_pin_desc', { count: pinLength })}>
+        <SettingsCard
+          title={t('settings_pin_section_title')}
+          description={t('settings_pin_desc', { count: pinLength })}
+        >
           <SettingsCardLink
             icon="lock"
             label={t('settings_pin_link', { count: pinLength })}

@@ -25,7 +25,9 @@ export function importFailureText(error: unknown): string {
 /** A day with its year in the current language; a time no date can show gives a dash. */
 function formatBackupDate(time: number): string {
   try {
-    return new Intl.DateTimeFormat(getDateLocale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(time));
+    return new Intl.DateTimeFormat(getDateLocale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(
+      new Date(time),
+    );
   } catch {
     return '—';
   }
@@ -35,6 +37,9 @@ function formatBackupDate(time: number): string {
 export function checkResultText(result: CheckBackupResult): string {
   const counts = t('settings_check_result', { count: result.notes, folders: result.folders });
   if (result.oldest === null || result.newest === null) return counts;
-  const dates = t('settings_check_dates', { oldest: formatBackupDate(result.oldest), newest: formatBackupDate(result.newest) });
+  const dates = t('settings_check_dates', {
+    oldest: formatBackupDate(result.oldest),
+    newest: formatBackupDate(result.newest),
+  });
   return `${counts} ${dates}`;
 }

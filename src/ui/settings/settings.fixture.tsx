@@ -1,7 +1,7 @@
 // Test support for the settings screen: the real screen over the real services and the host
 // stand-ins, inside a stack whose other routes are plain markers, so a test sees where the
 // screen navigates without depending on the screens built elsewhere.
-import { createNavigationContainerRef,NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';

@@ -3,7 +3,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, type AppStateStatus,StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, type AppStateStatus, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../../i18n';
@@ -24,14 +24,23 @@ import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { setPageLanguage, watchKeyPresses } from './browserPage';
 import { FailureText } from './FailureText';
-import { documentTitleOf, INITIAL_ROUTE, LOGIN_ONLY, type RootNavigationRef, type RootStackParamList,STACK_OPTIONS } from './navigation';
+import {
+  documentTitleOf,
+  INITIAL_ROUTE,
+  LOGIN_ONLY,
+  type RootNavigationRef,
+  type RootStackParamList,
+  STACK_OPTIONS,
+} from './navigation';
 
 export const AUTO_LOCK_MS = 60000;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const nextFrame: (run: () => void) => void =
-  typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(() => run()) : (run) => setTimeout(run, 0);
+  typeof requestAnimationFrame === 'function'
+    ? (run) => requestAnimationFrame(() => run())
+    : (run) => setTimeout(run, 0);
 
 export function AppShell() {
   const language = useLanguage();
@@ -148,7 +157,9 @@ export function AppShell() {
           <Stack.Screen name="Settings" component={SettingsScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-      {curtainShown ? <View testID="privacy-curtain" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.curtain]} /> : null}
+      {curtainShown ? (
+        <View testID="privacy-curtain" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.curtain]} />
+      ) : null}
     </View>
   );
 }

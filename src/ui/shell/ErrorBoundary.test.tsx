@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { clearSessionKey, isVaultUnlocked, setupPin } from '../../services';
-import { emitAppState, ENTER_PIN_TEXT, enterPin, HOME_TEXT, passTime, renderApp, withFreshDevice } from '../testing/app.fixture';
+import {
+  emitAppState,
+  ENTER_PIN_TEXT,
+  enterPin,
+  HOME_TEXT,
+  passTime,
+  renderApp,
+  withFreshDevice,
+} from '../testing/app.fixture';
 
 // The home screen breaks while drawing for as long as this is set.
 const mockHomeFailure = { on: false };

@@ -27,7 +27,13 @@ export function CardButton({ label, variant, onPress, style }: CardButtonProps) 
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 44, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  button: {
+    minHeight: 44,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
   pressed: { opacity: 0.7 },
 });
 
@@ -38,7 +44,11 @@ const buttonStyles = StyleSheet.create({
 });
 
 const textStyles = StyleSheet.create({
-  outline: { color: colors.textSecondary, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
+  outline: {
+    color: colors.textSecondary,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.medium,
+  },
   accent: { color: colors.accent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
   danger: { color: colors.dangerText, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },
 });

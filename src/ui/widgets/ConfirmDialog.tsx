@@ -36,7 +36,14 @@ export const ConfirmDialog = memo(function ConfirmDialog({
   const cancelText = cancelLabel ?? DEFAULT_CANCEL;
   const confirmText = confirmLabel ?? DEFAULT_CONFIRM;
   return (
-    <ModalSheet visible={visible} onRequestClose={onCancel} label={title} placement="top" scrollable cardStyle={styles.card}>
+    <ModalSheet
+      visible={visible}
+      onRequestClose={onCancel}
+      label={title}
+      placement="top"
+      scrollable
+      cardStyle={styles.card}
+    >
       <View style={styles.badge}>
         <Feather
           name={destructive ? 'alert-triangle' : 'info'}

@@ -1,4 +1,4 @@
-import { Children, isValidElement, type ReactNode,useEffect, useRef } from 'react';
+import { Children, isValidElement, type ReactNode, useEffect, useRef } from 'react';
 import { AccessibilityInfo, type StyleProp, View, type ViewStyle } from 'react-native';
 
 type LiveRegionProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
@@ -9,7 +9,10 @@ export function spokenText(children: ReactNode): string {
   const walk = (node: ReactNode) => {
     Children.forEach(node, (child) => {
       if (typeof child === 'string' || typeof child === 'number') words.push(String(child));
-      else if (isValidElement<{ children?: ReactNode; 'aria-hidden'?: boolean }>(child) && child.props['aria-hidden'] !== true) {
+      else if (
+        isValidElement<{ children?: ReactNode; 'aria-hidden'?: boolean }>(child) &&
+        child.props['aria-hidden'] !== true
+      ) {
         walk(child.props.children);
       }
     });

@@ -1,14 +1,7 @@
-import type { ReactNode } from "react";
-import {
-  Modal,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from "react-native";
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from "../theme";
+import { colors, radius, spacing } from '../theme';
 
 type ModalSheetProps = {
   visible: boolean;
@@ -16,7 +9,7 @@ type ModalSheetProps = {
   /** The dialog's name for assistive technology: its title. */
   label: string;
   /** 'top' holds the card a little below the top edge, where a question stays near the finger. */
-  placement?: "center" | "top";
+  placement?: 'center' | 'top';
   /** A press on the dimmed area around the card, where the caller wants one to close. */
   onBackdropPress?: () => void;
   backdropTestID?: string;
@@ -35,7 +28,7 @@ export function ModalSheet({
   visible,
   onRequestClose,
   label,
-  placement = "center",
+  placement = 'center',
   onBackdropPress,
   backdropTestID,
   scrollable = false,
@@ -43,10 +36,7 @@ export function ModalSheet({
   cardStyle,
   children,
 }: ModalSheetProps) {
-  const layout = [
-    placement === "top" ? styles.overlayTop : styles.overlayCenter,
-    overlayStyle,
-  ];
+  const layout = [placement === 'top' ? styles.overlayTop : styles.overlayCenter, overlayStyle];
   const content = (
     <>
       {onBackdropPress ? (
@@ -63,13 +53,7 @@ export function ModalSheet({
     </>
   );
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onRequestClose}
-      aria-label={label}
-    >
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} aria-label={label}>
       {scrollable ? (
         <ScrollView
           style={styles.scrollingOverlay}
@@ -98,10 +82,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.screen,
   },
   overlayTop: { paddingTop: 92 },
-  overlayCenter: { justifyContent: "center" },
+  overlayCenter: { justifyContent: 'center' },
   card: {
-    alignSelf: "center",
-    width: "100%",
+    alignSelf: 'center',
+    width: '100%',
     backgroundColor: colors.surfaceCard,
     borderRadius: radius.lg,
     borderWidth: 1,

@@ -133,6 +133,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     backgroundColor: colors.accent,
   },
-  rightText: { color: colors.textOnAccent, fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.semibold },
+  rightText: {
+    color: colors.textOnAccent,
+    fontSize: typography.fontSize.base,
+    fontWeight: typography.fontWeight.semibold,
+  },
   pressed: { opacity: 0.75 },
 });

@@ -87,7 +87,9 @@ export function hostileBody(rand: () => number): string {
     case 0:
       return pick(['', 'not json', '{"notes":[', '\u0000', deep(20000), '{"notes":' + deep(20000) + '}']);
     case 1:
-      return JSON.stringify(pick([null, 5, 'text', [], [note('a', 1)], { notes: null }, { notes: 'x' }, { notes: {} }, { Notes: [] }]));
+      return JSON.stringify(
+        pick([null, 5, 'text', [], [note('a', 1)], { notes: null }, { notes: 'x' }, { notes: {} }, { Notes: [] }]),
+      );
     case 2: {
       const notes: unknown[] = [...validNotes];
       notes.splice(Math.floor(rand() * (notes.length + 1)), 0, pick(badEntries));
@@ -103,7 +105,10 @@ export function hostileBody(rand: () => number): string {
     }
     default: {
       // Markers of every odd shape around one bad entry.
-      const marker = { _pivrel_system_folders: pick([true, 1, 'yes']), content: pick(['[', '5', 'null', '{"folders":7}', JSON.stringify(ODD_VALUES)]) };
+      const marker = {
+        _pivrel_system_folders: pick([true, 1, 'yes']),
+        content: pick(['[', '5', 'null', '{"folders":7}', JSON.stringify(ODD_VALUES)]),
+      };
       return JSON.stringify({ notes: [marker, pick(badEntries), marker], folders: pick(ODD_VALUES) });
     }
   }
@@ -139,7 +144,10 @@ export function mutateEnvelope(valid: string, rand: () => number): { text: strin
       envelope.iterations = pick(ITERATIONS);
       return { text: JSON.stringify(envelope), mayBeNeutral: false };
     case 5:
-      return { text: pick(['', ' ', 'null', '[]', '"pivrel"', '42', '{"app":"pivrel"}', '{', '\uFFFD'.repeat(1000)]), mayBeNeutral: false };
+      return {
+        text: pick(['', ' ', 'null', '[]', '"pivrel"', '42', '{"app":"pivrel"}', '{', '\uFFFD'.repeat(1000)]),
+        mayBeNeutral: false,
+      };
     default:
       delete envelope[pick(MEMBERS)];
       return { text: JSON.stringify(envelope), mayBeNeutral: false };

@@ -55,13 +55,32 @@ describe('exportBackup', () => {
 describe('importBackup modes', () => {
   it('merge writes only new and newer notes and leaves the others alone', async () => {
     const h = await unlockedHarness();
-    for (const [id, at] of [['same', 50], ['newer', 50], ['older', 50], ['local', 50]] as const) {
-      h.repo.put({ id, payload: h.vault.sealText(JSON.stringify({ title: `local ${id}`, content: '' })), createdAt: 1, updatedAt: at });
+    for (const [id, at] of [
+      ['same', 50],
+      ['newer', 50],
+      ['older', 50],
+      ['local', 50],
+    ] as const) {
+      h.repo.put({
+        id,
+        payload: h.vault.sealText(JSON.stringify({ title: `local ${id}`, content: '' })),
+        createdAt: 1,
+        updatedAt: at,
+      });
     }
-    const backup = sealBody({ exportedAt: 1, notes: [note('same', 50), note('newer', 51), note('older', 49), note('new', 1)] });
+    const backup = sealBody({
+      exportedAt: 1,
+      notes: [note('same', 50), note('newer', 51), note('older', 49), note('new', 1)],
+    });
     expect(await h.vault.importBackup(backup, PASSPHRASE)).toEqual({ imported: 2, skipped: 2, total: 4, folders: [] });
     const titles = Object.fromEntries((await h.vault.getNotes()).map((n) => [n.id, n.title]));
-    expect(titles).toEqual({ same: 'local same', newer: 'title newer', older: 'local older', local: 'local local', new: 'title new' });
+    expect(titles).toEqual({
+      same: 'local same',
+      newer: 'title newer',
+      older: 'local older',
+      local: 'local local',
+      new: 'title new',
+    });
   });
 
   it('merge of its own export writes nothing', async () => {
@@ -70,24 +89,40 @@ describe('importBackup modes', () => {
     await h.vault.addNote({ title: 'b' });
     const { content } = await h.vault.exportBackup(PASSPHRASE);
     h.repo.calls.length = 0;
-    expect(await h.vault.importBackup(content, PASSPHRASE, { mode: 'merge' })).toMatchObject({ imported: 0, skipped: 2, total: 2 });
+    expect(await h.vault.importBackup(content, PASSPHRASE, { mode: 'merge' })).toMatchObject({
+      imported: 0,
+      skipped: 2,
+      total: 2,
+    });
     expect(h.repo.calls).toEqual(['list']);
   });
 
-  it('replace swaps every note for the backup\'s, also for an empty list', async () => {
+  it("replace swaps every note for the backup's, also for an empty list", async () => {
     const h = await unlockedHarness();
     await h.vault.addNote({ title: 'gone' });
     const one = sealBody({ notes: [note('x', 5, { title: '', content: '' })] });
-    expect(await h.vault.importBackup(one, PASSPHRASE, { mode: 'replace' })).toEqual({ imported: 1, skipped: 0, total: 1, folders: [] });
+    expect(await h.vault.importBackup(one, PASSPHRASE, { mode: 'replace' })).toEqual({
+      imported: 1,
+      skipped: 0,
+      total: 1,
+      folders: [],
+    });
     expect((await h.vault.getNotes()).map((n) => [n.id, n.title])).toEqual([['x', '']]);
     const empty = sealBody({ notes: [] });
-    expect(await h.vault.importBackup(empty, PASSPHRASE, { mode: 'replace' })).toEqual({ imported: 0, skipped: 0, total: 0, folders: [] });
+    expect(await h.vault.importBackup(empty, PASSPHRASE, { mode: 'replace' })).toEqual({
+      imported: 0,
+      skipped: 0,
+      total: 0,
+      folders: [],
+    });
     expect(h.repo.rows()).toEqual([]);
   });
 
   it('keeps the backup\'s ids and times, forces texts, and stores a hostile "__proto__" as a plain field', async () => {
     const h = await unlockedHarness();
-    const text = sealBodyText('{"notes":[{"title":3,"__proto__":{"folder_id":"evil"},"id":"n-1_A","createdAt":7,"updatedAt":8}]}');
+    const text = sealBodyText(
+      '{"notes":[{"title":3,"__proto__":{"folder_id":"evil"},"id":"n-1_A","createdAt":7,"updatedAt":8}]}',
+    );
     let handed: Record<string, unknown> | undefined;
     const onBeforeCommit = async (info: BeforeCommitInfo) => {
       handed = info.notes[0];
@@ -121,7 +156,10 @@ describe('importBackup refusals', () => {
   ])('refuses an envelope with %s', async (_label, change) => {
     const h = await unlockedHarness();
     const text = JSON.stringify({ ...valid(), ...change });
-    expect(await vaultErrorOf(h.vault.importBackup(text, PASSPHRASE))).toMatchObject({ code: 'INVALID_BACKUP', message: NOT_VALID });
+    expect(await vaultErrorOf(h.vault.importBackup(text, PASSPHRASE))).toMatchObject({
+      code: 'INVALID_BACKUP',
+      message: NOT_VALID,
+    });
   });
 
   it.each([
@@ -138,7 +176,9 @@ describe('importBackup refusals', () => {
     const text = sealBody({ notes: [] });
     expect((await vaultErrorOf(h.vault.importBackup(5 as unknown as string, PASSPHRASE))).message).toBe(NOT_VALID);
     expect((await vaultErrorOf(h.vault.importBackup(text, null as unknown as string))).message).toBe(NOT_VALID);
-    expect(await vaultErrorOf(h.vault.importBackup(text, PASSPHRASE, { mode: 'append' } as unknown as ImportOptions))).toMatchObject({
+    expect(
+      await vaultErrorOf(h.vault.importBackup(text, PASSPHRASE, { mode: 'append' } as unknown as ImportOptions)),
+    ).toMatchObject({
       code: 'INVALID_MODE',
       message: "El modo de importación debe ser 'merge' o 'replace'",
     });
@@ -146,7 +186,10 @@ describe('importBackup refusals', () => {
 
   it.each([
     ['a wrong passphrase', (t: string) => [t, 'short']],
-    ['changed data', (t: string) => [t.replace(/"data":"(.)/, (_m, c: string) => `"data":"${c === 'A' ? 'B' : 'A'}`), PASSPHRASE]],
+    [
+      'changed data',
+      (t: string) => [t.replace(/"data":"(.)/, (_m, c: string) => `"data":"${c === 'A' ? 'B' : 'A'}`), PASSPHRASE],
+    ],
     ['salt that is not Base64', (t: string) => [t.replace(/"salt":"[^"]*"/, '"salt":"%%%"'), PASSPHRASE]],
     ['data too short', (t: string) => [t.replace(/"data":"[^"]*"/, '"data":"AAAA"'), PASSPHRASE]],
   ])('answers BACKUP_AUTH_FAILED for %s', async (_label, change) => {
@@ -161,11 +204,16 @@ describe('importBackup refusals', () => {
   it('opens a legacy body only under the legacy tag', async () => {
     const h = await unlockedHarness();
     const body = { notes: [note('old', 3)] };
-    expect((await h.vault.importBackup(sealBody(body, { app: 'keldrum', legacyLabels: true }), PASSPHRASE)).imported).toBe(1);
-    expect((await vaultErrorOf(h.vault.importBackup(sealBody(body, { app: 'pivrel', legacyLabels: true }), PASSPHRASE))).code).toBe(
+    expect(
+      (await h.vault.importBackup(sealBody(body, { app: 'keldrum', legacyLabels: true }), PASSPHRASE)).imported,
+    ).toBe(1);
+    expect(
+      (await vaultErrorOf(h.vault.importBackup(sealBody(body, { app: 'pivrel', legacyLabels: true }), PASSPHRASE)))
+        .code,
+    ).toBe('BACKUP_AUTH_FAILED');
+    expect((await vaultErrorOf(h.vault.importBackup(sealBody(body, { app: 'keldrum' }), PASSPHRASE))).code).toBe(
       'BACKUP_AUTH_FAILED',
     );
-    expect((await vaultErrorOf(h.vault.importBackup(sealBody(body, { app: 'keldrum' }), PASSPHRASE))).code).toBe('BACKUP_AUTH_FAILED');
   });
 
   it.each([
@@ -173,10 +221,26 @@ describe('importBackup refusals', () => {
     ['a body that is a list', sealBody([note('a', 1)]), 'El backup no contiene una lista de notas'],
     ['a body without notes', sealBody({ exportedAt: 1 }), 'El backup no contiene una lista de notas'],
     ['notes that are an object', sealBody({ notes: { a: note('a', 1) } }), 'El backup no contiene una lista de notas'],
-    ['an id with a dot', sealBody({ notes: [note('a', 1), note('a.b', 1)] }), 'El backup contiene notas con formato inválido'],
-    ['an id of 65 characters', sealBody({ notes: [note('x'.repeat(65), 1)] }), 'El backup contiene notas con formato inválido'],
-    ['createdAt as text', sealBody({ notes: [{ ...note('a', 1), createdAt: '1' }] }), 'El backup contiene notas con formato inválido'],
-    ['an entry that is null', sealBody({ notes: [note('a', 1), null] }), 'El backup contiene notas con formato inválido'],
+    [
+      'an id with a dot',
+      sealBody({ notes: [note('a', 1), note('a.b', 1)] }),
+      'El backup contiene notas con formato inválido',
+    ],
+    [
+      'an id of 65 characters',
+      sealBody({ notes: [note('x'.repeat(65), 1)] }),
+      'El backup contiene notas con formato inválido',
+    ],
+    [
+      'createdAt as text',
+      sealBody({ notes: [{ ...note('a', 1), createdAt: '1' }] }),
+      'El backup contiene notas con formato inválido',
+    ],
+    [
+      'an entry that is null',
+      sealBody({ notes: [note('a', 1), null] }),
+      'El backup contiene notas con formato inválido',
+    ],
     ['an entry that is a list', sealBody({ notes: [[]] }), 'El backup contiene notas con formato inválido'],
   ])('refuses %s and writes nothing', async (_label, text, message) => {
     const h = await unlockedHarness();
@@ -221,7 +285,12 @@ describe('folders and the commit hook', () => {
       folders: [{ id: 'f0' }],
     };
     const result = await h.vault.importBackup(sealBody(body), PASSPHRASE);
-    expect(result).toEqual({ imported: 2, skipped: 0, total: 2, folders: [{ id: 'f0' }, folderA, folderB, { id: 'fc' }] });
+    expect(result).toEqual({
+      imported: 2,
+      skipped: 0,
+      total: 2,
+      folders: [{ id: 'f0' }, folderA, folderB, { id: 'fc' }],
+    });
   });
 
   it.each([
@@ -244,7 +313,10 @@ describe('folders and the commit hook', () => {
       return { folderIdRemap: remap };
     });
     h.repo.calls.length = 0;
-    const body = { notes: [note('a', 1, { folder_id: 'fa' }), note('b', 1, { folder_id: 'fb' }), note('c', 1, { folder_id: '' })], folders: [folderA] };
+    const body = {
+      notes: [note('a', 1, { folder_id: 'fa' }), note('b', 1, { folder_id: 'fb' }), note('c', 1, { folder_id: '' })],
+      folders: [folderA],
+    };
     await h.vault.importBackup(sealBody(body), PASSPHRASE, { mode: 'replace', onBeforeCommit });
 
     expect(onBeforeCommit).toHaveBeenCalledTimes(1);
@@ -262,7 +334,9 @@ describe('folders and the commit hook', () => {
     const onBeforeCommit = async () => {
       throw new Error('folders failed');
     };
-    await expect(h.vault.importBackup(sealBody({ notes: [note('a', 1)] }), PASSPHRASE, { onBeforeCommit })).rejects.toThrow('folders failed');
+    await expect(
+      h.vault.importBackup(sealBody({ notes: [note('a', 1)] }), PASSPHRASE, { onBeforeCommit }),
+    ).rejects.toThrow('folders failed');
     expect(h.repo.calls).toEqual([]);
   });
 
@@ -279,7 +353,9 @@ describe('folders and the commit hook', () => {
     };
     for (const mode of ['merge', 'replace'] as const) {
       if (!h.vault.isUnlocked()) await h.vault.unlock(PIN);
-      const error = await vaultErrorOf(h.vault.importBackup(sealBody({ notes: [note('a', 1)] }), PASSPHRASE, { mode, onBeforeCommit }));
+      const error = await vaultErrorOf(
+        h.vault.importBackup(sealBody({ notes: [note('a', 1)] }), PASSPHRASE, { mode, onBeforeCommit }),
+      );
       expect(error.code).toBe('VAULT_LOCKED');
     }
     expect(h.repo.snapshot()).toEqual(before);
@@ -353,7 +429,11 @@ describe('inspectBackup', () => {
     const empty = await h.vault.exportBackup(PASSPHRASE);
     await h.vault.addNote({ title: 'x' });
     const one = await h.vault.exportBackup(PASSPHRASE);
-    expect(await h.vault.inspectBackup(empty.content, PASSPHRASE)).toMatchObject({ notes: 0, oldest: null, newest: null });
+    expect(await h.vault.inspectBackup(empty.content, PASSPHRASE)).toMatchObject({
+      notes: 0,
+      oldest: null,
+      newest: null,
+    });
     expect(one.digest).not.toBe(empty.digest);
   });
 
@@ -381,6 +461,8 @@ describe('iteration counts', () => {
     ['the largest', MAX_BACKUP_ITERATIONS],
   ])('import opens a backup written with %s count the format allows', async (_label, iterations) => {
     const h = await unlockedHarness();
-    expect(await h.vault.importBackup(sealBody({ notes: [note('a', 1)] }, { iterations }), PASSPHRASE)).toMatchObject({ imported: 1 });
+    expect(await h.vault.importBackup(sealBody({ notes: [note('a', 1)] }, { iterations }), PASSPHRASE)).toMatchObject({
+      imported: 1,
+    });
   });
 });

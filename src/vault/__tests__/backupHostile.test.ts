@@ -55,7 +55,10 @@ describe('importBackup on hostile input', () => {
       await expectRefusedAndUntouched(h, text, mayBeNeutral, seen);
     }
     // The mutations get past the envelope checks too, up to the authentication.
-    expect([...seen].sort()).toEqual(['Contraseña incorrecta o backup alterado', 'El archivo no es un backup válido de Pivrel']);
+    expect([...seen].sort()).toEqual([
+      'Contraseña incorrecta o backup alterado',
+      'El archivo no es un backup válido de Pivrel',
+    ]);
   });
 
   it('answers every hostile body sealed with the right passphrase with its own refusal and writes nothing', async () => {
@@ -77,6 +80,10 @@ describe('importBackup on hostile input', () => {
     const h = await unlockedHarness();
     const envelope = JSON.parse(sealBody({ notes: [] })) as Record<string, unknown>;
     await expectRefusedAndUntouched(h, JSON.stringify({ ...envelope, data: 'A'.repeat(8 * 1024 * 1024) }), false);
-    await expectRefusedAndUntouched(h, JSON.stringify({ ...envelope, junk: 'x'.repeat(20 * 1024 * 1024) }).replace('"salt"', '"salt_"'), false);
+    await expectRefusedAndUntouched(
+      h,
+      JSON.stringify({ ...envelope, junk: 'x'.repeat(20 * 1024 * 1024) }).replace('"salt"', '"salt_"'),
+      false,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { currentPrimitives, setPrimitives } from '../../crypto/provider';
 import { KEYS } from '../options';
-import { DURESS_PIN, type Harness,OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
+import { DURESS_PIN, type Harness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 describe('duress PIN', () => {
   it('writes a compact slot holding only a hash, and set twice keeps only the second PIN', async () => {

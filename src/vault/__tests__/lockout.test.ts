@@ -3,7 +3,7 @@
 import type { HoldRule, SecureOp } from '../../../test/host/memorySecureStore';
 import { KEYS } from '../options';
 import type { Vault } from '../types';
-import { DURESS_PIN, type Harness,makeHarness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
+import { DURESS_PIN, type Harness, makeHarness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 const DAY = 24 * 3600 * 1000;
 const NEW_PIN = '246813';
@@ -52,8 +52,18 @@ describe('an attempt is counted before its PIN is checked', () => {
     ['unlock with the right PIN, the count cannot be written', 'set', (v) => v.unlock(PIN), 1],
     ['unlock with a wrong PIN, the count cannot be written', 'set', (v) => v.unlock(OTHER_PIN), 1],
     ['unlock with the right PIN, the count cannot be cleared', 'delete', (v) => v.unlock(PIN), 2],
-    ['changePin with a wrong current PIN, the count cannot be written', 'set', (v) => v.changePin(OTHER_PIN, NEW_PIN), 1],
-    ['changePin with the right current PIN, the count cannot be cleared', 'delete', (v) => v.changePin(PIN, NEW_PIN), 2],
+    [
+      'changePin with a wrong current PIN, the count cannot be written',
+      'set',
+      (v) => v.changePin(OTHER_PIN, NEW_PIN),
+      1,
+    ],
+    [
+      'changePin with the right current PIN, the count cannot be cleared',
+      'delete',
+      (v) => v.changePin(PIN, NEW_PIN),
+      2,
+    ],
   ])('fails closed: %s', async (_label, op, act, countAfter) => {
     const h = await lockedHarness(1);
     const slot = h.secure.snapshot()[KEYS.vault];
@@ -88,7 +98,9 @@ describe('attempts run one at a time', () => {
       h.vault.unlock(PIN),
     ]);
     expect(
-      outcomes.map((o) => (o.status === 'fulfilled' ? answerOf(o.value as never) : (o.reason as { code: string }).code)),
+      outcomes.map((o) =>
+        o.status === 'fulfilled' ? answerOf(o.value as never) : (o.reason as { code: string }).code,
+      ),
     ).toEqual([['invalid', 2, 0], 'INVALID_PIN', ['invalid', 0, 30000], 'LOCKED_OUT', ['locked', 0, 30000]]);
     expect(h.vault.isUnlocked()).toBe(false);
   });
@@ -105,7 +117,11 @@ describe('a clock moved back never stretches a lock-out', () => {
     h.clock.advance(waited);
     h.clock.advance(-movedBack);
     const now = h.clock.now();
-    expect(await h.vault.getLockState()).toMatchObject({ locked: true, retryAfterMs: remaining, lockedUntil: now + remaining });
+    expect(await h.vault.getLockState()).toMatchObject({
+      locked: true,
+      retryAfterMs: remaining,
+      lockedUntil: now + remaining,
+    });
     expect(answerOf(await h.vault.unlock(PIN))).toEqual(['locked', 0, remaining]);
     // The restarted wait is stored: it ends when it says, for the lock screen and for unlock alike.
     h.clock.advance(remaining - 1);
@@ -163,7 +179,13 @@ describe('changePin obeys the lock-out', () => {
   it.each([
     ['a wrong current PIN counts', OTHER_PIN, NEW_PIN, 'INVALID_PIN', { count: 2 }],
     ['a malformed current PIN counts', '12', NEW_PIN, 'INVALID_PIN', { count: 2 }],
-    ['a proven current PIN is forgiven, though the new PIN is the duress PIN', PIN, DURESS_PIN, 'DUPLICATE_DURESS', undefined],
+    [
+      'a proven current PIN is forgiven, though the new PIN is the duress PIN',
+      PIN,
+      DURESS_PIN,
+      'DUPLICATE_DURESS',
+      undefined,
+    ],
   ])('%s', async (_label, current, next, code, attemptsAfter) => {
     const h = await unlockedHarness();
     await h.vault.setDuressPin(DURESS_PIN);
@@ -198,13 +220,43 @@ describe('a lock wins over work that began before it', () => {
 
   it.each<[string, (h: Harness) => Promise<void>, (v: Vault) => Promise<unknown>, HoldRule, string]>([
     ['unlock waiting on the vault slot', SET_UP_AND_LOCKED, (v) => v.unlock(PIN), { op: 'get', key: KEYS.vault }, PIN],
-    ['unlock waiting on the attempts record', SET_UP_AND_LOCKED, (v) => v.unlock(PIN), { op: 'get', key: KEYS.attempts }, PIN],
+    [
+      'unlock waiting on the attempts record',
+      SET_UP_AND_LOCKED,
+      (v) => v.unlock(PIN),
+      { op: 'get', key: KEYS.attempts },
+      PIN,
+    ],
     ['unlock waiting on its count', SET_UP_AND_LOCKED, (v) => v.unlock(PIN), { op: 'set', key: KEYS.attempts }, PIN],
-    ['unlock waiting on the device secret', SET_UP_AND_LOCKED, (v) => v.unlock(PIN), { op: 'get', key: KEYS.deviceSecret }, PIN],
-    ['unlock waiting on the forgiveness', SET_UP_AND_LOCKED, (v) => v.unlock(PIN), { op: 'delete', key: KEYS.attempts }, PIN],
+    [
+      'unlock waiting on the device secret',
+      SET_UP_AND_LOCKED,
+      (v) => v.unlock(PIN),
+      { op: 'get', key: KEYS.deviceSecret },
+      PIN,
+    ],
+    [
+      'unlock waiting on the forgiveness',
+      SET_UP_AND_LOCKED,
+      (v) => v.unlock(PIN),
+      { op: 'delete', key: KEYS.attempts },
+      PIN,
+    ],
     ['unlock waiting on the duress test', WITH_DURESS, (v) => v.unlock(PIN), { op: 'get', key: KEYS.duress }, PIN],
-    ['a duress unlock waiting on the fresh slot', WITH_DURESS, (v) => v.unlock(DURESS_PIN), { op: 'set', key: KEYS.vault }, DURESS_PIN],
-    ['changePin waiting on the new slot', SET_UP_AND_LOCKED, (v) => v.changePin(PIN, NEW_PIN), { op: 'set', key: KEYS.vault }, NEW_PIN],
+    [
+      'a duress unlock waiting on the fresh slot',
+      WITH_DURESS,
+      (v) => v.unlock(DURESS_PIN),
+      { op: 'set', key: KEYS.vault },
+      DURESS_PIN,
+    ],
+    [
+      'changePin waiting on the new slot',
+      SET_UP_AND_LOCKED,
+      (v) => v.changePin(PIN, NEW_PIN),
+      { op: 'set', key: KEYS.vault },
+      NEW_PIN,
+    ],
     ['setupPin waiting on the slot', async () => {}, (v) => v.setupPin(PIN), { op: 'set', key: KEYS.vault }, PIN],
   ])('%s ends locked', async (_label, prepare, act, hold, pinAfter) => {
     const h = makeHarness();

@@ -28,9 +28,23 @@ describe('addNote', () => {
 
   it('ignores reserved members, makes a hex id and seals the fields as compact JSON in order', async () => {
     const h = await unlockedHarness();
-    const note = await h.vault.addNote({ id: 'mine', favorite: true, createdAt: 1, content: 'c', updatedAt: 2, gone: undefined });
+    const note = await h.vault.addNote({
+      id: 'mine',
+      favorite: true,
+      createdAt: 1,
+      content: 'c',
+      updatedAt: 2,
+      gone: undefined,
+    });
     expect(note.id).toMatch(/^[0-9a-f]{32}$/);
-    expect(note).toEqual({ favorite: true, content: 'c', title: '', id: note.id, createdAt: h.clock.now(), updatedAt: h.clock.now() });
+    expect(note).toEqual({
+      favorite: true,
+      content: 'c',
+      title: '',
+      id: note.id,
+      createdAt: h.clock.now(),
+      updatedAt: h.clock.now(),
+    });
     const [row] = h.repo.rows();
     expect(row).toMatchObject({ id: note.id, createdAt: h.clock.now(), updatedAt: h.clock.now() });
     expect(h.vault.openText(row!.payload)).toBe('{"favorite":true,"content":"c","title":""}');
@@ -60,15 +74,19 @@ describe('addNotes', () => {
     const stored = await h.vault.getNotes();
     expect(stored).toEqual(expect.arrayContaining(written));
     expect(written[0]).toMatchObject({ title: 'first', favorite: true, createdAt: 5000, updatedAt: 5000 });
-    expect(Object.keys(JSON.parse(h.vault.openText(h.repo.snapshot()[written[0]?.id as string]?.payload as string)) as object)).toEqual([
-      'title',
-      'content',
-      'favorite',
-    ]);
+    expect(
+      Object.keys(
+        JSON.parse(h.vault.openText(h.repo.snapshot()[written[0]?.id as string]?.payload as string)) as object,
+      ),
+    ).toEqual(['title', 'content', 'favorite']);
 
     h.repo.failOn({ op: 'insertMany', times: 1 });
     await expect(h.vault.addNotes([{ fields: { title: 'lost', content: '' } }])).rejects.toThrow();
-    expect(await vaultErrorOf(h.vault.addNotes([{ fields: { title: 'ok', content: '' } }, { fields: { title: '', content: ' ' } }]))).toMatchObject({
+    expect(
+      await vaultErrorOf(
+        h.vault.addNotes([{ fields: { title: 'ok', content: '' } }, { fields: { title: '', content: ' ' } }]),
+      ),
+    ).toMatchObject({
       code: 'INVALID_NOTE',
     });
     expect(h.repo.rows()).toHaveLength(2);
@@ -106,7 +124,12 @@ describe('reading notes', () => {
 
   it('takes id and times from the columns, over members of the payload', async () => {
     const h = await unlockedHarness();
-    h.repo.put({ id: 'col', payload: h.vault.sealText('{"id":"inner","title":"t","updatedAt":1}'), createdAt: 5, updatedAt: 6 });
+    h.repo.put({
+      id: 'col',
+      payload: h.vault.sealText('{"id":"inner","title":"t","updatedAt":1}'),
+      createdAt: 5,
+      updatedAt: 6,
+    });
     expect(await h.vault.getNote('col')).toEqual({ title: 't', id: 'col', createdAt: 5, updatedAt: 6 });
   });
 });
@@ -117,7 +140,14 @@ describe('updateNote', () => {
     const note = await h.vault.addNote({ title: 't', content: 'c', favorite: false });
     h.clock.advance(5000);
     const updated = await h.vault.updateNote(note.id, { favorite: true, id: 'x', createdAt: 1, updatedAt: 2 });
-    expect(updated).toEqual({ title: 't', content: 'c', favorite: true, id: note.id, createdAt: note.createdAt, updatedAt: h.clock.now() });
+    expect(updated).toEqual({
+      title: 't',
+      content: 'c',
+      favorite: true,
+      id: note.id,
+      createdAt: note.createdAt,
+      updatedAt: h.clock.now(),
+    });
     expect(await h.vault.getNote(note.id)).toEqual(updated);
     expect(h.repo.snapshot()[note.id]).toMatchObject({ createdAt: note.createdAt, updatedAt: h.clock.now() });
   });
@@ -146,13 +176,17 @@ describe('updateNote', () => {
   ])('refuses a patch that is %s', async (_label, patch) => {
     const h = await unlockedHarness();
     const note = await h.vault.addNote({ title: 't' });
-    expect((await vaultErrorOf(h.vault.updateNote(note.id, patch as unknown as Record<string, unknown>))).code).toBe('INVALID_NOTE');
+    expect((await vaultErrorOf(h.vault.updateNote(note.id, patch as unknown as Record<string, unknown>))).code).toBe(
+      'INVALID_NOTE',
+    );
   });
 
   it('refuses a patch that blanks the note', async () => {
     const h = await unlockedHarness();
     const note = await h.vault.addNote({ title: 't' });
-    expect((await vaultErrorOf(h.vault.updateNote(note.id, { title: '  ' }))).message).toBe('La nota no puede estar vacía');
+    expect((await vaultErrorOf(h.vault.updateNote(note.id, { title: '  ' }))).message).toBe(
+      'La nota no puede estar vacía',
+    );
   });
 
   it('answers NOT_FOUND when the row vanished between the read and the write', async () => {
@@ -168,14 +202,20 @@ describe('updateNote', () => {
 });
 
 describe('updateMany', () => {
-  it('seals the caller\'s records with the patch in one write, skipping entries without an id', async () => {
+  it("seals the caller's records with the patch in one write, skipping entries without an id", async () => {
     const h = await unlockedHarness();
     const a = await h.vault.addNote({ title: 'a', folder_id: 'f1' }, { timestamp: 100 });
     const b = await h.vault.addNote({ title: 'b' }, { timestamp: 200 });
     h.repo.calls.length = 0;
     const now = h.clock.now();
     const result = await h.vault.updateMany(
-      [a, { title: 'no id' }, null as unknown as Record<string, unknown>, b, { id: 'fresh', title: 'c', updatedAt: now + 10 }],
+      [
+        a,
+        { title: 'no id' },
+        null as unknown as Record<string, unknown>,
+        b,
+        { id: 'fresh', title: 'c', updatedAt: now + 10 },
+      ],
       { folder_id: 'f2' },
     );
     expect(result.map((n) => [n.id, n.folder_id, n.createdAt, n.updatedAt])).toEqual([
@@ -187,7 +227,7 @@ describe('updateMany', () => {
     expect(await h.vault.getNote(a.id)).toEqual(result[0]);
   });
 
-  it('keeps the records\' times with preserveTimestamp', async () => {
+  it("keeps the records' times with preserveTimestamp", async () => {
     const h = await unlockedHarness();
     const a = await h.vault.addNote({ title: 'a' }, { timestamp: 100 });
     const [updated] = await h.vault.updateMany([a], { favorite: true }, { preserveTimestamp: true });
@@ -206,7 +246,15 @@ describe('updateMany', () => {
     ['an empty list', [], {}, null],
     ['no list', undefined, {}, null],
     ['a patch that is a list', [{ id: 'a', title: 't' }], [], 'La nota debe ser un objeto'],
-    ['one record that becomes blank', [{ id: 'a', title: 't' }, { id: 'b', title: ' ' }], {}, 'La nota no puede estar vacía'],
+    [
+      'one record that becomes blank',
+      [
+        { id: 'a', title: 't' },
+        { id: 'b', title: ' ' },
+      ],
+      {},
+      'La nota no puede estar vacía',
+    ],
   ])('with %s writes nothing', async (_label, list, patch, message) => {
     const h = await unlockedHarness();
     const call = h.vault.updateMany(list as Record<string, unknown>[], patch as Record<string, unknown>);
@@ -274,7 +322,10 @@ describe('while locked', () => {
     const h = await unlockedHarness();
     h.vault.lock();
     h.repo.calls.length = 0;
-    expect(await vaultErrorOf(() => act(h.vault))).toMatchObject({ code: 'VAULT_LOCKED', message: 'La bóveda está bloqueada' });
+    expect(await vaultErrorOf(() => act(h.vault))).toMatchObject({
+      code: 'VAULT_LOCKED',
+      message: 'La bóveda está bloqueada',
+    });
     expect(h.repo.calls).toEqual([]);
   });
 

@@ -28,7 +28,11 @@ describe('a vault made without options', () => {
     vault.lock();
     const results = [];
     for (let i = 0; i < 3; i += 1) results.push(await vault.unlock(OTHER_PIN));
-    expect(results.map((r) => ('attemptsLeft' in r ? [r.attemptsLeft, r.retryAfterMs] : r))).toEqual([[2, 0], [1, 0], [0, 30000]]);
+    expect(results.map((r) => ('attemptsLeft' in r ? [r.attemptsLeft, r.retryAfterMs] : r))).toEqual([
+      [2, 0],
+      [1, 0],
+      [0, 30000],
+    ]);
     expect(Object.keys(secure.snapshot()).sort()).toEqual([
       'pivrel.v2.attempts',
       'pivrel.v2.device_secret',
@@ -44,7 +48,11 @@ describe('setupPin', () => {
     async (pin) => {
       const h = makeHarness();
       const error = await vaultErrorOf(h.vault.setupPin(pin));
-      expect(error).toMatchObject({ name: 'VaultError', code: 'INVALID_PIN_FORMAT', message: 'El PIN debe tener entre 4 y 12 dígitos' });
+      expect(error).toMatchObject({
+        name: 'VaultError',
+        code: 'INVALID_PIN_FORMAT',
+        message: 'El PIN debe tener entre 4 y 12 dígitos',
+      });
       expect(h.secure.snapshot()).toEqual({});
     },
   );
@@ -145,7 +153,12 @@ describe('unlock', () => {
     expect(h.vault.isUnlocked()).toBe(false);
     expect((await h.vault.getLockState()).count).toBe(3);
     h.clock.advance(20000);
-    expect(await h.vault.unlock(OTHER_PIN)).toEqual({ ok: false, reason: 'invalid', attemptsLeft: 0, retryAfterMs: 60000 });
+    expect(await h.vault.unlock(OTHER_PIN)).toEqual({
+      ok: false,
+      reason: 'invalid',
+      attemptsLeft: 0,
+      retryAfterMs: 60000,
+    });
   });
 
   it('forgets the failures on a successful unlock and on resetLockState', async () => {
@@ -154,7 +167,13 @@ describe('unlock', () => {
     await h.vault.unlock(OTHER_PIN);
     await h.vault.unlock(PIN);
     expect(h.secure.snapshot()[KEYS.attempts]).toBeUndefined();
-    expect(await h.vault.getLockState()).toEqual({ locked: false, count: 0, attemptsLeft: 3, lockedUntil: 0, retryAfterMs: 0 });
+    expect(await h.vault.getLockState()).toEqual({
+      locked: false,
+      count: 0,
+      attemptsLeft: 3,
+      lockedUntil: 0,
+      retryAfterMs: 0,
+    });
     for (let i = 0; i < 3; i += 1) await h.vault.unlock(OTHER_PIN);
     await h.vault.resetLockState();
     expect((await h.vault.getLockState()).locked).toBe(false);
@@ -166,7 +185,13 @@ describe('unlock', () => {
   ])('reads an attempts record that is %s as zero', async (_label, text) => {
     const h = await unlockedHarness();
     await h.secure.setItem(KEYS.attempts, text);
-    expect(await h.vault.getLockState()).toEqual({ locked: false, count: 0, attemptsLeft: 3, lockedUntil: 0, retryAfterMs: 0 });
+    expect(await h.vault.getLockState()).toEqual({
+      locked: false,
+      count: 0,
+      attemptsLeft: 3,
+      lockedUntil: 0,
+      retryAfterMs: 0,
+    });
   });
 
   it.each([
@@ -178,7 +203,12 @@ describe('unlock', () => {
     const existingSecret = bytesToBase64(randomBytes(32));
     if (withSecret) await h.secure.setItem(KEYS.deviceSecret, existingSecret);
     await writeVaultSlot(h.secure, wrapMaster(PIN, masterKey, null, 3));
-    h.repo.put({ id: 'n1', payload: sealFields(masterKey, { title: 'old', content: 'x' }), createdAt: 1, updatedAt: 1 });
+    h.repo.put({
+      id: 'n1',
+      payload: sealFields(masterKey, { title: 'old', content: 'x' }),
+      createdAt: 1,
+      updatedAt: 1,
+    });
     const v1 = slotOf(h.secure);
     expect(v1).toMatchObject({ v: 1, kdf: 'pbkdf2-sha256' });
 
@@ -198,7 +228,7 @@ describe('unlock', () => {
     expect(h.secure.snapshot()[KEYS.vault]).toBe(stable);
   });
 
-  it('rewrites the slot with the vault object\'s pinIterations', async () => {
+  it("rewrites the slot with the vault object's pinIterations", async () => {
     const h = await unlockedHarness();
     await h.vault.addNote({ title: 'kept', content: '' });
     const other = h.reopen({ pinIterations: 7 });

@@ -8,9 +8,7 @@ export function DialogInput(props: TextInputProps) {
 
 /** A hidden field that takes digits only. */
 export function PinInput(props: TextInputProps) {
-  return (
-    <DialogInput secureTextEntry keyboardType="number-pad" autoCorrect={false} autoCapitalize="none" {...props} />
-  );
+  return <DialogInput secureTextEntry keyboardType="number-pad" autoCorrect={false} autoCapitalize="none" {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -35,7 +35,12 @@ export function ErrorLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: typography.fontSize.lg, fontWeight: typography.fontWeight.semibold, marginBottom: 8 },
+  title: {
+    color: colors.text,
+    fontSize: typography.fontSize.lg,
+    fontWeight: typography.fontWeight.semibold,
+    marginBottom: 8,
+  },
   description: {
     color: colors.textSecondary,
     fontSize: typography.fontSize.sm,
