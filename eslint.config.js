@@ -37,6 +37,8 @@ module.exports = defineConfig([
               './primitives.ts',
               './primitives.web.ts',
               './primitives.noble.ts',
+              './primitivesContract.ts',
+              './primitivesSubtle.ts',
               './codecs.ts',
               './codecs.web.ts',
             ]),
@@ -55,6 +57,29 @@ module.exports = defineConfig([
         },
       ],
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // The vault's tests run the core over each provider of primitives, as the crypto tests do:
+    // of the platform they reach those modules alone.
+    files: ['src/vault/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone('./src/vault', others('vault', 'crypto', 'platform')),
+            zone('./src/vault', './src/platform', [
+              './primitives.ts',
+              './primitives.web.ts',
+              './primitives.noble.ts',
+              './primitivesContract.ts',
+              './primitivesSubtle.ts',
+            ]),
+            zone('./src', './cli'),
+          ],
+        },
+      ],
     },
   },
   {

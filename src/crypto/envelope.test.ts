@@ -1,11 +1,14 @@
-import { createCipheriv, createHmac } from 'node:crypto';
+import { createCipheriv, createHmac, webcrypto } from 'node:crypto';
 
 import { type CryptoPrimitives, primitives as nativePrimitives } from '../platform/primitives';
 import { noblePrimitives } from '../platform/primitives.noble';
+import { createSubtlePrimitives, type SubtleApi } from '../platform/primitivesSubtle';
 import {
   decryptBytes,
+  decryptBytesAsync,
   ENC_LABEL,
   encryptBytes,
+  encryptBytesAsync,
   type EnvelopeOptions,
   LEGACY_ENC_LABEL,
   LEGACY_MAC_LABEL,
@@ -54,6 +57,26 @@ function recording(base: CryptoPrimitives) {
 }
 
 const isZero = (b: Uint8Array) => b.every((x) => x === 0);
+
+type Refusal = [string, (sealed: Uint8Array) => Uint8Array, Uint8Array, EnvelopeOptions | undefined, string];
+const REFUSALS: Refusal[] = [
+  ['cut to 48 bytes', (s) => s.slice(0, 48), KEY, undefined, TRUNCATED],
+  ['cut to 48 bytes with a wrong version too', (s) => Uint8Array.of(2, ...s.slice(1, 48)), KEY, undefined, TRUNCATED],
+  [
+    'given as Base64 text',
+    (s) => Buffer.from(s).toString('base64') as unknown as Uint8Array,
+    KEY,
+    undefined,
+    TRUNCATED,
+  ],
+  ['version byte 0x02', (s) => Uint8Array.of(2, ...s.slice(1)), KEY, undefined, VERSION],
+  ['version byte 0x00', (s) => Uint8Array.of(0, ...s.slice(1)), KEY, undefined, VERSION],
+  ['the last byte cut off', (s) => s.slice(0, -1), KEY, undefined, AUTH],
+  ['a byte appended', (s) => Uint8Array.of(...s, 0), KEY, undefined, AUTH],
+  ['another key', (s) => s, OTHER_KEY, undefined, AUTH],
+  ['the legacy labels', (s) => s, KEY, LEGACY, AUTH],
+  ['the labels swapped', (s) => s, KEY, { encLabel: MAC_LABEL, macLabel: ENC_LABEL }, AUTH],
+];
 
 afterEach(() => {
   setPrimitives();
@@ -116,24 +139,7 @@ describe.each<[string, CryptoPrimitives]>([
     expect(survivors).toEqual([]);
   });
 
-  it.each<[string, (sealed: Uint8Array) => Uint8Array, Uint8Array, EnvelopeOptions | undefined, string]>([
-    ['cut to 48 bytes', (s) => s.slice(0, 48), KEY, undefined, TRUNCATED],
-    ['cut to 48 bytes with a wrong version too', (s) => Uint8Array.of(2, ...s.slice(1, 48)), KEY, undefined, TRUNCATED],
-    [
-      'given as Base64 text',
-      (s) => Buffer.from(s).toString('base64') as unknown as Uint8Array,
-      KEY,
-      undefined,
-      TRUNCATED,
-    ],
-    ['version byte 0x02', (s) => Uint8Array.of(2, ...s.slice(1)), KEY, undefined, VERSION],
-    ['version byte 0x00', (s) => Uint8Array.of(0, ...s.slice(1)), KEY, undefined, VERSION],
-    ['the last byte cut off', (s) => s.slice(0, -1), KEY, undefined, AUTH],
-    ['a byte appended', (s) => Uint8Array.of(...s, 0), KEY, undefined, AUTH],
-    ['another key', (s) => s, OTHER_KEY, undefined, AUTH],
-    ['the legacy labels', (s) => s, KEY, LEGACY, AUTH],
-    ['the labels swapped', (s) => s, KEY, { encLabel: MAC_LABEL, macLabel: ENC_LABEL }, AUTH],
-  ])('refuses sealed bytes %s', (_case, alter, key, options, message) => {
+  it.each(REFUSALS)('refuses sealed bytes %s', (_case, alter, key, options, message) => {
     const sealed = alter(encryptBytes(KEY, utf8('a secret')));
     const { macs, aes } = recording(provider);
     expect(() => decryptBytes(key, sealed, options)).toThrow(new CryptoError(message));
@@ -258,5 +264,50 @@ describe('sub-key hygiene', () => {
     });
     expect(() => encryptBytes(KEY, utf8('x'))).toThrow('engine failure');
     expect(made.map(isZero)).toEqual([true]);
+  });
+});
+
+describe('asynchronous twins over WebCrypto', () => {
+  const withWebCrypto: CryptoPrimitives = {
+    ...noblePrimitives,
+    offThread: createSubtlePrimitives(webcrypto.subtle as unknown as SubtleApi, noblePrimitives),
+  };
+  beforeEach(() => setPrimitives(withWebCrypto));
+
+  it.each([0, 17, 70_000])('seal %i bytes exactly as the synchronous operation does, and open them', async (length) => {
+    setRandomSource(() => IV);
+    const plaintext = record(length);
+    const sealed = await encryptBytesAsync(KEY, plaintext);
+    expect(Buffer.from(sealed).equals(Buffer.from(encryptBytes(KEY, plaintext)))).toBe(true);
+    expect(await decryptBytesAsync(KEY, sealed)).toEqual(plaintext);
+  });
+
+  it('open a legacy backup body only with the legacy labels', async () => {
+    const sealed = sealByHand(KEY, IV, utf8('{"notes":[]}'), LEGACY_ENC_LABEL, LEGACY_MAC_LABEL);
+    expect(await decryptBytesAsync(KEY, sealed, LEGACY)).toEqual(utf8('{"notes":[]}'));
+    await expect(decryptBytesAsync(KEY, sealed)).rejects.toThrow(new CryptoError(AUTH));
+  });
+
+  it.each(REFUSALS)(
+    'refuse sealed bytes %s as the synchronous operation does',
+    async (_case, alter, key, options, message) => {
+      const sealed = alter(encryptBytes(KEY, utf8('a secret')));
+      const aes = jest.spyOn(withWebCrypto.offThread!, 'aes256Ctr');
+      await expect(decryptBytesAsync(key, sealed, options)).rejects.toThrow(new CryptoError(message));
+      expect(aes).not.toHaveBeenCalled();
+      aes.mockRestore();
+    },
+  );
+
+  it.each<[string, (sealed: Uint8Array) => Promise<Uint8Array>]>([
+    ['a seal', () => encryptBytesAsync(KEY, utf8('note'))],
+    ['an open', (sealed) => decryptBytesAsync(KEY, sealed)],
+    ['a failed open', (sealed) => decryptBytesAsync(KEY, Uint8Array.of(...sealed, 0))],
+  ])('zero both sub-keys once %s has finished', async (_case, run) => {
+    const sealed = encryptBytes(KEY, utf8('note'));
+    const { macs } = recording(withWebCrypto);
+    await run(sealed).catch(() => undefined);
+    expect(macs).toHaveLength(2);
+    expect(macs.every((m) => isZero(m.result) && !isZero(m.copy))).toBe(true);
   });
 });

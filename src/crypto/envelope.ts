@@ -68,21 +68,45 @@ function checkKey(key: unknown): asserts key is Uint8Array {
   }
 }
 
+function checkPlaintext(key: unknown, plaintext: unknown): asserts plaintext is Uint8Array {
+  checkKey(key);
+  if (!isBytes(plaintext)) throw new CryptoError('El texto plano debe ser un arreglo de bytes');
+}
+
+function checkSealed(key: unknown, sealed: unknown): asserts sealed is Uint8Array {
+  checkKey(key);
+  if (!isBytes(sealed) || sealed.length < MIN_SEALED_LENGTH) {
+    throw new CryptoError('Datos cifrados truncados o inválidos');
+  }
+  if (sealed[0] !== VERSION) throw new CryptoError('Versión de formato cifrado no soportada');
+}
+
+/** The sealed buffer for a plaintext of `length` bytes, with version and IV in place. */
+function sealedFrame(iv: Uint8Array, length: number): Uint8Array {
+  const sealed = new Uint8Array(HEADER_LENGTH + length + TAG_LENGTH);
+  sealed[0] = VERSION;
+  sealed.set(iv, 1);
+  return sealed;
+}
+
+function checkTag(expected: Uint8Array, sealed: Uint8Array): void {
+  if (!constantTimeEqual(expected, sealed.subarray(sealed.length - TAG_LENGTH))) {
+    throw new CryptoError('Fallo de autenticación: clave incorrecta o datos alterados');
+  }
+}
+
 /**
  * Seals a plaintext under a 32-byte key with a fresh random IV. The sealed bytes are one buffer,
  * allocated once: the cipher writes into it and the tag is computed over a view of it.
  */
 export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: EnvelopeOptions): Uint8Array {
-  checkKey(key);
-  if (!isBytes(plaintext)) throw new CryptoError('El texto plano debe ser un arreglo de bytes');
+  checkPlaintext(key, plaintext);
   const { encKey, macKey } = subKeys(key, options);
   try {
     const iv = randomBytes(IV_LENGTH);
     const primitives = currentPrimitives();
+    const sealed = sealedFrame(iv, plaintext.length);
     const bodyEnd = HEADER_LENGTH + plaintext.length;
-    const sealed = new Uint8Array(bodyEnd + TAG_LENGTH);
-    sealed[0] = VERSION;
-    sealed.set(iv, 1);
     primitives.aes256Ctr(encKey, iv, plaintext, sealed.subarray(HEADER_LENGTH, bodyEnd));
     sealed.set(primitives.hmacSha256(macKey, sealed.subarray(0, bodyEnd)), bodyEnd);
     return sealed;
@@ -97,22 +121,68 @@ export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: E
  * view of the input and the plaintext is the cipher's own output: the one allocation of the call.
  */
 export function decryptBytes(key: Uint8Array, sealed: Uint8Array, options?: EnvelopeOptions): Uint8Array {
-  checkKey(key);
-  if (!isBytes(sealed) || sealed.length < MIN_SEALED_LENGTH) {
-    throw new CryptoError('Datos cifrados truncados o inválidos');
-  }
-  if (sealed[0] !== VERSION) throw new CryptoError('Versión de formato cifrado no soportada');
+  checkSealed(key, sealed);
   const { encKey, macKey } = subKeys(key, options);
   let expectedTag: Uint8Array | undefined;
   try {
-    const bodyEnd = sealed.length - TAG_LENGTH;
-    const body = sealed.subarray(0, bodyEnd);
+    const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
     const primitives = currentPrimitives();
     expectedTag = primitives.hmacSha256(macKey, body);
-    if (!constantTimeEqual(expectedTag, sealed.subarray(bodyEnd))) {
-      throw new CryptoError('Fallo de autenticación: clave incorrecta o datos alterados');
-    }
+    checkTag(expectedTag, sealed);
     return primitives.aes256Ctr(encKey, body.subarray(1, HEADER_LENGTH), body.subarray(HEADER_LENGTH));
+  } finally {
+    zeroBuffer(encKey);
+    zeroBuffer(macKey);
+    zeroBuffer(expectedTag);
+  }
+}
+
+/**
+ * `encryptBytes` for large plaintexts (a backup body): the same sealed bytes, with the cipher and
+ * the tag done off the app's thread where the platform can. The sub-keys are zeroed once both
+ * are done; `plaintext` must stay unchanged until the promise settles.
+ */
+export async function encryptBytesAsync(
+  key: Uint8Array,
+  plaintext: Uint8Array,
+  options?: EnvelopeOptions,
+): Promise<Uint8Array> {
+  const offThread = currentPrimitives().offThread;
+  if (!offThread) return encryptBytes(key, plaintext, options);
+  checkPlaintext(key, plaintext);
+  const { encKey, macKey } = subKeys(key, options);
+  try {
+    const iv = randomBytes(IV_LENGTH);
+    const sealed = sealedFrame(iv, plaintext.length);
+    const bodyEnd = HEADER_LENGTH + plaintext.length;
+    sealed.set(await offThread.aes256Ctr(encKey, iv, plaintext), HEADER_LENGTH);
+    sealed.set(await offThread.hmacSha256(macKey, sealed.subarray(0, bodyEnd)), bodyEnd);
+    return sealed;
+  } finally {
+    zeroBuffer(encKey);
+    zeroBuffer(macKey);
+  }
+}
+
+/**
+ * `decryptBytes` for large sealed bytes (a backup body), off the app's thread where the platform
+ * can; the same checks in the same order, and nothing decrypted before the tag has matched.
+ */
+export async function decryptBytesAsync(
+  key: Uint8Array,
+  sealed: Uint8Array,
+  options?: EnvelopeOptions,
+): Promise<Uint8Array> {
+  const offThread = currentPrimitives().offThread;
+  if (!offThread) return decryptBytes(key, sealed, options);
+  checkSealed(key, sealed);
+  const { encKey, macKey } = subKeys(key, options);
+  let expectedTag: Uint8Array | undefined;
+  try {
+    const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
+    expectedTag = await offThread.hmacSha256(macKey, body);
+    checkTag(expectedTag, sealed);
+    return await offThread.aes256Ctr(encKey, body.subarray(1, HEADER_LENGTH), body.subarray(HEADER_LENGTH));
   } finally {
     zeroBuffer(encKey);
     zeroBuffer(macKey);

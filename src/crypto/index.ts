@@ -7,9 +7,18 @@ export { base64ToBytes, bytesToBase64, bytesToHex, utf8ToBytes } from './encodin
 // Note payloads and backup bodies: the same results through the runtime's native codecs.
 export { bulkBase64ToBytes, bulkBytesToBase64, bulkUtf8ToBytes, bytesToUtf8 } from './bulkEncoding';
 export { constantTimeEqual, zeroBuffer } from './bytes';
-export { sha256 } from './digest';
+export { sha256, sha256Async } from './digest';
 export type { EnvelopeOptions } from './envelope';
-export { decryptBytes, ENC_LABEL, encryptBytes, LEGACY_ENC_LABEL, LEGACY_MAC_LABEL, MAC_LABEL } from './envelope';
+export {
+  decryptBytes,
+  decryptBytesAsync,
+  ENC_LABEL,
+  encryptBytes,
+  encryptBytesAsync,
+  LEGACY_ENC_LABEL,
+  LEGACY_MAC_LABEL,
+  MAC_LABEL,
+} from './envelope';
 export type { BytesLike } from './kdf';
-export { hmacSha256, pbkdf2Sha256 } from './kdf';
+export { hmacSha256, pbkdf2Sha256, pbkdf2Sha256Async } from './kdf';
 export { generateStrongPassword } from './password';

@@ -1,8 +1,11 @@
-import { createHmac, pbkdf2Sync } from 'node:crypto';
+import { createHash, createHmac, pbkdf2Sync, webcrypto } from 'node:crypto';
 
 import { type CryptoPrimitives, primitives } from '../platform/primitives';
+import { noblePrimitives } from '../platform/primitives.noble';
+import { createSubtlePrimitives, type SubtleApi } from '../platform/primitivesSubtle';
+import { sha256Async } from './digest';
 import { CryptoError } from './errors';
-import { hmacSha256, pbkdf2Sha256 } from './kdf';
+import { hmacSha256, pbkdf2Sha256, pbkdf2Sha256Async } from './kdf';
 import { setPrimitives } from './provider';
 
 afterEach(() => setPrimitives());
@@ -92,5 +95,57 @@ describe('argument buffers', () => {
     // The PIN and the passphrase existed as bytes only inside the call.
     expect(seen[1]!.every((b) => b === 0)).toBe(true);
     expect(seen[2]!.every((b) => b === 0)).toBe(true);
+  });
+});
+
+describe.each<[string, CryptoPrimitives]>([
+  ['the synchronous operations', primitives],
+  [
+    'WebCrypto',
+    {
+      ...noblePrimitives,
+      offThread: createSubtlePrimitives(webcrypto.subtle as unknown as SubtleApi, noblePrimitives),
+    },
+  ],
+])('asynchronous twins over %s', (_name, provider) => {
+  beforeEach(() => setPrimitives(provider));
+
+  it('derive the key and the digest the synchronous operations give', async () => {
+    const expected = pbkdf2Sync(utf8('contraseña'), utf8('sal'), 1000, 32, 'sha256').toString('hex');
+    expect(hex(await pbkdf2Sha256Async('contraseña', 'sal', 1000))).toBe(expected);
+    expect(hex(await pbkdf2Sha256Async(utf8('contraseña'), utf8('sal'), 1000, 32))).toBe(expected);
+    const body = Uint8Array.from({ length: 100_000 }, (_, i) => i % 251);
+    expect(hex(await sha256Async(body))).toBe(createHash('sha256').update(body).digest('hex'));
+  });
+
+  it.each([
+    ['iteration count 0', ['p', 's', 0, 32], 'Las iteraciones de PBKDF2 deben ser un entero positivo'],
+    ['length 0 and a bad password', [null, 's', 1, 0], 'La longitud de clave derivada es inválida'],
+    [
+      'a password that is neither bytes nor text',
+      [42, 's', 1, 32],
+      'Contraseña PBKDF2: se esperaba un arreglo de bytes o un texto UTF-8',
+    ],
+  ])('refuse %s with the same message', async (_case, args, message) => {
+    const [password, salt, iterations, length] = args as [string, string, number, number];
+    await expect(pbkdf2Sha256Async(password, salt, iterations, length)).rejects.toThrow(new CryptoError(message));
+  });
+
+  it('wipe the UTF-8 copy of a text passphrase once the key is derived', async () => {
+    const seen: Uint8Array[] = [];
+    const offThread = provider.offThread;
+    setPrimitives({
+      ...provider,
+      pbkdf2Sha256: (p, salt, c, n) => (seen.push(p), provider.pbkdf2Sha256(p, salt, c, n)),
+      ...(offThread && {
+        offThread: {
+          ...offThread,
+          pbkdf2Sha256: (p, salt, c, n) => (seen.push(p), offThread.pbkdf2Sha256(p, salt, c, n)),
+        },
+      }),
+    });
+    await pbkdf2Sha256Async('passphrase', 'sal', 2);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.every((b) => b === 0)).toBe(true);
   });
 });

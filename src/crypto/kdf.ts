@@ -32,6 +32,15 @@ export function hmacSha256(key: BytesLike, message: BytesLike): Uint8Array {
   }
 }
 
+function checkDerivation(iterations: number, length: number): void {
+  if (!Number.isInteger(iterations) || iterations < 1) {
+    throw new CryptoError('Las iteraciones de PBKDF2 deben ser un entero positivo');
+  }
+  if (!Number.isInteger(length) || length < 1) {
+    throw new CryptoError('La longitud de clave derivada es inválida');
+  }
+}
+
 /** PBKDF2 with HMAC-SHA-256 (RFC 8018). Bounds on the iteration count belong to the callers. */
 export function pbkdf2Sha256(
   password: BytesLike,
@@ -39,17 +48,36 @@ export function pbkdf2Sha256(
   iterations: number,
   length: number = DEFAULT_DERIVED_LENGTH,
 ): Uint8Array {
-  if (!Number.isInteger(iterations) || iterations < 1) {
-    throw new CryptoError('Las iteraciones de PBKDF2 deben ser un entero positivo');
-  }
-  if (!Number.isInteger(length) || length < 1) {
-    throw new CryptoError('La longitud de clave derivada es inválida');
-  }
+  checkDerivation(iterations, length);
   const passwordBytes = dataArgument(password, 'Contraseña PBKDF2');
   let saltBytes: Uint8Array | undefined;
   try {
     saltBytes = dataArgument(salt, 'Sal PBKDF2');
     return currentPrimitives().pbkdf2Sha256(passwordBytes, saltBytes, iterations, length);
+  } finally {
+    wipeConverted(password, passwordBytes);
+    wipeConverted(salt, saltBytes);
+  }
+}
+
+/**
+ * `pbkdf2Sha256` off the app's thread where the platform can (a backup's key: hundreds of
+ * thousands of iterations), with the same argument rules and the same key.
+ */
+export async function pbkdf2Sha256Async(
+  password: BytesLike,
+  salt: BytesLike,
+  iterations: number,
+  length: number = DEFAULT_DERIVED_LENGTH,
+): Promise<Uint8Array> {
+  const offThread = currentPrimitives().offThread;
+  if (!offThread) return pbkdf2Sha256(password, salt, iterations, length);
+  checkDerivation(iterations, length);
+  const passwordBytes = dataArgument(password, 'Contraseña PBKDF2');
+  let saltBytes: Uint8Array | undefined;
+  try {
+    saltBytes = dataArgument(salt, 'Sal PBKDF2');
+    return await offThread.pbkdf2Sha256(passwordBytes, saltBytes, iterations, length);
   } finally {
     wipeConverted(password, passwordBytes);
     wipeConverted(salt, saltBytes);

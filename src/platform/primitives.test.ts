@@ -1,9 +1,10 @@
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, webcrypto } from 'node:crypto';
 
 import { primitives } from './primitives';
 import { noblePrimitives } from './primitives.noble';
 import type { CryptoPrimitives } from './primitivesContract';
 import { createNodeApiPrimitives, type NodeCryptoApi } from './primitivesNodeApi';
+import { createSubtlePrimitives, type SubtleApi } from './primitivesSubtle';
 
 const hex = (h: string) => Uint8Array.from(Buffer.from(h.replace(/\s+/g, ''), 'hex'));
 const ascii = (s: string) => Uint8Array.from(Buffer.from(s, 'latin1'));
@@ -231,5 +232,72 @@ describe('Node-API adapter', () => {
     expect(Object.getPrototypeOf(result)).toBe(Uint8Array.prototype);
     expect(result.buffer).toBe(native.buffer);
     expect(Array.from(result)).toEqual([1, 2, 3]);
+  });
+});
+
+// Node's WebCrypto is the same API as the browser's, over OpenSSL.
+const nodeSubtle = webcrypto.subtle as unknown as SubtleApi;
+const refuse = () => Promise.reject(new DOMException('refused', 'NotSupportedError'));
+const refusingSubtle: SubtleApi = {
+  deriveBits: refuse,
+  digest: refuse,
+  encrypt: refuse,
+  importKey: refuse,
+  sign: refuse,
+};
+
+describe.each([
+  ['WebCrypto', createSubtlePrimitives(nodeSubtle, noblePrimitives)],
+  ['WebCrypto refusing every call, so the fallback', createSubtlePrimitives(refusingSubtle, noblePrimitives)],
+])('asynchronous primitives over %s', (_name, p) => {
+  it('give the known answers of all four operations', async () => {
+    for (const { data, digest } of SHA256_VECTORS) expect(toHex(await p.sha256(data))).toBe(digest);
+    for (const { key, data, mac } of HMAC_VECTORS) {
+      expect(toHex(await p.hmacSha256(key, data)).slice(0, mac.length)).toBe(mac);
+    }
+    for (const { password, salt, iterations, length, key } of PBKDF2_VECTORS) {
+      expect(toHex(await p.pbkdf2Sha256(password, salt, iterations, length))).toBe(key.replace(/\s+/g, ''));
+    }
+    const [ctr] = CTR_VECTORS;
+    expect(toHex(await p.aes256Ctr(hex(ctr!.key), hex(ctr!.counter), hex(ctr!.plaintext)))).toBe(
+      ctr!.ciphertext.replace(/\s+/g, ''),
+    );
+  });
+
+  it.each(['000102030405060708090a0bffffffff', '0001020304050607ffffffffffffffff', 'ffffffffffffffffffffffffffffffff'])(
+    'carry the AES-256-CTR counter over all 128 bits from %s',
+    async (iv) => {
+      const key = hex(CTR_VECTORS[0]!.key);
+      const data = Uint8Array.from({ length: 57 }, (_, i) => i * 7);
+      expect(toHex(await p.aes256Ctr(key, hex(iv), data))).toBe(toHex(referenceCtr(key, hex(iv), data)));
+    },
+  );
+
+  it('read views where they sit in a larger buffer, change no input, and return plain arrays', async () => {
+    const larger = Uint8Array.from({ length: 90 }, (_, i) => i);
+    const [key, iv, data] = [larger.subarray(1, 33), larger.subarray(33, 49), larger.subarray(49, 90)];
+    const before = larger.slice();
+    const results = [
+      await p.sha256(data),
+      await p.hmacSha256(key, data),
+      await p.pbkdf2Sha256(key, iv, 2, 32),
+      await p.aes256Ctr(key, iv, data),
+    ];
+    const copies = [key.slice(), iv.slice(), data.slice()];
+    const expected = [
+      noblePrimitives.sha256(copies[2]!),
+      noblePrimitives.hmacSha256(copies[0]!, copies[2]!),
+      noblePrimitives.pbkdf2Sha256(copies[0]!, copies[1]!, 2, 32),
+      noblePrimitives.aes256Ctr(copies[0]!, copies[1]!, copies[2]!),
+    ];
+    expect(results.map(toHex)).toEqual(expected.map(toHex));
+    expect(larger).toEqual(before);
+    for (const result of results) expect(Object.getPrototypeOf(result)).toBe(Uint8Array.prototype);
+  });
+
+  it('take an empty HMAC key and an empty message, which WebCrypto itself may refuse', async () => {
+    const empty = new Uint8Array(0);
+    expect(toHex(await p.hmacSha256(empty, empty))).toBe(toHex(noblePrimitives.hmacSha256(empty, empty)));
+    expect(await p.aes256Ctr(filled(32, 1), filled(16, 2), empty)).toHaveLength(0);
   });
 });

@@ -13,4 +13,23 @@ export interface CryptoPrimitives {
    * `output` is returned, so a caller can place it inside a larger buffer without a copy of its own.
    */
   aes256Ctr(key: Uint8Array, iv: Uint8Array, data: Uint8Array, output?: Uint8Array): Uint8Array;
+  /**
+   * The same operations done natively away from the app's thread, where the synchronous ones are
+   * not native (the browser's WebCrypto under the JavaScript primitives). Meant for the few large
+   * jobs, a backup's key derivation and the passes over its body, where they are many times
+   * faster; absent where the synchronous operations are native already.
+   */
+  readonly offThread?: AsyncPrimitives;
+}
+
+/**
+ * Asynchronous twins of the primitives, with the same results. Every result is a new plain
+ * Uint8Array owned by the caller; no input is changed or wiped, and none may change until the
+ * promise has settled.
+ */
+export interface AsyncPrimitives {
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+  hmacSha256(key: Uint8Array, message: Uint8Array): Promise<Uint8Array>;
+  pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>;
+  aes256Ctr(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
 }

@@ -8,13 +8,13 @@ import {
   bytesToHex,
   bytesToUtf8,
   CryptoError,
-  decryptBytes,
-  encryptBytes,
+  decryptBytesAsync,
+  encryptBytesAsync,
   LEGACY_ENC_LABEL,
   LEGACY_MAC_LABEL,
-  pbkdf2Sha256,
+  pbkdf2Sha256Async,
   randomBytes,
-  sha256,
+  sha256Async,
   utf8ToBytes,
   zeroBuffer,
 } from '../crypto';
@@ -83,17 +83,20 @@ interface OpenedBody {
   digest: string;
 }
 
-function deriveBackupKey(passphrase: string, salt: Uint8Array, iterations: number): Uint8Array {
+// The backup's large jobs (the key derivation, and the cipher, tag and digest over the whole body)
+// go through the crypto layer's asynchronous twins: in the browser WebCrypto does them natively,
+// many times faster than JavaScript; elsewhere they are the synchronous operations.
+async function deriveBackupKey(passphrase: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const password = utf8ToBytes(passphrase.normalize('NFKC'));
   try {
-    return pbkdf2Sha256(password, salt, iterations, 32);
+    return await pbkdf2Sha256Async(password, salt, iterations, 32);
   } finally {
     zeroBuffer(password);
   }
 }
 
-function digestOf(plain: Uint8Array): string {
-  const hash = sha256(plain);
+async function digestOf(plain: Uint8Array): Promise<string> {
+  const hash = await sha256Async(plain);
   try {
     return bytesToHex(hash);
   } finally {
@@ -140,7 +143,7 @@ export async function exportBackup(
   );
   const iterations = ctx.options.backupIterations;
   const salt = randomBytes(SALT_BYTES);
-  const backupKey = deriveBackupKey(passphrase, salt, iterations);
+  const backupKey = await deriveBackupKey(passphrase, salt, iterations);
   try {
     const body: Record<string, unknown> = { exportedAt: ctx.now(), notes };
     const folders = extras?.folders;
@@ -149,8 +152,8 @@ export async function exportBackup(
     let sealed: Uint8Array;
     let digest: string;
     try {
-      digest = digestOf(plain);
-      sealed = encryptBytes(backupKey, plain);
+      digest = await digestOf(plain);
+      sealed = await encryptBytesAsync(backupKey, plain);
     } finally {
       zeroBuffer(plain);
     }
@@ -162,6 +165,8 @@ export async function exportBackup(
       salt: bytesToBase64(salt),
       data: bulkBytesToBase64(sealed),
     };
+    // The sealing may have waited: a vault locked meanwhile hands out no backup of its notes.
+    requireSameKey(ctx, masterKey);
     return { content: JSON.stringify(envelope), count: notes.length, digest };
   } finally {
     zeroBuffer(backupKey);
@@ -196,16 +201,16 @@ export function parseBackupEnvelope(text: string): Envelope {
 }
 
 /** The parsed body and the digest of its plaintext. A wrong passphrase and a changed file are told apart from nothing. */
-function openBody(envelope: Envelope, passphrase: string): OpenedBody {
+async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedBody> {
   let backupKey: Uint8Array | null = null;
   let text: string;
   let digest: string;
   try {
-    backupKey = deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
+    backupKey = await deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
     const labels = envelope.app === LEGACY_BACKUP_APP ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
-    const plain = decryptBytes(backupKey, bulkBase64ToBytes(envelope.data), labels);
+    const plain = await decryptBytesAsync(backupKey, bulkBase64ToBytes(envelope.data), labels);
     try {
-      digest = digestOf(plain);
+      digest = await digestOf(plain);
       text = bytesToUtf8(plain);
     } finally {
       zeroBuffer(plain);
@@ -224,8 +229,8 @@ function openBody(envelope: Envelope, passphrase: string): OpenedBody {
 }
 
 /** The parsed body. A wrong passphrase and a changed file are told apart from nothing. */
-export function decryptBackupBody(envelope: Envelope, passphrase: string): unknown {
-  return openBody(envelope, passphrase).body;
+export async function decryptBackupBody(envelope: Envelope, passphrase: string): Promise<unknown> {
+  return (await openBody(envelope, passphrase)).body;
 }
 
 /**
@@ -290,10 +295,10 @@ function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null): NoteR
  * Opens and checks a backup exactly as an import does (envelope, passphrase, body, every note),
  * touching no table and no key slot. Plain code over the crypto layer: it also runs under Node.
  */
-export function openBackup(text: string, passphrase: string): OpenedBackup {
+export async function openBackup(text: string, passphrase: string): Promise<OpenedBackup> {
   if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
   const envelope = parseBackupEnvelope(text);
-  const { body, digest } = openBody(envelope, passphrase);
+  const { body, digest } = await openBody(envelope, passphrase);
   const entries = member(body, 'notes');
   if (!isJsonObject(body) || !Array.isArray(entries)) throw invalidBackup(MESSAGES.BACKUP_NO_NOTES);
 
@@ -340,7 +345,7 @@ export async function importBackup(
   const masterKey = requireKey(ctx);
   const mode: unknown = options?.mode === undefined ? 'merge' : options.mode;
   if (mode !== 'merge' && mode !== 'replace') throw new VaultError('INVALID_MODE', MESSAGES.INVALID_MODE);
-  const { notes: imported, folders } = openBackup(text, passphrase);
+  const { notes: imported, folders } = await openBackup(text, passphrase);
 
   let remap: Remap | null = null;
   const hook = options?.onBeforeCommit;
@@ -375,6 +380,6 @@ export async function importBackup(
 /** `openBackup` and `summarizeBackup` for the vault object: refused while locked, like every backup operation. */
 export async function inspectBackup(ctx: VaultContext, text: string, passphrase: string): Promise<BackupInspection> {
   requireKey(ctx);
-  const opened = openBackup(text, passphrase);
+  const opened = await openBackup(text, passphrase);
   return { ...summarizeBackup(opened), digest: opened.digest, folderEntries: opened.folders.length };
 }

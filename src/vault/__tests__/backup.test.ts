@@ -1,3 +1,10 @@
+import { webcrypto } from 'node:crypto';
+
+import { setPrimitives } from '../../crypto/provider';
+import { primitives as nativePrimitives } from '../../platform/primitives';
+import { noblePrimitives } from '../../platform/primitives.noble';
+import type { AsyncPrimitives, CryptoPrimitives } from '../../platform/primitivesContract';
+import { createSubtlePrimitives, type SubtleApi } from '../../platform/primitivesSubtle';
 import { MAX_BACKUP_ITERATIONS } from '../options';
 import type { BeforeCommitInfo, ImportOptions } from '../types';
 import { note, PASSPHRASE, sealBody, sealBodyText } from './backup.fixture';
@@ -49,6 +56,54 @@ describe('exportBackup', () => {
     expect((await vaultErrorOf(h.vault.exportBackup('elevenchars'))).message).toBe(
       'La contraseña del backup debe tener al menos 12 caracteres',
     );
+  });
+});
+
+describe('the large jobs done off the thread, as in the browser', () => {
+  const webCrypto = (offThread: AsyncPrimitives): CryptoPrimitives => ({ ...noblePrimitives, offThread });
+  const subtle = () => createSubtlePrimitives(webcrypto.subtle as unknown as SubtleApi, noblePrimitives);
+  afterEach(() => setPrimitives());
+
+  it.each([
+    ['written with WebCrypto, read natively', webCrypto(subtle()), nativePrimitives],
+    ['written natively, read with WebCrypto', nativePrimitives, webCrypto(subtle())],
+  ])('a backup %s holds the same notes and digest', async (_case, writer, reader) => {
+    setPrimitives(writer);
+    const h = await unlockedHarness();
+    await h.vault.addNote({ title: 'Reunión mañana 🌙', content: 'ñandú'.repeat(500) }, { timestamp: 10 });
+    await h.vault.addNote({ title: 'b' }, { timestamp: 20 });
+    const { content, digest } = await h.vault.exportBackup(PASSPHRASE);
+    const notes = await h.vault.getNotes();
+    setPrimitives(reader);
+    const other = await unlockedHarness();
+    expect((await other.vault.inspectBackup(content, PASSPHRASE)).digest).toBe(digest);
+    await other.vault.importBackup(content, PASSPHRASE, { mode: 'replace' });
+    expect(await other.vault.getNotes()).toEqual(notes);
+    expect((await vaultErrorOf(other.vault.importBackup(content, 'wrong passphrase'))).code).toBe('BACKUP_AUTH_FAILED');
+  });
+
+  it('hands out no backup when the vault locks while the key is being derived', async () => {
+    const offThread = subtle();
+    let derived: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => {
+      setPrimitives(
+        webCrypto({
+          ...offThread,
+          pbkdf2Sha256: async (...args) => {
+            resolve();
+            await new Promise<void>((release) => (derived = release));
+            return offThread.pbkdf2Sha256(...args);
+          },
+        }),
+      );
+    });
+    const h = await unlockedHarness();
+    await h.vault.addNote({ title: 'secret' });
+    const pending = vaultErrorOf(h.vault.exportBackup(PASSPHRASE));
+    await reached;
+    h.vault.lock();
+    derived();
+    expect((await pending).code).toBe('VAULT_LOCKED');
   });
 });
 
