@@ -1,8 +1,8 @@
 // What a trustworthy backup costs. (1) The check every export now runs on the file it wrote: read
 // it back, open it with the passphrase (one more key derivation) and compare counts and digest,
 // against the export itself. (2) Export and import at the former (210,000) and the current
-// (600,000) PBKDF2 count, on node:crypto (the phone's OpenSSL stands in for it) and on noble (the
-// browser build). (3) The memory an import needs at the size limit, in a child process so that
+// (600,000) PBKDF2 count, on node:crypto (the phone's OpenSSL stands in for it), on noble alone,
+// and on noble with WebCrypto for the large jobs (the browser build; Node's WebCrypto stands in). (3) The memory an import needs at the size limit, in a child process so that
 // its peak is its own.
 import { spawnSync } from 'node:child_process';
 import * as nodeCrypto from 'node:crypto';
@@ -14,12 +14,18 @@ import { setPrimitives } from '../src/crypto/provider';
 import { noblePrimitives } from '../src/platform/primitives.noble';
 import type { CryptoPrimitives } from '../src/platform/primitivesContract';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
+import { createSubtlePrimitives, type SubtleApi } from '../src/platform/primitivesSubtle';
 import { DEFAULT_OPTIONS } from '../src/vault';
 import { importInto, install, type Installation, PASSPHRASE, plainFolders, seed } from './backup';
 import { type BenchModule, formatMs, medianMs, printTable } from './harness';
 
 const NODE = createNodeApiPrimitives(nodeCrypto, 'node-crypto adapter');
-const PROVIDERS: CryptoPrimitives[] = [NODE, noblePrimitives];
+const BROWSER: CryptoPrimitives = {
+  ...noblePrimitives,
+  name: 'noble + WebCrypto',
+  offThread: createSubtlePrimitives(nodeCrypto.webcrypto.subtle as unknown as SubtleApi, noblePrimitives),
+};
+const PROVIDERS: CryptoPrimitives[] = [NODE, noblePrimitives, BROWSER];
 const CHECK_CASES = [
   { notes: 1000, folders: 20, runs: 5 },
   { notes: 10000, folders: 50, runs: 3 },
