@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DecoratedNote } from '../../services';
-import { NoteCard } from './NoteCard';
+import { NoteCard, PREVIEW_LENGTH } from './NoteCard';
 
 const MARCH_5 = new Date(2031, 2, 5, 12).getTime();
 const TODAY = new Date(2031, 6, 9, 12).getTime();
@@ -90,6 +90,20 @@ describe('NoteCard preview', () => {
     await renderCard(note({ content: '' }), { hideContent });
     expect(screen.queryByText(/harina|•/, { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('05 MAR')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['letters', 'ñ'],
+    ['emoji, with the cut falling inside one', '🌙'],
+  ])('shows only the start of a long note of %s, ending in an ellipsis', async (_case, unit) => {
+    const content = `a${unit.repeat(6000)}`;
+    await renderCard(note({ content }));
+    const shown = screen.getByText(/^a/).props.children as string;
+    expect(shown.endsWith('\u2026')).toBe(true);
+    expect(shown.length).toBeLessThanOrEqual(PREVIEW_LENGTH + 1);
+    expect(content.startsWith(shown.slice(0, -1))).toBe(true);
+    // No half of a surrogate pair is left at the cut.
+    expect(shown.slice(0, -1)).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 
   it('shows the folder badge only when a name is given', async () => {

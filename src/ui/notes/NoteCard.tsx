@@ -21,6 +21,21 @@ type NoteCardProps = {
 
 export const HIDDEN_PREVIEW = '\u2022'.repeat(12);
 
+/**
+ * Characters of the content a card hands to its preview: more than three lines of the widest card
+ * hold, so the cut never shows. A long note's whole text would otherwise be laid out, and read
+ * aloud, for a preview of three lines.
+ */
+export const PREVIEW_LENGTH = 280;
+
+/** The start of `content` for the preview, cut between characters (never inside an emoji's pair). */
+export function previewText(content: string): string {
+  if (content.length <= PREVIEW_LENGTH) return content;
+  const last = content.charCodeAt(PREVIEW_LENGTH - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? PREVIEW_LENGTH - 1 : PREVIEW_LENGTH;
+  return `${content.slice(0, end)}\u2026`;
+}
+
 // One note of the grid. Memoised: the grid hands in stable handlers, so a change of selection or
 // of one note redraws only the cards whose inputs changed.
 export const NoteCard = memo(function NoteCard({
@@ -51,7 +66,7 @@ export const NoteCard = memo(function NoteCard({
             </Text>
           ) : (
             <Text style={styles.preview} numberOfLines={3}>
-              {content}
+              {previewText(content)}
             </Text>
           )
         ) : null}
