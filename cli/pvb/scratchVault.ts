@@ -69,10 +69,13 @@ function memoryRepo(): NoteRepo {
     remove: async (id) => table.delete(id),
     clear: async () => table.clear(),
     upsertMany: async (rows) => {
-      for (const row of rows) table.set(row.id, row);
+      // Taken whole first: a source that fails part way writes nothing.
+      const next = new Map(table);
+      for (const row of rows) next.set(row.id, row);
+      table = next;
     },
     replaceAll: async (rows) => {
-      table = new Map(rows.map((row) => [row.id, row]));
+      table = new Map(Array.from(rows, (row) => [row.id, row]));
     },
   };
 }

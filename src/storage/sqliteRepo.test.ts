@@ -148,16 +148,21 @@ describe('sqliteRepo bulk writes', () => {
     ]);
   });
 
-  it.each(['upsertMany', 'replaceAll'] as const)(
-    '%s writes rows beyond one batch in list order, in one transaction, so a later duplicate wins',
-    async (method) => {
+  it.each([
+    ['upsertMany', 'a list'],
+    ['replaceAll', 'a list'],
+    ['upsertMany', 'a generator'],
+    ['replaceAll', 'a generator'],
+  ] as const)(
+    '%s of %s writes rows beyond one batch in list order, in one transaction, so a later duplicate wins',
+    async (method, kind) => {
       const { UPSERT_BATCH_ROWS } = require('./sqliteRepo') as typeof import('./sqliteRepo');
       const count = 2 * UPSERT_BATCH_ROWS + 1;
       const rows = Array.from({ length: count }, (_, i) => row(`n${String(i).padStart(4, '0')}`, i));
       // The first row again, last in the list and in a batch of its own.
       rows.push(row('n0000', 7, 'second'));
       sqliteHost.clearLog();
-      await storage.sqliteRepo[method](rows);
+      await storage.sqliteRepo[method](kind === 'a list' ? rows : rows.values());
 
       const notes = (await tables()).notes as { id: string; payload: string }[];
       expect(notes).toHaveLength(count);
@@ -171,17 +176,28 @@ describe('sqliteRepo bulk writes', () => {
     },
   );
 
-  it('replaceAll with an empty list deletes every note and still runs the staged operation', async () => {
-    await storage.sqliteRepo.insert(row('n1', 1));
-    await addFolder('old');
-    storage.stageImportFolderOps(async (db: SqlHandle) => {
-      await db.run('DELETE FROM folders');
-      await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f-new', 'enc:new', 9]);
-    });
-    await storage.sqliteRepo.replaceAll([]);
-    expect(await tables()).toEqual({ notes: [], folders: [{ id: 'f-new', name: 'enc:new', created_at: 9 }] });
-    expect(storage.consumeStagedImportFolderOps()).toBeNull();
-  });
+  it.each([
+    ['replaceAll', 'an empty list', () => [], []],
+    ['replaceAll', 'an empty generator', function* () {}, []],
+    ['upsertMany', 'an empty generator', function* () {}, ['n1']],
+  ] as const)(
+    '%s of %s sends no insert, still runs the staged operation, and keeps the stored notes only when not replacing',
+    async (method, _kind, source, left) => {
+      await storage.sqliteRepo.insert(row('n1', 1));
+      await addFolder('old');
+      storage.stageImportFolderOps(async (db: SqlHandle) => {
+        await db.run('DELETE FROM folders');
+        await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f-new', 'enc:new', 9]);
+      });
+      sqliteHost.clearLog();
+      await storage.sqliteRepo[method](source());
+      expect(sqliteHost.log.filter((e) => e.sql.startsWith('INSERT OR REPLACE'))).toEqual([]);
+      const { notes, folders } = await tables();
+      expect((notes as NoteRow[]).map((n) => n.id)).toEqual(left);
+      expect(folders).toEqual([{ id: 'f-new', name: 'enc:new', created_at: 9 }]);
+      expect(storage.consumeStagedImportFolderOps()).toBeNull();
+    },
+  );
 
   it('runs the staged operation before the note writes', async () => {
     const seen: string[] = [];
@@ -196,7 +212,8 @@ describe('sqliteRepo bulk writes', () => {
   });
 
   const folderFailure = new Error('folder write failed');
-  const failures: [string, () => void, object][] = [
+  const sourceFailure = new Error('sealing failed');
+  const failures: [string, () => void, object, (() => Iterable<NoteRow>) | null][] = [
     [
       'the staged folder operation fails after writing',
       () =>
@@ -206,6 +223,7 @@ describe('sqliteRepo bulk writes', () => {
           throw folderFailure;
         }),
       folderFailure,
+      null,
     ],
     [
       'a note insert is refused after the folders were written',
@@ -214,6 +232,7 @@ describe('sqliteRepo bulk writes', () => {
           await db.run('DELETE FROM folders');
         }),
       { code: 'SQLITE_CONSTRAINT_NOTNULL' },
+      null,
     ],
     [
       'the transaction cannot begin',
@@ -223,19 +242,33 @@ describe('sqliteRepo bulk writes', () => {
       },
       // expo-sqlite answers a failed BEGIN with its ROLLBACK's own failure.
       { message: expect.stringMatching(/BEGIN|rollback/) },
+      null,
+    ],
+    [
+      'making a row fails after the first batch was written',
+      () =>
+        storage.stageImportFolderOps(async (db: SqlHandle) => {
+          await db.run('DELETE FROM folders');
+        }),
+      sourceFailure,
+      function* () {
+        const { UPSERT_BATCH_ROWS } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+        for (let i = 0; i < UPSERT_BATCH_ROWS + 5; i++) yield row(`m${i}`, i);
+        throw sourceFailure;
+      },
     ],
   ];
 
   describe.each(['upsertMany', 'replaceAll'] as const)('%s', (method) => {
     it.each(failures)(
       'leaves both tables exactly as before when %s, and empties the slot',
-      async (_case, arrange, failure) => {
+      async (_case, arrange, failure, source) => {
         await storage.sqliteRepo.insert(row('n1', 10, 'stored', 1));
         await addFolder('f-old');
         const before = await tables();
 
         arrange();
-        const rows = [
+        const rows = source?.() ?? [
           row('n1', 20, 'changed'),
           row('n2', 30),
           { ...row('n3', 40), payload: null as unknown as string },
@@ -249,6 +282,83 @@ describe('sqliteRepo bulk writes', () => {
         expect(storage.consumeStagedImportFolderOps()).toBeNull();
       },
     );
+  });
+});
+
+describe('bulk writes from a source that makes its rows as they are taken', () => {
+  /**
+   * A repository over a stand-in handle whose statements settle once the source has made the next
+   * batch (or after ten timer turns, when it never does), telling in `events` what was sent and
+   * settled and how many rows had been made by then.
+   */
+  function probe(total: number, failAt = Infinity) {
+    const { createSqliteRepo, UPSERT_BATCH_ROWS } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+    const events: string[] = [];
+    let made = 0;
+    const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const tx: SqlHandle = {
+      exec: async () => undefined,
+      getAll: async () => [],
+      run: async (sql, params = []) => {
+        events.push(`send ${sql.startsWith('DELETE') ? 'delete' : `${params.length / 4} rows`} (${made} made)`);
+        const next = Math.min(made + UPSERT_BATCH_ROWS, total);
+        for (let turns = 0; turns < 10 && made < next; turns++) await turn();
+        events.push(`settled (${made} made)`);
+        return { changes: 0 };
+      },
+      transaction: (work) => work(tx),
+    };
+    const db: SqlHandle = {
+      ...tx,
+      transaction: async (work) => {
+        try {
+          await work(tx);
+          events.push('commit');
+        } catch (error) {
+          events.push('rollback');
+          throw error;
+        }
+      },
+    };
+    const repo = createSqliteRepo({
+      getDb: async () => db,
+      takeStagedFolderOp: () => null,
+      afterOverwrite: async () => undefined,
+    });
+    function* source(): Generator<NoteRow> {
+      for (let i = 0; i < total; i++) {
+        if (i === failAt) throw new Error('sealing failed');
+        made += 1;
+        yield row(`n${i}`, i);
+      }
+    }
+    return { repo, events, source };
+  }
+
+  it.each(['upsertMany', 'replaceAll'] as const)(
+    '%s makes each batch while the statement before it is on its way, and sends one statement at a time',
+    async (method) => {
+      const { UPSERT_BATCH_ROWS: b } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+      const { repo, events, source } = probe(2 * b + 5);
+      await repo[method](source());
+      expect(events).toEqual([
+        ...(method === 'replaceAll' ? ['send delete (0 made)', `settled (${b} made)`] : []),
+        `send ${b} rows (${b} made)`,
+        `settled (${2 * b} made)`,
+        `send ${b} rows (${2 * b} made)`,
+        `settled (${2 * b + 5} made)`,
+        `send 5 rows (${2 * b + 5} made)`,
+        `settled (${2 * b + 5} made)`,
+        'commit',
+      ]);
+    },
+  );
+
+  it('lets the statement on its way settle before a failure to make a row rolls the transaction back', async () => {
+    const { UPSERT_BATCH_ROWS: b } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+    const { repo, events, source } = probe(3 * b, b + 10);
+    await expect(repo.upsertMany(source())).rejects.toThrow('sealing failed');
+    expect(events).toEqual([`send ${b} rows (${b} made)`, `settled (${b + 10} made)`, 'rollback']);
   });
 });
 

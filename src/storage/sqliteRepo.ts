@@ -81,6 +81,66 @@ function rowParams(row: NoteRow): [string, string, number, number] {
   return [row.id, row.payload, row.createdAt, row.updatedAt];
 }
 
+function takeBatch(source: Iterator<NoteRow>): NoteRow[] {
+  const batch: NoteRow[] = [];
+  while (batch.length < UPSERT_BATCH_ROWS) {
+    const next = source.next();
+    if (next.done) break;
+    batch.push(next.value);
+  }
+  return batch;
+}
+
+/**
+ * Settles once `statement` has, or once a timer of no delay has fired, whichever comes first;
+ * never rejects. A statement is several round trips to the database (prepare, run, finalize): only
+ * the first goes out when it is sent, each later one when the reply before it has been handled,
+ * which takes a free thread. Letting one turn of the event loop pass before the next batch is made
+ * puts the statement's main work on its way while that batch is made.
+ */
+function statementOnItsWay(statement: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 0);
+    const settled = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    statement.then(settled, settled);
+  });
+}
+
+/**
+ * The upserts of every row of `source`, in its order, in batches. Each batch is taken from the
+ * source (which may make its rows only as they are asked for) while the statement before it is on
+ * its way, and sent once that statement has succeeded: one statement at a time, in order.
+ */
+async function writeInBatches(tx: SqlHandle, source: Iterator<NoteRow>, first: Promise<unknown> | null): Promise<void> {
+  let onItsWay = first;
+  for (;;) {
+    let batch: NoteRow[];
+    try {
+      if (onItsWay) await statementOnItsWay(onItsWay);
+      batch = takeBatch(source);
+    } catch (error) {
+      // The statement on its way settles before this failure ends the transaction: nothing of it
+      // may land after the rollback.
+      await onItsWay?.catch(() => undefined);
+      throw error;
+    }
+    if (onItsWay) {
+      try {
+        await onItsWay;
+      } catch (error) {
+        // A source cut short is closed, so that a generator's own cleanup runs.
+        source.return?.();
+        throw error;
+      }
+    }
+    if (batch.length === 0) return;
+    onItsWay = tx.run(upsertSql(batch.length), batch.flatMap(rowParams));
+  }
+}
+
 export function createSqliteRepo({
   getDb,
   takeStagedFolderOp,
@@ -92,17 +152,13 @@ export function createSqliteRepo({
     await afterOverwrite(db).catch(() => undefined);
   }
 
-  async function bulkWrite(rows: readonly NoteRow[], replace: boolean): Promise<void> {
+  async function bulkWrite(rows: Iterable<NoteRow>, replace: boolean): Promise<void> {
     // Out of the slot before anything can fail: a staged operation never outlives this write.
     const staged = takeStagedFolderOp();
     const db = await getDb();
     await db.transaction(async (tx) => {
       if (staged) await staged(tx);
-      if (replace) await tx.run(SQL.deleteNotes);
-      for (let start = 0; start < rows.length; start += UPSERT_BATCH_ROWS) {
-        const batch = rows.slice(start, start + UPSERT_BATCH_ROWS);
-        await tx.run(upsertSql(batch.length), batch.flatMap(rowParams));
-      }
+      await writeInBatches(tx, rows[Symbol.iterator](), replace ? tx.run(SQL.deleteNotes) : null);
     });
     await overwritten(db);
   }

@@ -37,8 +37,13 @@ export interface NoteRepo {
   remove(id: string): Promise<boolean>;
   removeMany?(ids: string[]): Promise<number>;
   clear(): Promise<void>;
-  upsertMany(rows: NoteRow[]): Promise<void>;
-  replaceAll(rows: NoteRow[]): Promise<void>;
+  /**
+   * Insert-or-replace of each row, in order, in one transaction. The rows may be made as they are
+   * taken (a generator): a failure while making one rolls the whole write back.
+   */
+  upsertMany(rows: Iterable<NoteRow>): Promise<void>;
+  /** Deletes every note and writes the rows as `upsertMany` does, in one transaction. */
+  replaceAll(rows: Iterable<NoteRow>): Promise<void>;
   /**
    * The first half of a clear, for a repository that can split it: every folder goes now, and the
    * notes written so far stay until `finishClear` with the mark given here. Rows written later lie

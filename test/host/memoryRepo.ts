@@ -44,7 +44,7 @@ export interface MemoryRepo extends Required<Omit<NoteRepo, 'listPage'>> {
   clearFailures(): void;
   /** The next call of `op` waits (after logging, before doing anything) until released. */
   hold(op: RepoOp): HeldCall;
-  /** Every call made, in order, e.g. "insert 3f2a…", "upsertMany 2". */
+  /** Every call made, in order, e.g. "insert 3f2a…", "upsertMany 2" ("upsertMany" for a lazy source). */
   readonly calls: string[];
 }
 
@@ -54,6 +54,9 @@ const copy = (row: NoteRow): NoteRow => ({
   createdAt: row.createdAt,
   updatedAt: row.updatedAt,
 });
+
+/** The number of rows of a list; none for a source that makes its rows as they are taken. */
+const countOf = (rows: Iterable<NoteRow>): number | undefined => (Array.isArray(rows) ? rows.length : undefined);
 
 export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
   // Map order is insertion order, which stands in for SQLite's rowid order among equal times.
@@ -141,21 +144,24 @@ export function createMemoryRepo(initial: NoteRow[] = []): MemoryRepo {
       written = 0;
     },
     async upsertMany(rows) {
-      await enter('upsertMany', rows.length);
-      // Built aside and swapped in whole: the transaction commits all rows or none.
+      await enter('upsertMany', countOf(rows));
+      // Taken whole (a lazy source makes its rows now, as during the real write) before anything
+      // changes: the transaction commits all rows or none.
+      const list = [...rows];
       const next = new Map(table);
-      for (const row of rows) {
+      for (const row of list) {
         next.set(row.id, copy(row));
         place.set(row.id, ++written);
       }
       table = next;
     },
     async replaceAll(rows) {
-      await enter('replaceAll', rows.length);
+      await enter('replaceAll', countOf(rows));
+      const list = [...rows];
       const next = new Map<string, NoteRow>();
       written = 0;
       place.clear();
-      for (const row of rows) {
+      for (const row of list) {
         next.set(row.id, copy(row));
         place.set(row.id, ++written);
       }
