@@ -6,6 +6,7 @@ import { findMarker, findSealed, readDatabaseFiles } from '../../test/host/dbFil
 import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
 import type { NoteRecord, NoteRow, Vault } from '../vault';
+import type { SqlHandle } from './index';
 
 type Storage = typeof import('./index');
 type VaultModule = typeof import('../vault');
@@ -240,6 +241,51 @@ describe('locking while an operation waits on the database', () => {
     expect(reopened).toHaveLength(4);
     for (const n of reopened) expect(n.favorite).toBe(outcome === 'written' ? true : undefined);
   });
+});
+
+describe('locking while an import writes', () => {
+  const PASSPHRASE = 'correct horse battery';
+
+  it.each(['replace', 'merge'] as const)(
+    'makes a %s import raise VAULT_LOCKED and leaves both tables and the key slot as they were',
+    async (mode) => {
+      const { UPSERT_BATCH_ROWS } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+      const vault = makeVault();
+      await vault.setupPin(MAIN_PIN);
+      // Rows past the first batch, still to be sealed when it goes out.
+      const backupNotes = Array.from({ length: 2 * UPSERT_BATCH_ROWS + 1 }, (_, i) => ({
+        id: `b${i}`,
+        title: `t${i}`,
+        createdAt: 1,
+        updatedAt: 2,
+      }));
+      await vault.updateMany(backupNotes, {}, { preserveTimestamp: true });
+      const { content } = await vault.exportBackup(PASSPHRASE);
+      await vault.deleteMany(backupNotes.map((n) => n.id));
+      await vault.addNote({ title: 'kept', content: 'as is' });
+      const db = await storage.getDb();
+      await db.run('INSERT INTO folders (id, name, created_at) VALUES (?, ?, ?)', ['f-old', 'enc:old', 1]);
+      const before = await bothStores();
+
+      // The lock lands once the first batch is on its way to the table.
+      sqliteHost.onCall({ op: 'run', match: 'INSERT OR REPLACE', run: () => vault.lock() });
+      sqliteHost.clearLog();
+      const pending = vault.importBackup(content, PASSPHRASE, {
+        mode,
+        onBeforeCommit: () =>
+          storage.stageImportFolderOps(async (tx: SqlHandle) => {
+            await tx.run('DELETE FROM folders');
+          }),
+      });
+
+      await expect(pending).rejects.toMatchObject({ code: 'VAULT_LOCKED' });
+      const inserts = sqliteHost.log.filter((e) => e.sql.startsWith('INSERT OR REPLACE'));
+      expect(inserts.map((e) => e.params.length)).toEqual([4 * UPSERT_BATCH_ROWS]);
+      expect(sqliteHost.log.map((e) => e.sql)).toContain('ROLLBACK');
+      expect(await bothStores()).toEqual(before);
+      expect(storage.consumeStagedImportFolderOps()).toBeNull();
+    },
+  );
 });
 
 describe('reading the notes in pages', () => {

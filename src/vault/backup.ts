@@ -292,6 +292,20 @@ function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null): NoteR
 }
 
 /**
+ * The rows of `notes`, each sealed only when the write takes it, so that sealing goes on while the
+ * database writes the rows before. A lock zeroes the key in place: every row checks first that the
+ * key it seals with is still the one held, and a lock during the write fails it (rolled back).
+ */
+function* sealedRows(
+  ctx: VaultContext,
+  masterKey: Uint8Array,
+  notes: readonly ImportedNote[],
+  remap: Remap | null,
+): Generator<NoteRow, void, undefined> {
+  for (const note of notes) yield rowFor(requireSameKey(ctx, masterKey), note, remap);
+}
+
+/**
  * Opens and checks a backup exactly as an import does (envelope, passphrase, body, every note),
  * touching no table and no key slot. Plain code over the crypto layer: it also runs under Node.
  */
@@ -358,23 +372,23 @@ export async function importBackup(
   // the imported rows would take their place in the table and be removed with them; in merge mode
   // one of them could keep a backup's note of the same id out.
   await finishPendingClear(ctx);
-  const sealKey = requireSameKey(ctx, masterKey);
-  const rows = imported.map((note) => rowFor(sealKey, note, remap));
+  // Also where no row will be sealed: a replace with no notes still deletes every stored one.
+  requireSameKey(ctx, masterKey);
 
   if (mode === 'replace') {
-    await ctx.repo.replaceAll(rows);
-    return { imported: rows.length, skipped: 0, total: rows.length, folders };
+    await ctx.repo.replaceAll(sealedRows(ctx, masterKey, imported, remap));
+    return { imported: imported.length, skipped: 0, total: imported.length, folders };
   }
   const stored = new Map<string, number>();
   for (const row of await ctx.repo.list()) stored.set(row.id, row.updatedAt);
-  // Rows sealed under a key the vault no longer holds must not reach the table.
+  // A lock while the stored rows were read ends the import, whether or not anything is selected.
   requireSameKey(ctx, masterKey);
-  const selected = rows.filter((row) => {
-    const storedAt = stored.get(row.id);
-    return storedAt === undefined || row.updatedAt > storedAt;
+  const selected = imported.filter((note) => {
+    const storedAt = stored.get(note.id);
+    return storedAt === undefined || note.updatedAt > storedAt;
   });
-  if (selected.length > 0) await ctx.repo.upsertMany(selected);
-  return { imported: selected.length, skipped: rows.length - selected.length, total: rows.length, folders };
+  if (selected.length > 0) await ctx.repo.upsertMany(sealedRows(ctx, masterKey, selected, remap));
+  return { imported: selected.length, skipped: imported.length - selected.length, total: imported.length, folders };
 }
 
 /** `openBackup` and `summarizeBackup` for the vault object: refused while locked, like every backup operation. */

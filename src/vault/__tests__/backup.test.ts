@@ -1,5 +1,6 @@
-import { webcrypto } from 'node:crypto';
+import { randomBytes, webcrypto } from 'node:crypto';
 
+import { setRandomSource } from '../../crypto';
 import { setPrimitives } from '../../crypto/provider';
 import { primitives as nativePrimitives } from '../../platform/primitives';
 import { noblePrimitives } from '../../platform/primitives.noble';
@@ -127,7 +128,23 @@ describe('importBackup modes', () => {
       exportedAt: 1,
       notes: [note('same', 50), note('newer', 51), note('older', 49), note('new', 1)],
     });
-    expect(await h.vault.importBackup(backup, PASSPHRASE)).toEqual({ imported: 2, skipped: 2, total: 4, folders: [] });
+    // Each seal draws one IV: only the two notes written are sealed.
+    let draws = 0;
+    setRandomSource((n) => {
+      draws += 1;
+      return randomBytes(n);
+    });
+    try {
+      expect(await h.vault.importBackup(backup, PASSPHRASE)).toEqual({
+        imported: 2,
+        skipped: 2,
+        total: 4,
+        folders: [],
+      });
+    } finally {
+      setRandomSource(null);
+    }
+    expect(draws).toBe(2);
     const titles = Object.fromEntries((await h.vault.getNotes()).map((n) => [n.id, n.title]));
     expect(titles).toEqual({
       same: 'local same',
@@ -424,7 +441,7 @@ describe('folders and the commit hook', () => {
     h.vault.lock();
     held.release();
     expect((await pending).code).toBe('VAULT_LOCKED');
-    expect(h.repo.calls).not.toContain('upsertMany 1');
+    expect(h.repo.calls.filter((call) => call.startsWith('upsertMany'))).toEqual([]);
   });
 });
 
