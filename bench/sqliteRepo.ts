@@ -16,6 +16,13 @@ function connectionOver(db: Database.Database): SqlConnection {
       return (stmt.reader ? stmt.all(...params) : (stmt.run(...params), [])) as T[];
     },
     runAsync: async (source, params) => ({ changes: db.prepare(source).run(...params).changes }),
+    prepareAsync: async (source) => {
+      const stmt = db.prepare(source);
+      return {
+        executeAsync: async (params) => ({ changes: stmt.run(...params).changes }),
+        finalizeAsync: async () => undefined,
+      };
+    },
   };
 }
 

@@ -96,6 +96,28 @@ describe.each([
     expect(await db.run('DELETE FROM t WHERE name = ?', ['nobody'])).toEqual({ changes: 0 });
   });
 
+  it('runs a prepared statement with new values each time, inside the transaction it was prepared in', async () => {
+    const rolledBack = db.transaction(async (t) => {
+      const insert = await t.prepare('INSERT INTO t (name) VALUES (?)');
+      try {
+        expect(await insert.run(['a'])).toEqual({ changes: 1 });
+        await insert.run(['b']);
+        expect(await names(t)).toEqual(['a', 'b']);
+        await insert.run(['a']);
+      } finally {
+        await insert.finalize();
+      }
+    });
+    await expect(rolledBack).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(await names(db)).toEqual([]);
+
+    const insert = await db.prepare('INSERT INTO t (name) VALUES (?)');
+    await insert.run(["x'); DROP TABLE t; --"]);
+    await insert.finalize();
+    await expect(insert.run(['y'])).rejects.toThrow('finalized');
+    expect(await names(db)).toEqual(["x'); DROP TABLE t; --"]);
+  });
+
   it('closes the connection when its setup fails, so a retry starts clean', async () => {
     sqliteHost.freshDirectory();
     sqliteHost.failOn({ op: 'exec', match: 'secure_delete', times: 1 });

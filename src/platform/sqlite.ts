@@ -10,7 +10,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createSqlHandle, type OpenDatabaseOptions, type SqlHandle } from './sqliteCore';
 
-export type { OpenDatabaseOptions, SqlHandle, SqlValue } from './sqliteCore';
+export type { OpenDatabaseOptions, SqlHandle, SqlStatement, SqlValue } from './sqliteCore';
 
 /** Opens (creating if needed) the database file `name` in the app's default database directory. */
 export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlHandle> {

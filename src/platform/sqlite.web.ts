@@ -9,7 +9,7 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { createSqlHandle, type OpenDatabaseOptions, type SqlHandle } from './sqliteCore';
 
-export type { OpenDatabaseOptions, SqlHandle, SqlValue } from './sqliteCore';
+export type { OpenDatabaseOptions, SqlHandle, SqlStatement, SqlValue } from './sqliteCore';
 
 export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlHandle> {
   const db = await openDatabaseAsync(name);

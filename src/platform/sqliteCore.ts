@@ -13,6 +13,14 @@ export interface OpenDatabaseOptions {
 /** Values a statement can bind. */
 export type SqlValue = string | number | null | Uint8Array;
 
+/** A statement compiled once, to run many times with other values (the full batches of a bulk write). */
+export interface SqlStatement {
+  /** Runs the statement with bound parameters and gives the number of rows it changed. */
+  run(params: readonly SqlValue[]): Promise<{ changes: number }>;
+  /** Frees the statement; it cannot run again. */
+  finalize(): Promise<void>;
+}
+
 export interface SqlHandle {
   /** Runs a script of one or more statements (no parameters). */
   exec(sql: string): Promise<void>;
@@ -20,6 +28,12 @@ export interface SqlHandle {
   getAll<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /** Runs one statement with bound parameters and gives the number of rows it changed. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  /**
+   * Compiles one statement for many runs. Each `run` then is a single call to the database where
+   * `run` on the handle is three (compile, run, free): in the browser, three trips to its worker.
+   * The caller finalizes it, on the handle it was prepared on and before that handle's transaction ends.
+   */
+  prepare(sql: string): Promise<SqlStatement>;
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back when it rejects (the
    * failure then passes through). Exactly the statements `work` sends through the handle it is
@@ -37,6 +51,10 @@ export interface SqlConnection {
   execAsync(source: string): Promise<void>;
   getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]>;
   runAsync(source: string, params: SqlValue[]): Promise<{ changes: number }>;
+  prepareAsync(source: string): Promise<{
+    executeAsync(params: SqlValue[]): Promise<{ changes: number }>;
+    finalizeAsync(): Promise<void>;
+  }>;
 }
 
 /** Runs `work` inside BEGIN ... COMMIT on some connection, rolling back when it rejects. */
@@ -57,6 +75,16 @@ function direct(conn: SqlConnection): SqlHandle {
     run: async (sql, params) => {
       const result = await conn.runAsync(sql, bound(params));
       return { changes: result.changes };
+    },
+    prepare: async (sql) => {
+      const statement = await conn.prepareAsync(sql);
+      return {
+        run: async (params) => {
+          const result = await statement.executeAsync(bound(params));
+          return { changes: result.changes };
+        },
+        finalize: () => statement.finalizeAsync(),
+      };
     },
     transaction: (work) => work(handle),
   };
@@ -85,6 +113,7 @@ export function createSqlHandle(conn: SqlConnection, runInTransaction: RunInTran
     exec: (sql) => outer(() => plain.exec(sql)),
     getAll: <T>(sql: string, params?: readonly SqlValue[]) => outer(() => plain.getAll<T>(sql, params)),
     run: (sql, params) => outer(() => plain.run(sql, params)),
+    prepare: (sql) => outer(() => plain.prepare(sql)),
     transaction: async (work) => {
       if (startingWork > 0) throw new Error(MISUSED_OUTER_HANDLE);
       while (openTransaction !== null) await openTransaction;

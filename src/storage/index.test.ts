@@ -279,8 +279,10 @@ describe('locking while an import writes', () => {
       });
 
       await expect(pending).rejects.toMatchObject({ code: 'VAULT_LOCKED' });
+      // The batch made while the first was on its way was sealed before the lock; the last one,
+      // due after it, was never made.
       const inserts = sqliteHost.log.filter((e) => e.sql.startsWith('INSERT OR REPLACE'));
-      expect(inserts.map((e) => e.params.length)).toEqual([4 * UPSERT_BATCH_ROWS]);
+      expect(inserts.map((e) => e.params.length)).toEqual([4 * UPSERT_BATCH_ROWS, 4 * UPSERT_BATCH_ROWS]);
       expect(sqliteHost.log.map((e) => e.sql)).toContain('ROLLBACK');
       expect(await bothStores()).toEqual(before);
       expect(storage.consumeStagedImportFolderOps()).toBeNull();

@@ -306,6 +306,15 @@ describe('bulk writes from a source that makes its rows as they are taken', () =
         events.push(`settled (${made} made)`);
         return { changes: 0 };
       },
+      prepare: async (sql) => {
+        events.push(`prepare ${(sql.match(/\?/g) ?? []).length / 4} rows`);
+        return {
+          run: (params) => tx.run(sql, params),
+          finalize: async () => {
+            events.push('finalize');
+          },
+        };
+      },
       transaction: (work) => work(tx),
     };
     const db: SqlHandle = {
@@ -336,19 +345,21 @@ describe('bulk writes from a source that makes its rows as they are taken', () =
   }
 
   it.each(['upsertMany', 'replaceAll'] as const)(
-    '%s makes each batch while the statement before it is on its way, and sends one statement at a time',
+    '%s makes each batch while the statement before it is on its way, sends one statement at a time, and prepares the full batches once',
     async (method) => {
       const { UPSERT_BATCH_ROWS: b } = require('./sqliteRepo') as typeof import('./sqliteRepo');
       const { repo, events, source } = probe(2 * b + 5);
       await repo[method](source());
       expect(events).toEqual([
         ...(method === 'replaceAll' ? ['send delete (0 made)', `settled (${b} made)`] : []),
+        `prepare ${b} rows`,
         `send ${b} rows (${b} made)`,
         `settled (${2 * b} made)`,
         `send ${b} rows (${2 * b} made)`,
         `settled (${2 * b + 5} made)`,
         `send 5 rows (${2 * b + 5} made)`,
         `settled (${2 * b + 5} made)`,
+        'finalize',
         'commit',
       ]);
     },
@@ -358,7 +369,13 @@ describe('bulk writes from a source that makes its rows as they are taken', () =
     const { UPSERT_BATCH_ROWS: b } = require('./sqliteRepo') as typeof import('./sqliteRepo');
     const { repo, events, source } = probe(3 * b, b + 10);
     await expect(repo.upsertMany(source())).rejects.toThrow('sealing failed');
-    expect(events).toEqual([`send ${b} rows (${b} made)`, `settled (${b + 10} made)`, 'rollback']);
+    expect(events).toEqual([
+      `prepare ${b} rows`,
+      `send ${b} rows (${b} made)`,
+      `settled (${b + 10} made)`,
+      'finalize',
+      'rollback',
+    ]);
   });
 });
 

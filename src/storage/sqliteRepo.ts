@@ -1,5 +1,5 @@
 // The notes repository over the SQL handle. Every value is bound as a parameter.
-import type { SqlHandle } from '../platform/sqlite';
+import type { SqlHandle, SqlStatement } from '../platform/sqlite';
 import type { NoteRepo, NoteRow, NoteRowUpdate, RepoMark } from '../vault';
 import { truncateLog } from './logCheckpoint';
 import type { StagedFolderOp } from './stagedFolderOps';
@@ -92,53 +92,48 @@ function takeBatch(source: Iterator<NoteRow>): NoteRow[] {
 }
 
 /**
- * Settles once `statement` has, or once a timer of no delay has fired, whichever comes first;
- * never rejects. A statement is several round trips to the database (prepare, run, finalize): only
- * the first goes out when it is sent, each later one when the reply before it has been handled,
- * which takes a free thread. Letting one turn of the event loop pass before the next batch is made
- * puts the statement's main work on its way while that batch is made.
- */
-function statementOnItsWay(statement: Promise<unknown>): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 0);
-    const settled = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    statement.then(settled, settled);
-  });
-}
-
-/**
- * The upserts of every row of `source`, in its order, in batches. Each batch is taken from the
- * source (which may make its rows only as they are asked for) while the statement before it is on
- * its way, and sent once that statement has succeeded: one statement at a time, in order.
+ * The upserts of every row of `source`, in its order, in batches of UPSERT_BATCH_ROWS. The full
+ * batches share one prepared statement, so that each is a single call to the database; while it
+ * runs there, the next batch is taken from the source (which may make its rows only as they are
+ * asked for). One statement at a time, each sent once the one before it has succeeded.
  */
 async function writeInBatches(tx: SqlHandle, source: Iterator<NoteRow>, first: Promise<unknown> | null): Promise<void> {
   let onItsWay = first;
-  for (;;) {
-    let batch: NoteRow[];
-    try {
-      if (onItsWay) await statementOnItsWay(onItsWay);
-      batch = takeBatch(source);
-    } catch (error) {
-      // The statement on its way settles before this failure ends the transaction: nothing of it
-      // may land after the rollback.
-      await onItsWay?.catch(() => undefined);
-      throw error;
-    }
-    if (onItsWay) {
+  let full: SqlStatement | null = null;
+  try {
+    for (;;) {
+      let batch: NoteRow[];
       try {
-        await onItsWay;
+        batch = takeBatch(source);
       } catch (error) {
-        // A source cut short is closed, so that a generator's own cleanup runs.
-        source.return?.();
+        // The statement on its way settles before this failure ends the transaction: nothing of it
+        // may land after the rollback.
+        await onItsWay?.catch(() => undefined);
         throw error;
       }
+      if (onItsWay) {
+        try {
+          await onItsWay;
+        } catch (error) {
+          // A source cut short is closed, so that a generator's own cleanup runs.
+          source.return?.();
+          throw error;
+        }
+      }
+      if (batch.length === 0) break;
+      const params = batch.flatMap(rowParams);
+      if (batch.length === UPSERT_BATCH_ROWS) {
+        full ??= await tx.prepare(upsertSql(UPSERT_BATCH_ROWS));
+        onItsWay = full.run(params);
+      } else {
+        onItsWay = tx.run(upsertSql(batch.length), params);
+      }
     }
-    if (batch.length === 0) return;
-    onItsWay = tx.run(upsertSql(batch.length), batch.flatMap(rowParams));
+  } catch (error) {
+    await full?.finalize().catch(() => undefined);
+    throw error;
   }
+  await full?.finalize();
 }
 
 export function createSqliteRepo({

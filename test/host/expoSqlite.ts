@@ -31,6 +31,12 @@ export interface SQLiteRunResult {
   changes: number;
 }
 
+/** A prepared statement: only what the app calls. */
+export interface SQLiteStatement {
+  executeAsync(...args: unknown[]): Promise<SQLiteRunResult>;
+  finalizeAsync(): Promise<void>;
+}
+
 export type SqliteOp = 'open' | 'exec' | 'getAll' | 'run';
 
 export interface SqliteFailRule {
@@ -284,6 +290,33 @@ export class SQLiteDatabase {
     check('run', source);
     const result = sqlite(() => this.conn.prepare(source).run(...bindArgs(params)));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+  }
+
+  /**
+   * A statement compiled once. Each run is logged, hooked and failed like a `runAsync` of the same
+   * SQL, so the faults a test sets for a statement reach it however it is sent.
+   */
+  async prepareAsync(source: string): Promise<SQLiteStatement> {
+    await hop();
+    const stmt = sqlite(() => this.conn.prepare(source));
+    let finalized = false;
+    return {
+      executeAsync: async (...args: unknown[]) => {
+        await hop();
+        if (finalized) throw new Error('expo-sqlite stand-in: the statement was finalized');
+        const params = normalizeParams(args);
+        this.record('run', source, Array.isArray(params) ? params : [params]);
+        const waiting = runHooks('run', source);
+        if (waiting) await waiting;
+        check('run', source);
+        const result = sqlite(() => stmt.run(...bindArgs(params)));
+        return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+      },
+      finalizeAsync: async () => {
+        await hop();
+        finalized = true;
+      },
+    };
   }
 
   async isInTransactionAsync(): Promise<boolean> {
