@@ -330,6 +330,57 @@ describe('reading the notes in pages', () => {
     ]);
     expect(all.map((note) => note.id)).toEqual(notes.map((note) => note.id));
   });
+  it('opens a page in pieces while the next one is being read, giving the host a turn between them', async () => {
+    const { NOTE_PAGE_ROWS } = require('../vault/notes') as typeof import('../vault/notes');
+    const events: string[] = [];
+    let lockOnTurn = false;
+    const repo = storage.sqliteRepo;
+    let vault: Vault | null = null;
+    vault = vaultModule.createVault({
+      repo: {
+        ...repo,
+        listPage: async (offset, limit) => {
+          events.push(offset === 0 ? 'ask first' : 'ask next');
+          const page = await repo.listPage!(offset, limit);
+          // A read that takes a few turns of its own, as the browser's worker does.
+          if (offset > 0) for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+          return page;
+        },
+      },
+      secure: storage.secureAdapter,
+      now: clock.now,
+      options: { pinIterations: 8 },
+      nextTurn: async () => {
+        events.push('turn');
+        if (lockOnTurn) vault!.lock();
+      },
+    });
+    await vault.setupPin(MAIN_PIN);
+    const notes = Array.from({ length: NOTE_PAGE_ROWS + 3 }, (_, i) => ({
+      id: `n${String(i).padStart(5, '0')}`,
+      title: `t${i}`,
+      createdAt: 1,
+      updatedAt: 1_000_000 - i,
+    }));
+    await vault.updateMany(notes, {}, { preserveTimestamp: true });
+
+    const all = await vault.getNotes((batch) => events.push(`open ${batch.length}`));
+    expect(all.map((note) => note.id)).toEqual(notes.map((note) => note.id));
+    // The last page is opened with nothing left to read: no turn is given there.
+    expect(events.slice(-2)).toEqual([`open ${NOTE_PAGE_ROWS}`, 'open 3']);
+    const turns = events.filter((event) => event === 'turn').length;
+    expect(turns).toBeGreaterThan(0);
+    expect(events.slice(0, 2 + turns)).toEqual(['ask first', 'ask next', ...Array<string>(turns).fill('turn')]);
+
+    // A lock during a turn ends the read: nothing opened after it.
+    lockOnTurn = true;
+    events.length = 0;
+    await expect(vault.getNotes((batch) => events.push(`open ${batch.length}`))).rejects.toMatchObject({
+      code: 'VAULT_LOCKED',
+    });
+    expect(events).toEqual(['ask first', 'ask next', 'turn']);
+  });
+
   it('lists a note once when a change moves it between two pages', async () => {
     const { NOTE_PAGE_ROWS } = require('../vault/notes') as typeof import('../vault/notes');
     const repo = storage.sqliteRepo;

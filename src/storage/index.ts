@@ -1,6 +1,7 @@
 // The storage layer: loading this module wires the persistent side of the app's one vault. It
 // opens no database; getDb does that on first use.
 import { setRandomSource } from '../crypto';
+import { nextTurn } from '../platform/nextTurn';
 import { secureRandomBytes } from '../platform/random';
 import { createVault } from '../vault';
 import { getDb, openedDb } from './database';
@@ -30,7 +31,7 @@ setRandomSource((n) => secureRandomBytes(n));
 export const sqliteRepo = createSqliteRepo({ getDb, takeStagedFolderOp: consumeStagedImportFolderOps });
 
 /** The app's one vault object: wall clock and default options. Nothing else creates another. */
-export const vault = createVault({ repo: sqliteRepo, secure: secureAdapter });
+export const vault = createVault({ repo: sqliteRepo, secure: secureAdapter, nextTurn });
 
 /**
  * A truncating checkpoint of the database if one is open, for a lock: it retries whatever an

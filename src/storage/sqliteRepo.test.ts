@@ -287,12 +287,12 @@ describe('sqliteRepo bulk writes', () => {
 
 describe('bulk writes from a source that makes its rows as they are taken', () => {
   /**
-   * A repository over a stand-in handle whose statements settle once the source has made the next
-   * batch (or after ten timer turns, when it never does), telling in `events` what was sent and
-   * settled and how many rows had been made by then.
+   * A repository over a stand-in handle whose statements settle once the source has made every
+   * row (or after fifty timer turns, when it never does): a database slower than the sealing.
+   * `events` tells what was sent and settled and how many rows had been made by then.
    */
   function probe(total: number, failAt = Infinity) {
-    const { createSqliteRepo, UPSERT_BATCH_ROWS } = require('./sqliteRepo') as typeof import('./sqliteRepo');
+    const { createSqliteRepo } = require('./sqliteRepo') as typeof import('./sqliteRepo');
     const events: string[] = [];
     let made = 0;
     const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -301,8 +301,7 @@ describe('bulk writes from a source that makes its rows as they are taken', () =
       getAll: async () => [],
       run: async (sql, params = []) => {
         events.push(`send ${sql.startsWith('DELETE') ? 'delete' : `${params.length / 4} rows`} (${made} made)`);
-        const next = Math.min(made + UPSERT_BATCH_ROWS, total);
-        for (let turns = 0; turns < 10 && made < next; turns++) await turn();
+        for (let turns = 0; turns < 50 && made < total; turns++) await turn();
         events.push(`settled (${made} made)`);
         return { changes: 0 };
       },
@@ -345,17 +344,22 @@ describe('bulk writes from a source that makes its rows as they are taken', () =
   }
 
   it.each(['upsertMany', 'replaceAll'] as const)(
-    '%s makes each batch while the statement before it is on its way, sends one statement at a time, and prepares the full batches once',
+    '%s keeps making batches while a statement is on its way, sends one statement at a time, and prepares the full batches once',
     async (method) => {
       const { UPSERT_BATCH_ROWS: b } = require('./sqliteRepo') as typeof import('./sqliteRepo');
       const { repo, events, source } = probe(2 * b + 5);
       await repo[method](source());
       expect(events).toEqual([
-        ...(method === 'replaceAll' ? ['send delete (0 made)', `settled (${b} made)`] : []),
-        `prepare ${b} rows`,
-        `send ${b} rows (${b} made)`,
-        `settled (${2 * b} made)`,
-        `send ${b} rows (${2 * b} made)`,
+        ...(method === 'replaceAll'
+          ? [
+              'send delete (0 made)',
+              `settled (${2 * b + 5} made)`,
+              `prepare ${b} rows`,
+              `send ${b} rows (${2 * b + 5} made)`,
+            ]
+          : [`prepare ${b} rows`, `send ${b} rows (${b} made)`]),
+        `settled (${2 * b + 5} made)`,
+        `send ${b} rows (${2 * b + 5} made)`,
         `settled (${2 * b + 5} made)`,
         `send 5 rows (${2 * b + 5} made)`,
         `settled (${2 * b + 5} made)`,

@@ -1,4 +1,5 @@
 // The notes repository over the SQL handle. Every value is bound as a parameter.
+import { nextTurn } from '../platform/nextTurn';
 import type { SqlHandle, SqlStatement } from '../platform/sqlite';
 import type { NoteRepo, NoteRow, NoteRowUpdate, RepoMark } from '../vault';
 import { truncateLog } from './logCheckpoint';
@@ -93,25 +94,42 @@ function takeBatch(source: Iterator<NoteRow>): NoteRow[] {
 
 /**
  * The upserts of every row of `source`, in its order, in batches of UPSERT_BATCH_ROWS. The full
- * batches share one prepared statement, so that each is a single call to the database; while it
- * runs there, the next batch is taken from the source (which may make its rows only as they are
- * asked for). One statement at a time, each sent once the one before it has succeeded.
+ * batches share one prepared statement, so that each is a single call to the database. While a
+ * statement is on its way, batches are taken from the source (which may make its rows only as
+ * they are asked for), one per turn of the event loop so that the database's answers get through
+ * in between, until it settles. One statement at a time, each sent once the one before it has
+ * succeeded.
  */
 async function writeInBatches(tx: SqlHandle, source: Iterator<NoteRow>, first: Promise<unknown> | null): Promise<void> {
+  const ready: NoteRow[][] = [];
+  let drained = false;
+  const take = (): void => {
+    const batch = takeBatch(source);
+    if (batch.length < UPSERT_BATCH_ROWS) drained = true;
+    if (batch.length > 0) ready.push(batch);
+  };
   let onItsWay = first;
   let full: SqlStatement | null = null;
   try {
     for (;;) {
-      let batch: NoteRow[];
-      try {
-        batch = takeBatch(source);
-      } catch (error) {
-        // The statement on its way settles before this failure ends the transaction: nothing of it
-        // may land after the rollback.
-        await onItsWay?.catch(() => undefined);
-        throw error;
-      }
       if (onItsWay) {
+        let settled = false;
+        const watched = onItsWay.then(
+          () => (settled = true),
+          () => (settled = true),
+        );
+        try {
+          if (!drained) take();
+          while (!settled && !drained) {
+            await Promise.race([nextTurn(), watched]);
+            if (!settled) take();
+          }
+        } catch (error) {
+          // The statement on its way settles before this failure ends the transaction: nothing of
+          // it may land after the rollback.
+          await watched;
+          throw error;
+        }
         try {
           await onItsWay;
         } catch (error) {
@@ -119,8 +137,11 @@ async function writeInBatches(tx: SqlHandle, source: Iterator<NoteRow>, first: P
           source.return?.();
           throw error;
         }
+      } else if (!drained) {
+        take();
       }
-      if (batch.length === 0) break;
+      const batch = ready.shift();
+      if (!batch) break;
       const params = batch.flatMap(rowParams);
       if (batch.length === UPSERT_BATCH_ROWS) {
         full ??= await tx.prepare(upsertSql(UPSERT_BATCH_ROWS));

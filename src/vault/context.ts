@@ -8,6 +8,8 @@ export interface VaultContext {
   readonly secure: SecureStore;
   readonly now: () => number;
   readonly options: VaultOptions;
+  /** A later turn of the host's event loop, where the host has one to offer. */
+  readonly nextTurn: (() => Promise<void>) | null;
   /** The master key while unlocked. Only `holdKey` and `dropKey` change it. */
   masterKey: Uint8Array | null;
   /** Locks from outside so far; a key operation remembers the number it was called under. */
@@ -29,12 +31,14 @@ export function createContext(
   secure: SecureStore,
   now: () => number,
   options: VaultOptions,
+  nextTurn: (() => Promise<void>) | null = null,
 ): VaultContext {
   return {
     repo,
     secure,
     now,
     options,
+    nextTurn,
     masterKey: null,
     locks: 0,
     runningUnder: null,

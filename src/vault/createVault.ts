@@ -9,8 +9,8 @@ import * as session from './session';
 import type { CreateVaultArgs, Vault } from './types';
 import * as wipe from './wipe';
 
-export function createVault({ repo, secure, now, options }: CreateVaultArgs): Vault {
-  const ctx = createContext(repo, secure, now ?? (() => Date.now()), resolveOptions(options));
+export function createVault({ repo, secure, now, options, nextTurn }: CreateVaultArgs): Vault {
+  const ctx = createContext(repo, secure, now ?? (() => Date.now()), resolveOptions(options), nextTurn ?? null);
   return {
     isInitialized: () => session.isInitialized(ctx),
     getStoredPinLength: () => session.getStoredPinLength(ctx),

@@ -109,6 +109,9 @@ export function openText(ctx: VaultContext, sealed: string, key?: Uint8Array): s
 /** Rows per page when the repository reads in pages. */
 export const NOTE_PAGE_ROWS = 500;
 
+/** Rows opened in one go while the next page is being read: a few milliseconds of work. */
+const OPEN_PIECE_ROWS = 100;
+
 /**
  * Every note that opens. Rows whose seal does not open under the key (a duress wipe cut short, or
  * altered bytes: nothing will ever open them) are noted for `finishWipe` to remove.
@@ -140,16 +143,28 @@ export async function getNotes(
     const rows = await next;
     offset += rows.length;
     const more = rows.length === NOTE_PAGE_ROWS;
+    let read: Promise<unknown> | null = null;
+    let readDone = false;
     if (more) {
       // Asked for before this page is opened, so the database (a worker in the browser) reads
       // while the rows here are decrypted. A failure is met by the await above in its turn.
       next = repo.listPage(offset, NOTE_PAGE_ROWS);
-      next.catch(() => undefined);
+      read = next.then(
+        () => (readDone = true),
+        () => (readDone = true),
+      );
     }
     const fresh = rows.filter((row) => !seen.has(row.id));
     for (const row of fresh) seen.add(row.id);
-    const { notes: batch, sealedOtherwise } = openRowsNoting(requireSameKey(ctx, key), fresh);
-    unopenable.push(...sealedOtherwise);
+    const batch: NoteRecord[] = [];
+    for (let start = 0; start < fresh.length; start += OPEN_PIECE_ROWS) {
+      // Between pieces the read of the next page takes its next step, or has ended.
+      if (start > 0 && read && !readDone && ctx.nextTurn) await Promise.race([ctx.nextTurn(), read]);
+      const piece = fresh.slice(start, start + OPEN_PIECE_ROWS);
+      const opened = openRowsNoting(requireSameKey(ctx, key), piece);
+      unopenable.push(...opened.sealedOtherwise);
+      for (const note of opened.notes) batch.push(note);
+    }
     for (const note of batch) notes.push(note);
     onBatch?.(batch);
     if (!more) {

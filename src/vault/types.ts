@@ -76,6 +76,12 @@ export interface CreateVaultArgs {
   secure: SecureStore;
   now?: () => number;
   options?: Partial<VaultOptions>;
+  /**
+   * Resolves on a later turn of the host's event loop. Given, long decryption work awaits it
+   * between pieces while the repository is reading, so that a database answering in several
+   * steps (the browser's worker) moves on meanwhile instead of after the work.
+   */
+  nextTurn?: () => Promise<void>;
 }
 
 /** The fields of a note: `title` and `content` always, anything else carried as given. */
