@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { DecoratedNote } from '../../services';
 import { NoteCard, PREVIEW_LENGTH } from './NoteCard';
@@ -122,6 +122,16 @@ describe('NoteCard touches', () => {
     expect(handlers.onPress).toHaveBeenCalledWith(item);
     expect(handlers.onLongPress).toHaveBeenCalledWith(item);
     expect(handlers.onToggleFavorite).toHaveBeenCalledWith(item);
+  });
+
+  it.each([
+    ['a favourite', true, 'Quitar de favoritos', 'favorite-star-filled'],
+    ['any other note', false, 'Destacar en favoritos', 'favorite-star-outline'],
+  ])('marks %s with its own star shape, the button keeping its name', async (_, favorite, name, star) => {
+    await renderCard(note({ favorite }));
+    const button = screen.getByRole('button', { name });
+    expect(within(button).getByTestId(star, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryAllByTestId(/favorite-star/, { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it.each([true, false])('in selection mode is a checkbox checked %s, without a star', async (selected) => {

@@ -6,6 +6,7 @@ import { type Language, t } from '../../i18n';
 import type { DecoratedNote } from '../../services';
 import { contextKeyProps } from '../contextKey';
 import { colors, radius, spacing, typography } from '../theme';
+import { FavoriteStar } from '../widgets/FavoriteStar';
 
 type NoteCardProps = {
   item: DecoratedNote;
@@ -113,7 +114,7 @@ export const NoteCard = memo(function NoteCard({
           onPress={() => onToggleFavorite(item)}
           style={styles.star}
         >
-          <Feather name="star" size={16} color={item.favorite ? colors.accent : colors.textMuted} />
+          <FavoriteStar favorite={item.favorite} size={16} />
         </Pressable>
       )}
     </View>

@@ -1,15 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors, spacing } from '../theme';
+import { FavoriteStar } from '../widgets/FavoriteStar';
 
 type NoteFormHeaderProps = {
   /** A save or delete is under way: every button is off. */
   disabled: boolean;
   saving: boolean;
   favorite: boolean;
-  /** The copy button shows only while the note has text; `copied` turns it into a check mark. */
+  /** The copy button shows only while the note has text; `copied` turns it into a clipboard. */
   canCopy: boolean;
   copied: boolean;
   /** The delete button shows only for a note that exists. */
@@ -35,18 +37,19 @@ export function NoteFormHeader(props: NoteFormHeaderProps) {
           disabled={disabled}
           onPress={props.onGeneratePassword}
         />
+        {/* Copied shows a clipboard in the success colour: a check mark here would read as the save
+            button beside it. */}
         {props.canCopy ? (
           <HeaderButton
-            icon={copied ? 'check' : 'copy'}
-            color={copied ? colors.accent : undefined}
+            icon={copied ? 'clipboard' : 'copy'}
+            color={copied ? colors.successText : undefined}
             label={t('note_copy_a11y')}
             disabled={disabled}
             onPress={props.onCopy}
           />
         ) : null}
         <HeaderButton
-          icon="star"
-          color={favorite ? colors.accent : undefined}
+          icon={<FavoriteStar favorite={favorite} size={19} />}
           highlighted={favorite}
           label={favorite ? t('home_fav_remove_a11y') : t('home_fav_add_a11y')}
           disabled={disabled}
@@ -83,7 +86,8 @@ export function NoteFormHeader(props: NoteFormHeaderProps) {
 type FeatherName = keyof typeof Feather.glyphMap;
 
 type HeaderButtonProps = {
-  icon: FeatherName;
+  /** A Feather glyph, or an icon drawn by the caller. */
+  icon: FeatherName | ReactElement;
   label: string;
   disabled: boolean;
   onPress: () => void;
@@ -106,7 +110,7 @@ function HeaderButton({ icon, label, disabled, onPress, color, highlighted = fal
         (pressed || disabled) && styles.pressed,
       ]}
     >
-      <Feather name={icon} size={19} color={color ?? colors.accentDim} />
+      {typeof icon === 'string' ? <Feather name={icon} size={19} color={color ?? colors.accentDim} /> : icon}
     </Pressable>
   );
 }

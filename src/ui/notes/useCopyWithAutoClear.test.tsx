@@ -1,9 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import Feather from '@expo/vector-icons/Feather';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { clipboardHost } from '../../../test/host/expoClipboard';
 import { setCurrentLanguage } from '../../i18n';
 import { passTime } from '../testing/app.fixture';
 import { isAnnounced } from '../testing/liveRegion.fixture';
+import { colors } from '../theme';
 import {
   CONTENT,
   expectFormLeft,
@@ -61,6 +63,24 @@ describe('copying', () => {
     expect(clipboardHost.text).toBe(copiedSince ?? 'pin del banco 4455');
     await passTime(1);
     expect(clipboardHost.text).toBe(expected);
+  });
+
+  it('marks a copy with a clipboard of its own colour, never the check mark of the save button', async () => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(TITLE, 'Nota');
+    // An icon is drawn as one character of its font.
+    const glyphs = (name: string) =>
+      within(screen.getByRole('button', { name }))
+        .queryAllByText(/./, { includeHiddenElements: true })
+        .map((icon) => `${String(icon.props.children)} ${JSON.stringify(icon.props.style)}`);
+    const glyph = (icon: keyof typeof Feather.glyphMap) => String.fromCodePoint(Number(Feather.glyphMap[icon]));
+    await press('Copiar contenido al portapapeles');
+
+    const [copyMark] = glyphs('Copiar contenido al portapapeles');
+    expect(copyMark?.startsWith(glyph('clipboard'))).toBe(true);
+    expect(copyMark).toContain(colors.successText);
+    expect(glyphs('Guardar nota')).toEqual([expect.stringMatching(new RegExp(`^${glyph('check')}`))]);
   });
 
   it('clears the clipboard even after the form is gone', async () => {
