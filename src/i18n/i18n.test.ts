@@ -27,9 +27,9 @@ describe('t: placeholders', () => {
     ],
     [
       'unnamed placeholders stay',
-      'home_delete_folder_with_notes_msg',
+      'home_delete_folder_with_notes_msg_other',
       { name: 'Casa' },
-      'La carpeta "Casa" contiene {count} {noteWord}. ¿Qué deseas eliminar?',
+      'La carpeta "Casa" contiene {count} notas. ¿Qué deseas eliminar?',
     ],
     ['absent value leaves nothing', 'home_subtitle_folder', { name: undefined }, 'Carpeta: '],
     ['null value leaves nothing', 'home_subtitle_folder', { name: null }, 'Carpeta: '],
@@ -40,9 +40,9 @@ describe('t: placeholders', () => {
   });
 
   it('inserts values literally: no replacement patterns, no placeholders read inside values', () => {
-    const name = '$& $1 $$ {count} {noteWord}';
-    expect(t('home_delete_folder_with_notes_msg', { name, count: 2, noteWord: 'notas' })).toBe(
-      'La carpeta "$& $1 $$ {count} {noteWord}" contiene 2 notas. ¿Qué deseas eliminar?',
+    const name = '$& $1 $$ {count} {name}';
+    expect(t('home_delete_folder_with_notes_msg_other', { name, count: 2 })).toBe(
+      'La carpeta "$& $1 $$ {count} {name}" contiene 2 notas. ¿Qué deseas eliminar?',
     );
     expect(t('note_delete_msg', { title: '{title}' })).toBe('¿Eliminar "{title}" de forma definitiva?');
   });

@@ -1,6 +1,7 @@
 import { getSystemLocaleTag } from '../platform/locale';
 import { en } from './en';
 import { es } from './es';
+import { type PluralKey, pluralKey } from './plural';
 import type { Language, LanguageListener, TranslationKey, TranslationParams, Translations } from './types';
 
 export const LANGUAGES: readonly Language[] = ['es', 'en'];
@@ -76,6 +77,11 @@ export function t(key: TranslationKey, params?: TranslationParams): string {
     text = typeof fallback === 'string' && fallback !== '' ? fallback : key;
   }
   return params ? fillPlaceholders(text, params) : text;
+}
+
+/** The text of `base` in the form `count` takes, with `count` filled in beside `params`. */
+export function tCount(base: PluralKey, count: number, params?: TranslationParams): string {
+  return t(pluralKey(base, count), { ...params, count });
 }
 
 export function getDateLocale(language: Language = currentLanguage): 'es-ES' | 'en-US' {

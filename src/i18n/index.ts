@@ -6,6 +6,9 @@ export {
   setCurrentLanguage,
   subscribeLanguage,
   t,
+  tCount,
   translations,
 } from './i18n';
+export type { PluralForms, PluralKey } from './plural';
+export { plural, pluralKey } from './plural';
 export type { Language, LanguageListener, TranslationKey, TranslationParams, Translations } from './types';

@@ -9,7 +9,7 @@ const PLACEHOLDERS = [
   'secs',
   'digit',
   'name',
-  'noteWord',
+  'notes',
   'title',
   'index',
   'folders',

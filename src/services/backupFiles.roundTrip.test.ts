@@ -57,7 +57,15 @@ describe('export on one installation, import on another', () => {
     const target = await installApp();
     const result = await importFile(target, backup.path, mode);
 
-    expect(result).toEqual({ cancelled: false, imported: 3, skipped: 0, total: 3 });
+    expect(result).toEqual({
+      cancelled: false,
+      imported: 3,
+      skipped: 0,
+      added: 3,
+      updated: 0,
+      foldersAdded: folders.length,
+      total: 3,
+    });
     expect(await notesById(target)).toEqual(notes);
     expect(await folderSummary(target)).toEqual(folders);
     // Restored names are sealed under the importing vault's own key, not kept in clear.
@@ -74,6 +82,9 @@ describe('export on one installation, import on another', () => {
       cancelled: false,
       imported: 0,
       skipped: 3,
+      added: 0,
+      updated: 0,
+      foldersAdded: 0,
       total: 3,
     });
     expect(await tables(target)).toEqual(before);
@@ -95,6 +106,9 @@ describe('export on one installation, import on another', () => {
       cancelled: false,
       imported: 1,
       skipped: 2,
+      added: 0,
+      updated: 1,
+      foldersAdded: 0,
       total: 4,
     });
     expect(await target.storage.vault.getNote(String(edited!.id))).toMatchObject({ content: 'editada' });
@@ -178,7 +192,15 @@ describe('folders of an imported backup', () => {
       },
       'merge',
     );
-    expect(result).toEqual({ cancelled: false, imported: 0, skipped: 1, total: 1 });
+    expect(result).toEqual({
+      cancelled: false,
+      imported: 0,
+      skipped: 1,
+      added: 0,
+      updated: 0,
+      foldersAdded: 1,
+      total: 1,
+    });
     expect(await folderSummary(app)).toEqual([{ id: 'b-new', name: 'Nueva', createdAt: 40 }]);
     expect(await app.storage.vault.getNote(kept.id)).toMatchObject({ title: 'Guardada' });
   });
@@ -187,7 +209,15 @@ describe('folders of an imported backup', () => {
     await app.folders.createFolder('Vieja');
     await app.storage.vault.addNote({ title: 'Se va', content: 'x' });
     const result = await importBody({ notes: [backupNote('n1', { title: 'Queda', folder_id: 'gone' })] }, 'replace');
-    expect(result).toEqual({ cancelled: false, imported: 1, skipped: 0, total: 1 });
+    expect(result).toEqual({
+      cancelled: false,
+      imported: 1,
+      skipped: 0,
+      added: 1,
+      updated: 0,
+      foldersAdded: 0,
+      total: 1,
+    });
     expect(await app.folders.getFolders()).toEqual([]);
     expect((await notesById(app)).map((n) => [n.id, n.title, n.folder_id])).toEqual([['n1', 'Queda', 'gone']]);
   });
@@ -380,6 +410,9 @@ describe('an import is written all at once or not at all', () => {
       cancelled: false,
       imported: 2,
       skipped: 0,
+      added: 2,
+      updated: 0,
+      foldersAdded: 0,
       total: null,
     });
     expect((await tables(app)).notes.map((row) => row.id)).toEqual(['n1', 'n2']);

@@ -212,6 +212,9 @@ describe('importBackupFromFile: the picked file', () => {
       cancelled: true,
       imported: 0,
       skipped: 0,
+      added: 0,
+      updated: 0,
+      foldersAdded: 0,
       total: 0,
     });
     expect(await tables(app)).toEqual(before);
@@ -284,8 +287,25 @@ describe('importBackupFromFile: the picked file', () => {
     await expect(app.backup.importBackupFromFile('wrong passphrase', { mode: 'replace' })).rejects.toMatchObject({
       code: 'BACKUP_AUTH_FAILED',
     });
-    pickFile(userFile('notes.pvb', 'just some notes'));
+    // Its head is a backup's, the rest is cut: damaged, told like a wrong passphrase.
+    pickFile(userFile('damaged.pvb', '{"app":"pivrel","format":1,"kdf":"pbkdf2-sha256","iter'));
     await expect(app.backup.importBackupFromFile(PASSPHRASE)).rejects.toMatchObject({ code: 'INVALID_BACKUP' });
+    expect(await tables(app)).toEqual(before);
+  });
+
+  it.each([
+    ['a picture', 'photo.png', '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR'],
+    ['a text file', 'notes.pvb', 'just some notes'],
+    ['JSON of another app', 'other.json', '{"app":"other","data":"x"}'],
+  ])('says %s is not a backup of this app, before any passphrase is tried', async (_label, name, text) => {
+    const before = await tables(app);
+    const derive = jest.spyOn(app.storage.vault, 'importBackup');
+    pickFile(userFile(name, text));
+    await expect(app.backup.importBackupFromFile(PASSPHRASE)).rejects.toMatchObject({
+      code: 'NOT_A_BACKUP',
+      message: 'El archivo elegido no es una copia de seguridad de Pivrel (.pvb).',
+    });
+    expect(derive).not.toHaveBeenCalled();
     expect(await tables(app)).toEqual(before);
   });
 
@@ -504,6 +524,7 @@ describe('checkBackupFile', () => {
     ['a wrong passphrase', () => pickFile(backupPath), 'otra contraseña', 'BACKUP_AUTH_FAILED'],
     ['a damaged file', () => pickFile(userFile('damaged.pvb', '{"app":"pivrel"')), PASSPHRASE, 'INVALID_BACKUP'],
     ['a blank file', () => pickFile(userFile('blank.pvb', '  ')), PASSPHRASE, 'INVALID_BACKUP'],
+    ['a picture', () => pickFile(userFile('photo.png', '\u0089PNG\r\n')), PASSPHRASE, 'NOT_A_BACKUP'],
     ['a file too large', () => pickFile(backupPath, { size: 104857601 }), PASSPHRASE, 'BACKUP_TOO_LARGE'],
   ])('refuses %s with the code an import gives, changing nothing', async (_label, arrange, passphrase, code) => {
     const before = await tables(app);

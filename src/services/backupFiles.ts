@@ -20,9 +20,16 @@ import {
   stageImportFolderOps,
   vault,
 } from '../storage';
-import { type BackupSummary, type BeforeCommitHook, DEFAULT_OPTIONS, type ImportMode, VaultError } from '../vault';
+import {
+  type BackupSummary,
+  type BeforeCommitHook,
+  DEFAULT_OPTIONS,
+  type ImportMode,
+  isBackupEnvelopeText,
+  VaultError,
+} from '../vault';
 import { purgeBackupCache } from './backupCache';
-import { folderImportOperation, planFolderImport } from './backupFolders';
+import { type FolderImportOperation, folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
 import { invalidateSessionCache, loadAllNotesCached } from './sessionCaches';
 import { beginSystemDialog, endSystemDialog } from './systemDialog';
@@ -69,6 +76,12 @@ export interface ImportBackupResult {
   imported: number;
   /** Notes of the backup not written (merge: not newer than the stored note). */
   skipped: number;
+  /** Of the notes written: new to the vault (replace: all of them). */
+  added: number;
+  /** Of the notes written in merge mode: newer versions of stored notes. */
+  updated: number;
+  /** Folders the import created. */
+  foldersAdded: number;
   /**
    * Notes in the vault after the import; null when the notes, written and committed, could not be
    * loaded again afterwards (a lock that landed then, a failed read).
@@ -81,6 +94,9 @@ const CANCELLED_IMPORT: Readonly<ImportBackupResult> = Object.freeze({
   cancelled: true,
   imported: 0,
   skipped: 0,
+  added: 0,
+  updated: 0,
+  foldersAdded: 0,
   total: 0,
 });
 const CANCELLED_CHECK: Readonly<CheckBackupResult> = Object.freeze({
@@ -223,6 +239,10 @@ function invalidBackupFile(): VaultError {
   return new VaultError('INVALID_BACKUP', t('settings_err_import_invalid'));
 }
 
+function notABackupFile(): VaultError {
+  return new VaultError('NOT_A_BACKUP', t('settings_err_import_not_backup'));
+}
+
 function tooLargeFile(): VaultError {
   return new VaultError('BACKUP_TOO_LARGE', t('settings_err_import_too_large', { limit: MAX_BACKUP_MB }));
 }
@@ -247,6 +267,8 @@ async function readBackupText(document: PickedDocument): Promise<string> {
   // For pickers that report no size: every UTF-16 unit is at least one byte of the file.
   if (text.length > MAX_BACKUP_BYTES) throw tooLargeFile();
   if (text.trim() === '') throw invalidBackupFile();
+  // Told apart before any passphrase is tried: a picture is no wrong passphrase.
+  if (!isBackupEnvelopeText(text)) throw notABackupFile();
   return text;
 }
 
@@ -256,7 +278,10 @@ async function releaseDocument(document: PickedDocument): Promise<void> {
 }
 
 /** The hook the vault calls once the backup is open and checked, before it writes anything. */
-function folderHook(currentFolders: readonly { id: string; name: string }[]): BeforeCommitHook {
+function folderHook(
+  currentFolders: readonly { id: string; name: string }[],
+  staged: (op: FolderImportOperation) => void,
+): BeforeCommitHook {
   return async ({ folders, mode }) => {
     const plan = planFolderImport({
       backupFolders: folders,
@@ -265,7 +290,9 @@ function folderHook(currentFolders: readonly { id: string; name: string }[]): Be
       sealName: encodeFolderName,
       now: Date.now,
     });
-    stageImportFolderOps(folderImportOperation(plan));
+    const op = folderImportOperation(plan);
+    staged(op);
+    stageImportFolderOps(op);
     return { folderIdRemap: plan.folderIdRemap };
   };
 }
@@ -277,11 +304,15 @@ export async function importBackupFromFile(
   const mode: ImportMode = options?.mode ?? 'merge';
   const document = await pickBackupDocument();
   if (!document) return { ...CANCELLED_IMPORT };
-  let result: { imported: number; skipped: number };
+  let result: { imported: number; skipped: number; added: number; updated: number };
+  let folderOp: FolderImportOperation | null = null;
   try {
     const text = await readBackupText(document);
     const currentFolders = await getFolders();
-    result = await vault.importBackup(text, passphrase, { mode, onBeforeCommit: folderHook(currentFolders) });
+    const onBeforeCommit = folderHook(currentFolders, (op) => {
+      folderOp = op;
+    });
+    result = await vault.importBackup(text, passphrase, { mode, onBeforeCommit });
     // A merge that found no note to write left the folder writes staged: they go on their own.
     const leftover = consumeStagedImportFolderOps();
     if (leftover) {
@@ -300,7 +331,9 @@ export async function importBackupFromFile(
   } catch (error) {
     console.error('Error al cargar notas:', error);
   }
-  return { cancelled: false, imported: result.imported, skipped: result.skipped, total };
+  const { imported, skipped, added, updated } = result;
+  const foldersAdded = (folderOp as FolderImportOperation | null)?.inserted() ?? 0;
+  return { cancelled: false, imported, skipped, added, updated, foldersAdded, total };
 }
 
 /**

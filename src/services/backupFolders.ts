@@ -84,12 +84,23 @@ export function planFolderImport(args: PlanFolderImportArgs): FolderImportPlan {
   return { mode, inserts, folderIdRemap };
 }
 
+/** Folder writes of a plan, and how many rows they added once run. */
+export interface FolderImportOperation {
+  (db: SqlHandle): Promise<void>;
+  /** Rows inserted by the last run; a row whose id was already taken is not counted. */
+  readonly inserted: () => number;
+}
+
 /** The folder writes of a plan, run on the handle it is given (the import's transaction). */
-export function folderImportOperation(plan: FolderImportPlan): (db: SqlHandle) => Promise<void> {
-  return async (db) => {
+export function folderImportOperation(plan: FolderImportPlan): FolderImportOperation {
+  let inserted = 0;
+  const run = async (db: SqlHandle) => {
+    inserted = 0;
     if (plan.mode === 'replace') await db.run(FOLDER_IMPORT_SQL.deleteAll);
     for (const row of plan.inserts) {
-      await db.run(FOLDER_IMPORT_SQL.insert, [row.id, row.storedName, row.createdAt]);
+      const { changes } = await db.run(FOLDER_IMPORT_SQL.insert, [row.id, row.storedName, row.createdAt]);
+      inserted += changes;
     }
   };
+  return Object.assign(run, { inserted: () => inserted });
 }

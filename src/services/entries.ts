@@ -6,3 +6,4 @@ export const POST_DURESS_KEY = 'pivrel_post_duress_mode';
 export const PRIVACY_HIDE_CONTENT_KEY = 'pivrel_privacy_hide_content';
 export const ONBOARDING_COMPLETED_KEY = 'pivrel_onboarding_completed';
 export const APP_LANGUAGE_KEY = 'pivrel_app_language';
+export const AUTO_LOCK_KEY = 'pivrel_auto_lock_ms';

@@ -91,15 +91,15 @@ describe('creating and renaming folders', () => {
   });
 
   it.each([
-    ['empty', '', 'INVALID_FOLDER'],
-    ['blank', '   ', 'INVALID_FOLDER'],
-    ['absent', undefined, 'INVALID_FOLDER'],
-    ['51 code units', 'x'.repeat(51), 'INVALID_FOLDER'],
-  ])('refuses a name that is %s and writes nothing', async (_case, name, code) => {
+    ['empty', '', 'Folder name cannot be empty.'],
+    ['blank', '   ', 'Folder name cannot be empty.'],
+    ['absent', undefined, 'Folder name cannot be empty.'],
+    ['51 code units', 'x'.repeat(51), 'Folder name cannot exceed 50 characters.'],
+  ])('refuses a name that is %s, says why, and writes nothing', async (_case, name, message) => {
     const stack = await unlockedStack('en-US');
     expect(await rejection(stack.services.createFolder(name as string))).toEqual({
-      code,
-      message: 'Folder name cannot be empty.',
+      code: 'INVALID_FOLDER',
+      message,
     });
     expect(await folderRows(stack)).toEqual([]);
   });

@@ -33,11 +33,12 @@ function newFolderId(createdAt: number): string {
   return `fld_${createdAt}_${bytesToHex(secureRandomBytes(6))}`;
 }
 
-/** The trimmed name, or INVALID_FOLDER (one text for empty and too long). */
+/** The trimmed name, or INVALID_FOLDER with the reason: empty, or too long. */
 function checkedName(name: unknown): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  if (trimmed === '' || trimmed.length > MAX_FOLDER_NAME_LENGTH) {
-    throw new VaultError('INVALID_FOLDER', t('err_folder_empty'));
+  if (trimmed === '') throw new VaultError('INVALID_FOLDER', t('err_folder_empty'));
+  if (trimmed.length > MAX_FOLDER_NAME_LENGTH) {
+    throw new VaultError('INVALID_FOLDER', t('err_folder_too_long', { limit: MAX_FOLDER_NAME_LENGTH }));
   }
   return trimmed;
 }

@@ -30,7 +30,14 @@ export { invalidateSessionCache } from './sessionCaches';
 export { initDatabase } from './startup';
 export { beginSystemDialog, endSystemDialog, isSystemDialogActive } from './systemDialog';
 export { recordUserActivity, subscribeUserActivity } from './userActivity';
-export { getLockoutUntil, hasDuressPin, hasPin, isVaultUnlocked, resetFailedAttempts } from './vaultState';
+export {
+  getAttemptsBeforePause,
+  getLockoutUntil,
+  hasDuressPin,
+  hasPin,
+  isVaultUnlocked,
+  resetFailedAttempts,
+} from './vaultState';
 
 // Folders and notes.
 export type { DeleteFolderOptions } from './folders';
@@ -71,6 +78,7 @@ export {
 } from './decoys';
 
 // Preferences.
+export { AUTO_LOCK_CHOICES_MS, DEFAULT_AUTO_LOCK_MS, getAutoLockMs, loadAutoLockMs, saveAutoLockMs } from './autoLock';
 export {
   getLanguage,
   getOnboardingCompleted,

@@ -3,6 +3,7 @@
 // the caches, the pending draft, the clipboard and the temporary files.
 import { secureAdapter, truncateLogIfOpen, vault } from '../storage';
 import { isPin, type UnlockResult } from '../vault';
+import { resetAutoLockMs } from './autoLock';
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
 import { clearPostDuressMode, seedDecoyVaultNotes } from './decoys';
@@ -43,6 +44,7 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
     // introduction seen, the PIN length that of the code (stored after the first screen), and no
     // mark that sets it apart.
     await setOnboardingCompleted(true);
+    await resetAutoLockMs();
     savePinLengthAfterWipe(pinLengthOf(pin));
     const seeded = await seedDecoyVaultNotes();
     // The fresh vault holds what was just written and no folder: nothing needs reading, and the

@@ -21,3 +21,13 @@ export function resetFailedAttempts(): Promise<void> {
 export async function getLockoutUntil(): Promise<number> {
   return (await vault.getLockState()).lockedUntil;
 }
+
+/**
+ * Wrong PINs the vault still takes before its next lock-out, when failures are on record (0 when
+ * none are). Past the free attempts every wrong PIN starts a lock-out, so that is 1 then.
+ */
+export async function getAttemptsBeforePause(): Promise<number> {
+  const state = await vault.getLockState();
+  if (state.count <= 0) return 0;
+  return Math.max(1, state.attemptsLeft);
+}

@@ -173,6 +173,26 @@ export async function exportBackup(
   }
 }
 
+// Every backup this app writes opens with its app member: compact JSON, members in their order.
+const ENVELOPE_HEAD = new RegExp(`^\\s*\\{\\s*"app"\\s*:\\s*"(?:${BACKUP_APP}|${LEGACY_BACKUP_APP})"`);
+
+/**
+ * Whether a file's text is a backup of this app at all, judged by its head or, for a file whose
+ * members were reordered, by an app member of its own: a picture or any other file is not, while a
+ * backup whose body or tag was damaged still is (its damage is told like a wrong passphrase).
+ */
+export function isBackupEnvelopeText(text: string): boolean {
+  if (ENVELOPE_HEAD.test(text.slice(0, 64))) return true;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const app = member(parsed, 'app');
+  return isJsonObject(parsed) && (app === BACKUP_APP || app === LEGACY_BACKUP_APP);
+}
+
 /** The envelope's members, each checked; the iteration bound is enforced before any derivation. */
 export function parseBackupEnvelope(text: string): Envelope {
   let parsed: unknown;
@@ -377,7 +397,8 @@ export async function importBackup(
 
   if (mode === 'replace') {
     await ctx.repo.replaceAll(sealedRows(ctx, masterKey, imported, remap));
-    return { imported: imported.length, skipped: 0, total: imported.length, folders };
+    const written = imported.length;
+    return { imported: written, skipped: 0, added: written, updated: 0, total: written, folders };
   }
   const stored = new Map<string, number>();
   for (const row of await ctx.repo.list()) stored.set(row.id, row.updatedAt);
@@ -388,7 +409,15 @@ export async function importBackup(
     return storedAt === undefined || note.updatedAt > storedAt;
   });
   if (selected.length > 0) await ctx.repo.upsertMany(sealedRows(ctx, masterKey, selected, remap));
-  return { imported: selected.length, skipped: imported.length - selected.length, total: imported.length, folders };
+  const updated = selected.filter((note) => stored.has(note.id)).length;
+  return {
+    imported: selected.length,
+    skipped: imported.length - selected.length,
+    added: selected.length - updated,
+    updated,
+    total: imported.length,
+    folders,
+  };
 }
 
 /** `openBackup` and `summarizeBackup` for the vault object: refused while locked, like every backup operation. */

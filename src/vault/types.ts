@@ -174,6 +174,10 @@ export interface ImportOptions {
 export interface ImportResult {
   imported: number;
   skipped: number;
+  /** Of the notes written: those whose id the vault did not hold (all of them in replace mode). */
+  added: number;
+  /** Of the notes written in merge mode: those that took the place of an older stored note. */
+  updated: number;
   total: number;
   folders: unknown[];
 }

@@ -180,7 +180,15 @@ describe('a backup made by the tool, restored by the app', () => {
     });
 
     const target = await installApp();
-    expect(await importFile(target, file, mode)).toEqual({ cancelled: false, imported: 4, skipped: 0, total: 4 });
+    expect(await importFile(target, file, mode)).toEqual({
+      cancelled: false,
+      imported: 4,
+      skipped: 0,
+      added: 4,
+      updated: 0,
+      foldersAdded: 3,
+      total: 4,
+    });
 
     expect(byTitle(withoutIds(await userView(target)))).toEqual(
       byTitle([
@@ -207,7 +215,15 @@ describe('a backup made by the tool, restored by the app', () => {
     expect(merged.find((n) => n.title === 'Plan')!.folder).toBe('WORK');
     expect((await target.folders.getFolders()).map((f) => f.id)).toContain(existing.id);
     // The same file merged again finds nothing newer.
-    expect(await importFile(target, file, 'merge')).toEqual({ cancelled: false, imported: 0, skipped: 4, total: 5 });
+    expect(await importFile(target, file, 'merge')).toEqual({
+      cancelled: false,
+      imported: 0,
+      skipped: 4,
+      added: 0,
+      updated: 0,
+      foldersAdded: 0,
+      total: 5,
+    });
 
     await importFile(target, file, 'replace');
     expect((await userView(target)).map((n) => n.title).sort()).toEqual(["It's mine", 'Plan', 'Review', 'Shopping']);

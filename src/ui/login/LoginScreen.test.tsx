@@ -135,28 +135,51 @@ describe('unlocking', () => {
     announce.mockRestore();
   });
 
-  it('rounds a refusal 29.2 s before the end up to 30 s and counts down to blank', async () => {
+  it('turns the keypad off for the whole pause, drops nothing typed, and takes the PIN again at its end', async () => {
     await openWithPin('4321');
-    await enterPin('0000');
-    await enterPin('0000');
-    // The vault starts the 30 s pause when it checks this PIN, 16 ms after its last digit.
-    await pressDigits('0000');
-    await passTime(16);
-    await passTime(784);
-    // Checked 800 ms into the pause: the answer says 29200 ms are left.
-    await pressDigits('4321');
-    await passTime(16);
-    expect(isVaultUnlocked()).toBe(false);
+    for (let i = 0; i < 3; i++) await enterPin('0000');
     expect(screen.getByText('Acceso pausado temporalmente (30s)')).toBeOnTheScreen();
+    expect(screen.getByText('Queda 1 intento antes de la próxima pausa')).toBeOnTheScreen();
+    for (const label of ['Dígito 4', 'Dígito 0', 'Borrar último dígito']) {
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    }
+
+    // The right PIN typed during the pause is not taken: no dot, no check.
+    await enterPin('4321');
+    expect(isVaultUnlocked()).toBe(false);
+    expect(filledDots()).toBe(0);
 
     await passTime(1000);
     expect(screen.getByText('Acceso pausado temporalmente (29s)')).toBeOnTheScreen();
     await passTime(29000);
     expect(screen.queryByText(/Acceso pausado/)).toBeNull();
     expect(screen.queryByText(/Código incorrecto/)).toBeNull();
+    // Still said once the pause is over: the next wrong PIN pauses again.
+    expect(isAnnounced('Queda 1 intento antes de la próxima pausa')).toBe(true);
+    expect(screen.getByLabelText('Dígito 4')).toBeEnabled();
 
     await enterPin('4321');
     expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
+  });
+
+  it('pauses again on the first wrong PIN after a pause, doubled, and says one attempt is left', async () => {
+    await openWithPin('4321');
+    for (let i = 0; i < 3; i++) await enterPin('0000');
+    await passTime(30000);
+
+    await enterPin('0000');
+    expect(screen.getByText('Acceso pausado temporalmente (60s)')).toBeOnTheScreen();
+    expect(screen.getByText('Queda 1 intento antes de la próxima pausa')).toBeOnTheScreen();
+  });
+
+  it('tells the attempts left before a pause when the screen opens after failed PINs', async () => {
+    await setupPin('4321');
+    clearSessionKey();
+    await unlockVault('9999');
+
+    await renderApp();
+    expect(await screen.findByText('Quedan 2 intentos antes de la próxima pausa')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Dígito 4')).toBeEnabled();
   });
 
   it('shows a pause that is still running as soon as the screen opens', async () => {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
+import { t, tCount } from '../../i18n';
 import type { ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography, useCompactLayout } from '../theme';
 import { useLanguage } from '../useLanguage';
@@ -16,9 +16,8 @@ type LoginScreenProps = ScreenProps<'Login'>;
 export function LoginScreen({ navigation }: LoginScreenProps) {
   useLanguage();
   const compact = useCompactLayout();
-  const { loading, pinDefined, pinLength, mode, typedCount, errorText, lockout, pressDigit, pressDelete } = usePinEntry(
-    () => navigation.replace('Notes'),
-  );
+  const { loading, pinDefined, pinLength, mode, typedCount, errorText, lockout, attemptsBeforePause, ...keys } =
+    usePinEntry(() => navigation.replace('Notes'));
 
   if (loading) {
     return (
@@ -64,9 +63,12 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           ) : errorText ? (
             <Text style={styles.errorText}>{errorText}</Text>
           ) : null}
+          {attemptsBeforePause > 0 && (lockout.active || !errorText) ? (
+            <Text style={styles.attemptsText}>{tCount('login_attempts_before_pause', attemptsBeforePause)}</Text>
+          ) : null}
         </LiveRegion>
 
-        <PinPad onDigit={pressDigit} onDelete={pressDelete} />
+        <PinPad onDigit={keys.pressDigit} onDelete={keys.pressDelete} disabled={lockout.active} />
       </ScrollView>
     </ScreenContainer>
   );
@@ -167,4 +169,5 @@ const styles = StyleSheet.create({
   lockoutPill: { backgroundColor: colors.dangerSoft, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
   lockoutText: { color: colors.dangerText, fontSize: typography.fontSize.sm, fontWeight: typography.fontWeight.medium },
   errorText: { color: colors.dangerText, fontSize: typography.fontSize.sm, textAlign: 'center' },
+  attemptsText: { color: colors.textSecondary, fontSize: typography.fontSize.sm, textAlign: 'center', marginTop: 6 },
 });

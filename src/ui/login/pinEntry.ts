@@ -23,12 +23,22 @@ export type PinEntryState = {
   confirmation: string;
   errorText: string;
   lockout: Lockout;
+  /** Wrong PINs the vault takes before its next lock-out, with failures on record; 0 with none. */
+  attemptsBeforePause: number;
   /** Key presses taken so far; each one is felt. */
   taps: number;
 };
 
 export type PinEntryAction =
-  | { type: 'loaded'; exists: boolean; storedLength: number; lockedUntil: unknown; now: number }
+  | {
+      type: 'loaded';
+      exists: boolean;
+      storedLength: number;
+      lockedUntil: unknown;
+      attemptsBeforePause: number;
+      now: number;
+    }
+  | { type: 'attemptsKnown'; attemptsBeforePause: number }
   | { type: 'loadFailed' }
   | { type: 'digit'; digit: string }
   | { type: 'delete' }
@@ -51,6 +61,7 @@ export const INITIAL_PIN_ENTRY: PinEntryState = {
   confirmation: '',
   errorText: '',
   lockout: NO_LOCKOUT,
+  attemptsBeforePause: 0,
   taps: 0,
 };
 
@@ -86,7 +97,7 @@ function typeDigit(state: PinEntryState, digit: string): PinEntryState {
 export function pinEntryReducer(state: PinEntryState, action: PinEntryAction): PinEntryState {
   switch (action.type) {
     case 'loaded': {
-      const { exists, storedLength, lockedUntil, now } = action;
+      const { exists, storedLength, lockedUntil, attemptsBeforePause, now } = action;
       const lockout =
         typeof lockedUntil === 'number' && lockedUntil > now
           ? lockedOut(lockedUntil, secondsLeft(lockedUntil - now))
@@ -94,6 +105,7 @@ export function pinEntryReducer(state: PinEntryState, action: PinEntryAction): P
       return {
         ...state,
         ...lockout,
+        attemptsBeforePause,
         phase: 'ready',
         pinLength: exists ? storedLength || DEFAULT_PIN_LENGTH : DEFAULT_PIN_LENGTH,
         pinDefined: exists,
@@ -102,10 +114,13 @@ export function pinEntryReducer(state: PinEntryState, action: PinEntryAction): P
     }
     case 'loadFailed':
       return { ...state, phase: 'ready' };
+    case 'attemptsKnown':
+      return { ...state, attemptsBeforePause: action.attemptsBeforePause };
+    // The keypad is off during a lock-out: the vault would refuse any PIN typed then.
     case 'digit':
-      return state.phase === 'ready' ? typeDigit(state, action.digit) : state;
+      return state.phase === 'ready' && !state.lockout.active ? typeDigit(state, action.digit) : state;
     case 'delete': {
-      if (state.phase !== 'ready') return state;
+      if (state.phase !== 'ready' || state.lockout.active) return state;
       const next = keyTaken(state);
       return state.mode === 'confirm'
         ? { ...next, confirmation: state.confirmation.slice(0, -1) }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { t } from '../../i18n';
 import {
   clearSessionKey,
+  getAttemptsBeforePause,
   getLockoutUntil,
   getPinLength,
   hasPin,
@@ -35,9 +36,11 @@ export function usePinEntry(onOpen: () => void) {
   }, [onOpen]);
 
   useEffect(() => {
-    Promise.all([getLockoutUntil(), hasPin(), getPinLength()]).then(
-      ([lockedUntil, exists, storedLength]) => {
-        if (mounted.current) dispatch({ type: 'loaded', exists, storedLength, lockedUntil, now: Date.now() });
+    Promise.all([getLockoutUntil(), hasPin(), getPinLength(), getAttemptsBeforePause()]).then(
+      ([lockedUntil, exists, storedLength, attemptsBeforePause]) => {
+        if (mounted.current) {
+          dispatch({ type: 'loaded', exists, storedLength, lockedUntil, attemptsBeforePause, now: Date.now() });
+        }
       },
       (error: unknown) => {
         console.error(error);
@@ -102,6 +105,15 @@ export function usePinEntry(onOpen: () => void) {
         return;
       }
       if (!mounted.current) return;
+      if (!result.ok) {
+        // Told beside the refusal, and after a lock-out ends, when nothing else says it.
+        getAttemptsBeforePause().then(
+          (attemptsBeforePause) => {
+            if (mounted.current) dispatch({ type: 'attemptsKnown', attemptsBeforePause });
+          },
+          () => undefined,
+        );
+      }
       if (result.ok) {
         try {
           await resetFailedAttempts();
@@ -145,6 +157,7 @@ export function usePinEntry(onOpen: () => void) {
     typedCount: state.mode === 'confirm' ? confirmation.length : pin.length,
     errorText: state.errorText,
     lockout: state.lockout,
+    attemptsBeforePause: state.attemptsBeforePause,
     pressDigit,
     pressDelete,
   };

@@ -2,11 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
+import { t, tCount } from '../../i18n';
 import type { FolderRecord } from '../../services';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { noteWord } from './noteList';
 
 type FolderCardProps = {
   item: FolderRecord;
@@ -27,7 +26,7 @@ export const FolderCard = memo(function FolderCard({
   onDelete,
 }: FolderCardProps) {
   useLanguage();
-  const countLine = `${noteCount} ${noteWord(noteCount)}`;
+  const countLine = tCount('common_notes_count', noteCount);
   return (
     <View style={styles.card}>
       <View style={styles.body} aria-hidden importantForAccessibility="no-hide-descendants">

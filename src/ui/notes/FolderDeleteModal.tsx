@@ -1,11 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
+import { t, tCount } from '../../i18n';
 import type { FolderRecord } from '../../services';
 import { CardButton } from '../widgets/CardButton';
 import { ConfirmDialog, questionText } from '../widgets/ConfirmDialog';
 import { ModalSheet } from '../widgets/ModalSheet';
-import { noteWord } from './noteList';
 
 type FolderDeleteModalProps = {
   folder: FolderRecord | null;
@@ -39,7 +38,7 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
       >
         <Text style={questionText.title}>{t('home_delete_folder_title')}</Text>
         <Text style={[questionText.message, styles.message]}>
-          {t('home_delete_folder_with_notes_msg', { name, count: noteCount, noteWord: noteWord(noteCount) })}
+          {tCount('home_delete_folder_with_notes_msg', noteCount, { name })}
         </Text>
         <View style={styles.buttonColumn}>
           <CardButton

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { type FolderRecord, renameFolder } from '../../services';
+import { type FolderRecord, MAX_FOLDER_NAME_LENGTH, renameFolder } from '../../services';
 import { colors, radius, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
+import { CharactersLeft } from '../widgets/CharactersLeft';
 import { questionText } from '../widgets/ConfirmDialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ModalSheet } from '../widgets/ModalSheet';
@@ -68,6 +69,7 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
         onSubmit={() => void handleConfirmRename()}
         style={styles.input}
       />
+      <CharactersLeft length={name.length} max={MAX_FOLDER_NAME_LENGTH} />
       <LiveRegion>{errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}</LiveRegion>
       <View style={styles.buttonRow}>
         <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.rowButton} />

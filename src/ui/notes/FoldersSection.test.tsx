@@ -41,7 +41,7 @@ const folderCards = () =>
     .filter((label): label is string => typeof label === 'string' && /, \d+ notas?$/.test(label));
 
 describe('creating a folder', () => {
-  it('creates from the trimmed name, refuses blanks silently and a name taken in other case with its message', async () => {
+  it('creates from the trimmed name, and refuses blanks and a name taken in other case, each with its message', async () => {
     await openHome();
     expect(screen.getByText('Sin carpetas')).toBeOnTheScreen();
 
@@ -50,7 +50,8 @@ describe('creating a folder', () => {
     await fireEvent.changeText(field, '   ');
     await press('Guardar');
     expect(screen.getByPlaceholderText(NAME_FIELD)).toBeOnTheScreen();
-    expect(screen.queryByText(EMPTY_NAME)).toBeNull();
+    expect(isAnnounced(EMPTY_NAME)).toBe(true);
+    expect(await folderNames()).toEqual([]);
 
     await fireEvent.changeText(field, '  Viajes  ');
     await press('Guardar');
@@ -266,7 +267,7 @@ describe('deleting a folder', () => {
     await press('Limpiar búsqueda');
     await press('Eliminar Temporal');
     await pressInDialog('Carpeta y sus notas (1)', 'Carpeta y sus notas (1)');
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
   });
 
   it('speaks of one "nota" in the singular', async () => {

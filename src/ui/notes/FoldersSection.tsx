@@ -3,8 +3,9 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { createFolder, type FolderRecord } from '../../services';
+import { createFolder, type FolderRecord, MAX_FOLDER_NAME_LENGTH } from '../../services';
 import { colors, radius, typography } from '../theme';
+import { CharactersLeft } from '../widgets/CharactersLeft';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { FolderCard } from './FolderCard';
 import { folderErrorText } from './folderErrors';
@@ -57,7 +58,12 @@ export function FoldersSection({
 
   const handleCreate = async () => {
     const name = newName.trim();
-    if (name === '' || creationRunning.current) return;
+    if (creationRunning.current) return;
+    // Refused here as the service would refuse it, and said why.
+    if (name === '') {
+      setErrorText(t('err_folder_empty'));
+      return;
+    }
     creationRunning.current = true;
     setErrorText('');
     try {
@@ -139,6 +145,7 @@ export function FoldersSection({
               <Feather name="x" size={16} color={colors.textSecondary} />
             </Pressable>
           </View>
+          <CharactersLeft length={newName.length} max={MAX_FOLDER_NAME_LENGTH} />
           <LiveRegion>{errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}</LiveRegion>
         </View>
       ) : null}

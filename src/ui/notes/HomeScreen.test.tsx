@@ -305,7 +305,7 @@ describe('selection', () => {
     hapticsHost.reset(); // the lock screen's keypad gives its own
 
     await fireEvent(card('A'), 'longPress');
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(card('A')).toBeChecked();
     expect(screen.queryByRole('button', { name: 'Nueva nota' })).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Destacar en favoritos' })).toHaveLength(0);
@@ -313,21 +313,21 @@ describe('selection', () => {
 
     await fireEvent.press(card('B'));
     await fireEvent.press(card('A'));
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(card('A')).not.toBeChecked();
     expect(card('B')).toBeChecked();
 
     expect(await back.press()).toBe(true);
-    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    expect(screen.queryByText(/seleccionadas?$/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Nueva nota' })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Destacar en favoritos' })).toHaveLength(3);
 
     // A refused vibration does not stop the selection.
     hapticsHost.fail();
     await fireEvent(card('C'), 'longPress');
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     await press('Cancelar selección');
-    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    expect(screen.queryByText(/seleccionadas?$/)).toBeNull();
     // Outside selection mode the press is the navigator's (nothing to go back to here).
     expect(await back.press()).toBe(false);
   });
@@ -344,7 +344,7 @@ describe('selection', () => {
 
     expect(await back.press()).toBe(true);
     expect(await screen.findByText(HOME_TEXT)).toBeOnTheScreen();
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(card('B')).toBeChecked();
   });
 
@@ -367,7 +367,7 @@ describe('selection', () => {
     await fireEvent.press(move.getByRole('button', { name: 'Trabajo' }));
 
     expect(screen.queryByText('Mover a carpeta')).toBeNull();
-    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    expect(screen.queryByText(/seleccionadas?$/)).toBeNull();
     expect(cardTitles(titles)).toEqual(['B']);
     await press('Trabajo, 2 notas');
     await screen.findByText('Carpeta: Trabajo');
@@ -394,13 +394,13 @@ describe('selection', () => {
 
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     expect(screen.getByText('Mover a carpeta')).toBeOnTheScreen();
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect((await getNotes(null)).map((note) => note.title)).toEqual(['C', 'B', 'A']);
 
     // The system back button closes the dialog and leaves the selection.
     await fireEvent(dialogWith('Mover a carpeta').element, 'requestClose');
     expect(screen.queryByText('Mover a carpeta')).toBeNull();
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
   });
 
   it('offers the loose notes even when there is no folder', async () => {
@@ -413,9 +413,9 @@ describe('selection', () => {
   });
 
   it.each([
-    [['B'], '¿Eliminar 1 nota de forma definitiva?'],
-    [['A', 'C'], '¿Eliminar 2 notas de forma definitiva?'],
-  ])('deletes %j after asking "%s"', async (chosen, question) => {
+    [['B'], '¿Eliminar 1 nota de forma definitiva?', '1 seleccionada'],
+    [['A', 'C'], '¿Eliminar 2 notas de forma definitiva?', '2 seleccionadas'],
+  ])('deletes %j after asking "%s"', async (chosen, question, selectedLine) => {
     await openHome(fill);
     await fireEvent(card(chosen[0]!), 'longPress');
     for (const title of chosen.slice(1)) await fireEvent.press(card(title));
@@ -423,12 +423,12 @@ describe('selection', () => {
     await press('Eliminar');
     expect(dialogWith('Eliminar notas seleccionadas').getByText(question)).toBeOnTheScreen();
     await pressInDialog('Eliminar notas seleccionadas', 'Cancelar');
-    expect(screen.getByText(`${chosen.length} seleccionadas`)).toBeOnTheScreen();
+    expect(screen.getByText(selectedLine)).toBeOnTheScreen();
 
     await press('Eliminar');
     await pressInDialog('Eliminar notas seleccionadas', 'Eliminar');
     expect(screen.queryByText('Eliminar notas seleccionadas')).toBeNull();
-    expect(screen.queryByText(/seleccionadas$/)).toBeNull();
+    expect(screen.queryByText(/seleccionadas?$/)).toBeNull();
     const left = titles.filter((title) => !chosen.includes(title)).reverse();
     expect(cardTitles(titles)).toEqual(left);
     expect(await getNoteCount()).toBe(left.length);
@@ -443,7 +443,7 @@ describe('selection', () => {
 
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     expect(screen.queryByText('Eliminar notas seleccionadas')).toBeNull();
-    expect(screen.getByText('1 seleccionadas')).toBeOnTheScreen();
+    expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(cardTitles(titles)).toEqual(['C', 'B', 'A']);
   });
 });

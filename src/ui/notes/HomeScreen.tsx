@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
+import { t, tCount } from '../../i18n';
 import {
   clearSessionKey,
   type DecoratedNote,
@@ -25,9 +25,10 @@ import { FoldersSection } from './FoldersSection';
 import { HomeHeader } from './HomeHeader';
 import { HomeLoadError } from './HomeLoadError';
 import { HomeSearchBar } from './HomeSearchBar';
+import { ImportResultNotice } from './ImportResultNotice';
 import { NewNoteButton } from './NewNoteButton';
 import { NoteCard } from './NoteCard';
-import { countNotesByFolder, notesOfView, noteWord } from './noteList';
+import { countNotesByFolder, notesOfView } from './noteList';
 import { SelectionActionBar } from './SelectionActionBar';
 import { useBulkActions } from './useBulkActions';
 import { useHomeData } from './useHomeData';
@@ -201,6 +202,10 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       />
 
       <HomeLoadError failed={home.loadFailed} onRetry={() => void load()} />
+      <ImportResultNotice
+        result={route.name === 'Notes' ? route.params?.importResult : undefined}
+        onDismiss={() => navigation.setParams({ importResult: undefined })}
+      />
 
       <FlatList
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
@@ -257,10 +262,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         visible={bulk.deleteOpen}
         destructive
         title={t('home_delete_selected_title')}
-        message={t('home_delete_selected_msg', {
-          count: selectedNoteIds.length,
-          noteWord: noteWord(selectedNoteIds.length),
-        })}
+        message={tCount('home_delete_selected_msg', selectedNoteIds.length)}
         confirmLabel={t('common_delete')}
         cancelLabel={t('common_cancel')}
         onConfirm={() => void bulk.deleteSelected()}

@@ -15,6 +15,7 @@ import type { ScreenProps } from '../shell/navigation';
 import { colors, PRIVATE_TEXT_INPUT, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { useMounted } from '../useMounted';
+import { CharactersLeft } from '../widgets/CharactersLeft';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
@@ -170,6 +171,7 @@ export function NoteFormScreen({ navigation, route }: NoteFormScreenProps) {
             }}
             style={styles.titleInput}
           />
+          <CharactersLeft length={title.length} max={TITLE_MAX_LENGTH} />
           <TextInput
             ref={contentInput}
             accessibilityLabel={t('note_content_placeholder')}

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n';
+import { t, tCount } from '../../i18n';
 import { colors, radius, spacing, typography } from '../theme';
 
 type SelectionActionBarProps = {
@@ -27,7 +27,7 @@ export function SelectionActionBar({ count, onCancel, onMove, onDelete }: Select
         >
           <Feather name="x" size={18} color={colors.textSecondary} />
         </Pressable>
-        <Text style={styles.count}>{t('home_selected_count', { count })}</Text>
+        <Text style={styles.count}>{tCount('home_selected_count', count)}</Text>
       </View>
       <View style={styles.actions}>
         <Pressable

@@ -1,6 +1,5 @@
 // What the home screen derives from the loaded notes and folders: which notes a view lists, what a
 // search finds, the display order after a local change, and the counts shown on folder cards.
-import { t } from '../../i18n';
 import { type DecoratedNote, type FolderRecord, inDisplayOrder } from '../../services';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -64,9 +63,4 @@ export function countNotesByFolder(all: readonly DecoratedNote[]): ReadonlyMap<s
     if (note.folder_id) counts.set(note.folder_id, (counts.get(note.folder_id) ?? 0) + 1);
   }
   return counts;
-}
-
-/** "nota" for exactly one, "notas" for any other count. */
-export function noteWord(count: number): string {
-  return count === 1 ? t('home_note_singular') : t('home_note_plural');
 }

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fireEvent, screen } from '@testing-library/react-native';
@@ -161,7 +162,7 @@ describe('export', () => {
 
     expect(sharingHost.calls).toHaveLength(1);
     expect(screen.queryByText('Exportar copia (.pvb)')).toBeNull();
-    expect(screen.getByText('Copia verificada: 1 notas, 1 carpetas')).toBeOnTheScreen();
+    expect(screen.getByText('Copia verificada: 1 nota, 1 carpeta')).toBeOnTheScreen();
   });
 
   it('tells a written file that failed its check apart from success, and keeps what was typed', async () => {
@@ -228,41 +229,34 @@ describe('import', () => {
   });
 
   it.each([
-    ['merge', 'Combinar', ['Casa', 'Lista']],
-    ['replace', 'Reemplazar todo', ['Lista']],
-  ])('restores in %s mode, confirms and returns home 900 ms later', async (_mode, button, titles) => {
-    const { file } = await backupOfListaThenCasa();
-    await renderSettings();
-    await openImport();
-    await press(button);
-    expect(screen.getByRole('radio', { name: button })).toBeChecked();
-    documentPickerHost.pick({ uri: toUri(file) });
-    await typeInto(IMPORT_PASS, ` ${PASSPHRASE} `);
-    await pressAndSettle(CHOOSE_FILE);
+    ['merge', 'Combinar', ['Casa', 'Lista'], ['0 notas añadidas', '0 notas actualizadas', '1 nota sin cambios']],
+    ['replace', 'Reemplazar todo', ['Lista'], ['1 nota añadida', '0 notas actualizadas', '0 notas sin cambios']],
+  ])(
+    'restores in %s mode and goes home at once with the result, which stays until dismissed',
+    async (_mode, button, titles, counts) => {
+      const { file } = await backupOfListaThenCasa();
+      await renderSettings();
+      await openImport();
+      await press(button);
+      expect(screen.getByRole('radio', { name: button })).toBeChecked();
+      documentPickerHost.pick({ uri: toUri(file) });
+      await typeInto(IMPORT_PASS, ` ${PASSPHRASE} `);
+      await pressAndSettle(CHOOSE_FILE);
 
-    expect(screen.queryByText('Importar copia (.pvb)')).toBeNull();
-    expect(screen.getByText(`Copia restaurada correctamente (${titles.length} notas en la bóveda).`)).toBeOnTheScreen();
-    expect((await getNotes()).map((note) => note.title).sort()).toEqual(titles);
-    await passTime(850); // 900 ms after the confirmation, counting the 50 above
-    expect(stackRoutes()).toContain('Settings');
-    await passTime(10);
-    expect(await screen.findByText(HOME_MARKER)).toBeOnTheScreen();
-    expect(stackRoutes()).not.toContain('Settings');
-  });
+      expect(await screen.findByText(HOME_MARKER)).toBeOnTheScreen();
+      expect(stackRoutes()).not.toContain('Settings');
+      const restored = titles.length === 1 ? '1 nota' : `${titles.length} notas`;
+      expect(screen.getByText(`Copia restaurada correctamente (${restored} en la bóveda).`)).toBeOnTheScreen();
+      for (const line of [...counts, '0 carpetas añadidas']) expect(screen.getByText(line)).toBeOnTheScreen();
+      expect((await getNotes()).map((note) => note.title).sort()).toEqual(titles);
 
-  it('does not return home after a restore when the vault was locked meanwhile', async () => {
-    await prepareVault();
-    const file = await backupFile(PASSPHRASE);
-    await renderSettings();
-    await openImport();
-    documentPickerHost.pick({ uri: toUri(file) });
-    await typeInto(IMPORT_PASS, PASSPHRASE);
-    await pressAndSettle(CHOOSE_FILE);
-    await press('Bloquear ahora');
-    await passTime(1000);
-
-    expect(stackRoutes()).toEqual(['Login']);
-  });
+      await passTime(60000);
+      expect(screen.getByText(/^Copia restaurada correctamente/)).toBeOnTheScreen();
+      await press('Entendido');
+      expect(screen.queryByText(/^Copia restaurada correctamente/)).toBeNull();
+      expect(screen.queryByText('0 carpetas añadidas')).toBeNull();
+    },
+  );
 
   it.each([
     ['a wrong passphrase', 'otra contraseña', null, INVALID],
@@ -286,6 +280,24 @@ describe('import', () => {
     expect(stackRoutes()).toContain('Settings');
   });
 
+  it('says a picture picked for import is no backup of this app, and changes nothing', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await prepareVault();
+    await saveNote({ title: 'Mía', content: 'x' });
+    const dir = fileSystemHost.makeDirectory('Fotos');
+    const picture = join(dir, 'foto.png');
+    writeFileSync(picture, '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR');
+    await renderSettings();
+    await openImport();
+    documentPickerHost.pick({ uri: toUri(picture) });
+    await typeInto(IMPORT_PASS, PASSPHRASE);
+    await pressAndSettle(CHOOSE_FILE);
+
+    expect(screen.getByText('El archivo elegido no es una copia de seguridad de Pivrel (.pvb).')).toBeOnTheScreen();
+    expect(screen.queryByText(INVALID)).toBeNull();
+    expect(await getNoteCount()).toBe(1);
+  });
+
   it.each([
     [
       'a write that fails before the commit',
@@ -296,7 +308,7 @@ describe('import', () => {
     [
       'a reload that fails after the commit',
       'getAll',
-      'Copia restaurada (1 notas escritas), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
+      'Copia restaurada (1 nota escrita), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
       1,
     ],
   ] as const)('tells %s for what it is, never as a wrong passphrase', async (_label, op, message, notesAfter) => {
@@ -348,7 +360,7 @@ describe('check without importing', () => {
       old.updatedAt,
     );
     const status = screen.getByText(
-      `Copia correcta: 1 notas, 0 carpetas. No se ha importado nada. Notas del ${day} al ${day}.`,
+      `Copia correcta: 1 nota, 0 carpetas. No se ha importado nada. Notas del ${day} al ${day}.`,
     );
     expect(status).toBeOnTheScreen();
     expect(status.props.role).toBe('status');

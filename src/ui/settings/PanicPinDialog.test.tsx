@@ -7,6 +7,13 @@ import { openSettings, press, pressAndSettle, toggleSwitch, typeInto, withSettin
 withSettingsDevice();
 
 const LENGTH_ERROR_6 = 'Debe tener 6 dígitos, igual que tu código principal.';
+const REPEAT = 'Repite el código de emergencia';
+
+/** Types the code into both fields, as the user must. */
+async function typeTwice(code: string): Promise<void> {
+  await typeInto('000000', code);
+  await typeInto(REPEAT, code);
+}
 
 describe('panic PIN dialog', () => {
   it('asks for exactly as many digits as the main PIN', async () => {
@@ -24,7 +31,7 @@ describe('panic PIN dialog', () => {
     expect(screen.getByPlaceholderText('000000')).toHaveDisplayValue('654321');
 
     for (const refused of ['6543', '65 432', '65432a']) {
-      await typeInto('000000', refused);
+      await typeTwice(refused);
       await pressAndSettle('Guardar');
       expect(screen.getByText(LENGTH_ERROR_6)).toBeOnTheScreen();
     }
@@ -34,7 +41,7 @@ describe('panic PIN dialog', () => {
   it('saves a well-formed panic PIN, which then opens the decoy vault at the lock screen', async () => {
     await openSettings({ pin: '123456' });
     await toggleSwitch(true);
-    await typeInto('000000', ' 654321 ');
+    await typeTwice(' 654321 ');
     await pressAndSettle('Guardar');
 
     expect(screen.queryByPlaceholderText('000000')).toBeNull();
@@ -53,13 +60,38 @@ describe('panic PIN dialog', () => {
     await openSettings({ pin: '123456' });
     if (storeError) secureStoreHost.store.failOn({ op: 'set', key: 'pivrel.v2.duress', error: storeError });
     await toggleSwitch(true);
-    await typeInto('000000', typed);
+    await typeTwice(typed);
     await pressAndSettle('Guardar');
 
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('000000')).toHaveDisplayValue(typed);
     expect(screen.getByRole('switch')).toHaveProp('value', false);
     expect(await hasDuressPin()).toBe(false);
+  });
+
+  it('takes digits only, in both fields', async () => {
+    await openSettings({ pin: '123456' });
+    await toggleSwitch(true);
+    await typeInto('000000', '6a5-4 3.2,1');
+    await typeInto(REPEAT, 'x654321');
+    expect(screen.getByPlaceholderText('000000')).toHaveDisplayValue('654321');
+    expect(screen.getByPlaceholderText(REPEAT)).toHaveDisplayValue('654321');
+  });
+
+  it('refuses a repetition that differs and stores nothing', async () => {
+    await openSettings({ pin: '123456' });
+    await toggleSwitch(true);
+    await typeInto('000000', '654321');
+    await typeInto(REPEAT, '654320');
+    await pressAndSettle('Guardar');
+
+    expect(screen.getByText('Los códigos de emergencia no coinciden.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(REPEAT)).toHaveDisplayValue('654320');
+    expect(await hasDuressPin()).toBe(false);
+
+    await typeInto(REPEAT, '654321');
+    await pressAndSettle('Guardar');
+    expect(await hasDuressPin()).toBe(true);
   });
 
   it('starts empty when reopened from the edit link', async () => {
@@ -72,6 +104,7 @@ describe('panic PIN dialog', () => {
 
     await press('Modificar código de emergencia (4 dígitos)');
     expect(screen.getByPlaceholderText('0000')).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText(REPEAT)).toHaveDisplayValue('');
     expect(screen.queryByText('Debe tener 4 dígitos, igual que tu código principal.')).toBeNull();
   });
 });

@@ -26,10 +26,12 @@ const DIGITS_ONLY = /^[0-9]+$/;
 
 export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPinDialogProps) {
   const [pin, setPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
   const { busy, setBusy, errorText, setErrorText, later, mounted, fail } = useDialogStatus();
 
   useOnOpen(visible, 'panic', () => {
     setPin('');
+    setConfirmation('');
     setErrorText('');
     setBusy(false);
   });
@@ -43,12 +45,18 @@ export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPi
       setErrorText(t('settings_err_panic_length', { count: pinLength }));
       return;
     }
+    // Typed twice, as the PIN is: a code mistyped once would wipe nothing when it is needed.
+    if (confirmation.trim() !== trimmed) {
+      setErrorText(t('settings_err_panic_mismatch'));
+      return;
+    }
     setBusy(true);
     later(() => {
       savePanicPin(trimmed).then(
         () => {
           if (!mounted.current) return;
           setPin('');
+          setConfirmation('');
           setBusy(false);
           onSaved();
           onClose();
@@ -68,6 +76,13 @@ export function PanicPinDialog({ visible, pinLength, onClose, onSaved }: PanicPi
         onChangeText={setPin}
         accessibilityLabel={t('settings_panic_field_a11y', { count: pinLength })}
         placeholder={'0'.repeat(pinLength)}
+        maxLength={pinLength}
+      />
+      <PinInput
+        value={confirmation}
+        onChangeText={setConfirmation}
+        accessibilityLabel={t('settings_panic_confirm_ph')}
+        placeholder={t('settings_panic_confirm_ph')}
         maxLength={pinLength}
       />
       <ErrorLine text={errorText} />

@@ -28,14 +28,6 @@ describe('refusals before the vault is asked', () => {
   it.each([
     ['no current PIN', '   ', '5678', '5678', 'Introduce tu código actual.'],
     ['a new PIN of 3 digits', '1234', '567', '567', 'El nuevo código debe tener entre 4 y 12 dígitos numéricos.'],
-    [
-      'a blank inside the new PIN',
-      '1234',
-      '56 78',
-      '56 78',
-      'El nuevo código debe tener entre 4 y 12 dígitos numéricos.',
-    ],
-    ['a letter in the new PIN', '1234', '56a8', '56a8', 'El nuevo código debe tener entre 4 y 12 dígitos numéricos.'],
     ['a different confirmation', '1234', '5678', '5679', 'Los nuevos códigos no coinciden.'],
   ])('%s', async (_label, current, next, confirmation, message) => {
     await openSettings({ pin: '1234' });
@@ -49,6 +41,19 @@ describe('refusals before the vault is asked', () => {
     expect(screen.getByPlaceholderText(CONFIRM)).toHaveDisplayValue(confirmation);
     clearSessionKey();
     expect((await unlockVault('1234')).ok).toBe(true);
+  });
+
+  it('keeps only the digits of what is typed or pasted into each field', async () => {
+    await openSettings({ pin: '1234' });
+    await openDialog(4);
+    await fill('12 34', '56a7-8', ' 5.6,7 8x');
+    for (const [field, shown] of [
+      [OLD, '1234'],
+      [NEW, '5678'],
+      [CONFIRM, '5678'],
+    ] as const) {
+      expect(screen.getByPlaceholderText(field)).toHaveDisplayValue(shown);
+    }
   });
 
   it('takes at most 12 digits in each field', async () => {

@@ -58,6 +58,7 @@ describe('what the screen shows', () => {
 
     await toggleSwitch(true);
     await typeInto('0000', '2468');
+    await typeInto('Repite el código de emergencia', '2468');
     await pressAndSettle('Guardar');
     expect(panicSwitch()).toHaveProp('value', true);
     expect(await hasDuressPin()).toBe(true);

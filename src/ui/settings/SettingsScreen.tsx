@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { clearSessionKey } from '../../services';
+import { clearSessionKey, getAutoLockMs, recordUserActivity, saveAutoLockMs } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoLockChoices } from './AutoLockChoices';
 import { BackupModal, type BackupMode } from './BackupModal';
+import { CardFeedback } from './CardFeedback';
 import { DialogButton } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
 import { LanguageChoices } from './LanguageChoices';
@@ -22,12 +23,27 @@ type SettingsScreenProps = ScreenProps<'Settings'>;
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   // Choosing a language switches the whole interface at once, so the current one is the choice.
   const language = useLanguage();
-  const settings = useSettings(() => navigation.replace('Notes'));
+  const settings = useSettings((importResult) => navigation.replace('Notes', { importResult }));
   const { loading, pinLength, panicEnabled, feedback } = settings;
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
   const [panicDialogOpen, setPanicDialogOpen] = useState(false);
   const [decoyDialogOpen, setDecoyDialogOpen] = useState(false);
-  const [backupMode, setBackupMode] = useState<BackupMode | null>(null);
+  // The mode outlives the dialog's closing, so a closing import dialog never turns into the export one.
+  const [backupMode, setBackupMode] = useState<BackupMode>('export');
+  const [backupOpen, setBackupOpen] = useState(false);
+  const [autoLockMs, setAutoLockMs] = useState(getAutoLockMs);
+
+  const openBackup = (mode: BackupMode) => {
+    setBackupMode(mode);
+    setBackupOpen(true);
+  };
+
+  const chooseAutoLock = (ms: number) => {
+    setAutoLockMs(ms);
+    void saveAutoLockMs(ms);
+    // The touch that made the choice armed the timer with the old delay: count from it anew.
+    recordUserActivity();
+  };
 
   const handlePanicSwitch = (on: boolean) => {
     // The switch shows on only once a panic PIN has really been saved.
@@ -75,6 +91,11 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             label={t('settings_pin_link', { count: pinLength })}
             onPress={() => setPinDialogOpen(true)}
           />
+          <CardFeedback feedback={feedback} card="pin" />
+        </SettingsCard>
+
+        <SettingsCard title={t('settings_autolock_title')} description={t('settings_autolock_desc')}>
+          <AutoLockChoices label={t('settings_autolock_title')} delayMs={autoLockMs} onChoose={chooseAutoLock} />
         </SettingsCard>
 
         {/* Every vault shows it alike: after the emergency code it reads as a vault without one. */}
@@ -105,6 +126,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
               />
             </>
           ) : null}
+          <CardFeedback feedback={feedback} card="panic" />
         </SettingsCard>
 
         <SettingsCard title={t('settings_backup_title')} description={t('settings_backup_desc')}>
@@ -113,13 +135,11 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
               icon="download"
               label={t('settings_export_btn')}
               variant="primary"
-              onPress={() => setBackupMode('export')}
+              onPress={() => openBackup('export')}
             />
-            <DialogButton icon="upload" label={t('settings_import_btn')} onPress={() => setBackupMode('import')} />
+            <DialogButton icon="upload" label={t('settings_import_btn')} onPress={() => openBackup('import')} />
           </View>
-          <LiveRegion>
-            {feedback ? <Text style={styles.feedback}>{t(feedback.key, feedback.params)}</Text> : null}
-          </LiveRegion>
+          <CardFeedback feedback={feedback} card="backup" />
         </SettingsCard>
 
         <SettingsCard title={t('settings_lang_title')} description={t('settings_lang_desc')}>
@@ -151,13 +171,13 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         onClosePinModal={() => setPanicDialogOpen(false)}
         onCloseDecoyModal={() => setDecoyDialogOpen(false)}
         onPanicSaved={settings.panicSaved}
-        onDecoySaved={() => settings.setFeedback({ key: 'settings_feedback_decoy_saved' })}
-        onDecoyReset={() => settings.setFeedback({ key: 'settings_feedback_decoy_reset' })}
+        onDecoySaved={() => settings.decoyFeedback('settings_feedback_decoy_saved')}
+        onDecoyReset={() => settings.decoyFeedback('settings_feedback_decoy_reset')}
       />
       <BackupModal
-        mode={backupMode ?? 'export'}
-        visible={backupMode !== null}
-        onClose={() => setBackupMode(null)}
+        mode={backupMode}
+        visible={backupOpen}
+        onClose={() => setBackupOpen(false)}
         onSavedToDevice={settings.backupVerified}
         onExported={settings.backupVerified}
         onImported={settings.imported}
@@ -181,7 +201,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: spacing.screen, paddingTop: spacing.section, paddingBottom: 40, rowGap: 16 },
   buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 14 },
   buttonIcon: { marginRight: 8 },
-  feedback: { color: colors.warning, fontSize: typography.fontSize.sm, marginTop: 12 },
   lockButton: {
     flexDirection: 'row',
     marginTop: 8,

@@ -1,5 +1,5 @@
 // What the backup dialog says about an import or a check.
-import { getDateLocale, t } from '../../i18n';
+import { getDateLocale, t, tCount } from '../../i18n';
 import type { CheckBackupResult } from '../../services';
 import { errorCode, errorMessage } from '../errorText';
 
@@ -12,6 +12,8 @@ export function importFailureText(error: unknown): string {
   switch (errorCode(error)) {
     case 'FILE_READ_FAILED':
       return errorMessage(error) || t('settings_err_import_read');
+    case 'NOT_A_BACKUP':
+      return errorMessage(error) || t('settings_err_import_not_backup');
     case 'BACKUP_TOO_LARGE':
       return errorMessage(error) || t('settings_err_import_invalid');
     case 'INVALID_BACKUP':
@@ -35,7 +37,10 @@ function formatBackupDate(time: number): string {
 
 /** The counts of a checked backup, then the span of its notes' dates when it has notes. */
 export function checkResultText(result: CheckBackupResult): string {
-  const counts = t('settings_check_result', { count: result.notes, folders: result.folders });
+  const counts = t('settings_check_result', {
+    notes: tCount('common_notes_count', result.notes),
+    folders: tCount('common_folders_count', result.folders),
+  });
   if (result.oldest === null || result.newest === null) return counts;
   const dates = t('settings_check_dates', {
     oldest: formatBackupDate(result.oldest),

@@ -1,6 +1,7 @@
 // Test support for the settings screen: the real screen over the real services and the host
 // stand-ins, inside a stack whose other routes are plain markers, so a test sees where the
-// screen navigates without depending on the screens built elsewhere.
+// screen navigates without depending on the screens built elsewhere. The home marker carries the
+// home screen's import notice, which shows what the settings screen hands over.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
@@ -11,7 +12,8 @@ import { secureStoreHost } from '../../../test/host/expoSecureStore';
 import { sharingHost } from '../../../test/host/expoSharing';
 import { fileSystemHost } from '../../../test/host/fileSystemHost';
 import { clearSessionKey, savePanicPin, setupPin, unlockVault } from '../../services';
-import type { RootStackParamList, RouteName } from '../shell/navigation';
+import { ImportResultNotice } from '../notes/ImportResultNotice';
+import type { RootStackParamList, RouteName, ScreenProps } from '../shell/navigation';
 import { passTime, withFreshDevice } from '../testing/app.fixture';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -62,6 +64,18 @@ function Marker({ text }: { text: string }) {
   return <Text>{text}</Text>;
 }
 
+function HomeMarker({ route, navigation }: ScreenProps<'Notes'>) {
+  return (
+    <>
+      <Marker text={HOME_MARKER} />
+      <ImportResultNotice
+        result={route.params?.importResult}
+        onDismiss={() => navigation.setParams({ importResult: undefined })}
+      />
+    </>
+  );
+}
+
 /** The settings screen on top of the home route, as the home screen's settings button leaves it. */
 export async function renderSettings(): Promise<void> {
   await render(
@@ -71,7 +85,7 @@ export async function renderSettings(): Promise<void> {
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Login">{() => <Marker text={LOGIN_MARKER} />}</Stack.Screen>
-        <Stack.Screen name="Notes">{() => <Marker text={HOME_MARKER} />}</Stack.Screen>
+        <Stack.Screen name="Notes" component={HomeMarker} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
       </Stack.Navigator>
     </NavigationContainer>,

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import type { Language, TranslationKey, TranslationParams } from '../../i18n';
+import { type Language, t, tCount } from '../../i18n';
 import {
   DEFAULT_PIN_LENGTH,
   getLanguage,
@@ -12,22 +12,23 @@ import {
 } from '../../services';
 import { useMounted } from '../useMounted';
 
-export type Feedback = { key: TranslationKey; params?: TranslationParams } | null;
+/** The card whose action a feedback line answers; the line shows in that card. */
+export type FeedbackCard = 'pin' | 'panic' | 'backup';
 
-// Long enough to read the restore confirmation before the home screen takes over.
-const RETURN_HOME_DELAY_MS = 900;
+/** Read when drawn, so the line follows the current language. */
+export type Feedback = { card: FeedbackCard; text: () => string } | null;
 
 /**
  * What the settings screen shows and changes: the PIN length, whether a panic PIN is set, and the
- * feedback line after each change. `returnHome` is called a moment after a restored backup.
+ * feedback line after each change. `returnHome` is called with a restored backup's result, which
+ * the home screen then shows until it is dismissed.
  */
-export function useSettings(returnHome: () => void) {
+export function useSettings(returnHome: (result: ImportBackupResult) => void) {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [pinLength, setPinLength] = useState(DEFAULT_PIN_LENGTH);
   const [panicEnabled, setPanicEnabled] = useState(false);
   const [feedback, setFeedback] = useState<Feedback>(null);
-  const returnHomeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     // getLanguage makes a stored language the current one, which redraws the screen in it.
@@ -43,10 +44,6 @@ export function useSettings(returnHome: () => void) {
       .finally(() => {
         if (mounted.current) setLoading(false);
       });
-    return () => {
-      // A lock or a trip back within the delay must not be followed by a jump to the home screen.
-      if (returnHomeTimer.current !== null) clearTimeout(returnHomeTimer.current);
-    };
   }, [mounted]);
 
   const turnPanicOff = () => {
@@ -64,31 +61,35 @@ export function useSettings(returnHome: () => void) {
     setPinLength(newLength);
     if (panicCleared) setPanicEnabled(false);
     setFeedback({
-      key: panicCleared ? 'settings_feedback_pin_updated_panic_cleared' : 'settings_feedback_pin_updated',
-      params: { count: newLength },
+      card: 'pin',
+      text: () =>
+        t(panicCleared ? 'settings_feedback_pin_updated_panic_cleared' : 'settings_feedback_pin_updated', {
+          count: newLength,
+        }),
     });
   };
 
   const panicSaved = () => {
     setPanicEnabled(true);
-    setFeedback({ key: 'settings_feedback_panic_saved' });
+    setFeedback({ card: 'panic', text: () => t('settings_feedback_panic_saved') });
   };
 
-  const backupVerified = (count: number, folders: number) =>
-    setFeedback({ key: 'settings_feedback_backup_verified', params: { count, folders } });
+  const decoyFeedback = (key: 'settings_feedback_decoy_saved' | 'settings_feedback_decoy_reset') =>
+    setFeedback({ card: 'panic', text: () => t(key) });
 
+  const backupVerified = (count: number, folders: number) =>
+    setFeedback({
+      card: 'backup',
+      text: () =>
+        t('settings_feedback_backup_verified', {
+          notes: tCount('common_notes_count', count),
+          folders: tCount('common_folders_count', folders),
+        }),
+    });
+
+  // The result goes with the user to the home screen and stays there until dismissed.
   const imported = (result: ImportBackupResult) => {
-    // Written and committed even when the reload failed: say so, with what was written.
-    setFeedback(
-      result.total === null
-        ? { key: 'settings_feedback_restored_unloaded', params: { count: result.imported } }
-        : { key: 'settings_feedback_restored', params: { count: result.total } },
-    );
-    if (returnHomeTimer.current !== null) clearTimeout(returnHomeTimer.current);
-    returnHomeTimer.current = setTimeout(() => {
-      returnHomeTimer.current = null;
-      if (mounted.current) returnHome();
-    }, RETURN_HOME_DELAY_MS);
+    if (mounted.current) returnHome(result);
   };
 
   const chooseLanguage = (code: Language) => {
@@ -101,7 +102,7 @@ export function useSettings(returnHome: () => void) {
     pinLength,
     panicEnabled,
     feedback,
-    setFeedback,
+    decoyFeedback,
     turnPanicOff,
     pinChanged,
     panicSaved,

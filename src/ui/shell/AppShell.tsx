@@ -10,6 +10,7 @@ import { t } from '../../i18n';
 import {
   blockScreenCapture,
   clearSessionKey,
+  getAutoLockMs,
   initDatabase,
   isSystemDialogActive,
   isVaultUnlocked,
@@ -32,8 +33,6 @@ import {
   type RootStackParamList,
   STACK_OPTIONS,
 } from './navigation';
-
-export const AUTO_LOCK_MS = 60000;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,7 +60,8 @@ export function AppShell() {
       timer = null;
     };
 
-    // Re-armed by every touch, navigation change and typed character while the vault is open.
+    // Re-armed by every touch, navigation change and typed character while the vault is open, for
+    // the delay the user chose (read each time, so a new choice counts from the touch that made it).
     const armAutoLock = () => {
       cancelTimer();
       if (!isVaultUnlocked()) return;
@@ -74,7 +74,7 @@ export function AppShell() {
         if (!isVaultUnlocked()) return;
         clearSessionKey({ keepDraft: true });
         resetToLoginIfShowingOther(navigationRef);
-      }, AUTO_LOCK_MS);
+      }, getAutoLockMs());
     };
 
     const onAppState = (state: AppStateStatus) => {

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@reac
 
 import type { TranslationKey } from '../../i18n';
 import { t } from '../../i18n';
-import type { DecoratedNote, FolderRecord, PendingDraft } from '../../services';
+import type { DecoratedNote, FolderRecord, ImportBackupResult, PendingDraft } from '../../services';
 import { colors } from '../theme';
 
 export type NoteFormParams = {
@@ -15,7 +15,8 @@ export type NoteFormParams = {
 
 export type RootStackParamList = {
   Login: undefined;
-  Notes: undefined;
+  /** `importResult`: a restored backup's result, shown until the user dismisses it. */
+  Notes: { importResult?: ImportBackupResult | undefined } | undefined;
   FolderDetail: { folder: FolderRecord };
   NoteForm: NoteFormParams;
   Settings: undefined;

@@ -53,6 +53,7 @@ export const PinPad = memo(function PinPad({ onDigit, onDelete, disabled = false
       accessibilityRole="button"
       accessibilityLabel={t('pinpad_digit', { digit })}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onDigit(digit)}
       style={({ pressed }) => [styles.digitKey, keyShape, pressed && styles.pressed]}
@@ -77,6 +78,7 @@ export const PinPad = memo(function PinPad({ onDigit, onDelete, disabled = false
           accessibilityRole="button"
           accessibilityLabel={t('pinpad_delete')}
           accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => onDelete()}
           style={({ pressed }) => [styles.deleteKey, keyShape, pressed && styles.pressed]}

@@ -30,7 +30,14 @@ describe('exportBackup', () => {
 
     const other = await unlockedHarness();
     const result = await other.vault.importBackup(content, PASSPHRASE);
-    expect(result).toEqual({ imported: 2, skipped: 0, total: 2, folders: [{ id: 'f1', name: 'Work' }] });
+    expect(result).toEqual({
+      imported: 2,
+      skipped: 0,
+      added: 2,
+      updated: 0,
+      total: 2,
+      folders: [{ id: 'f1', name: 'Work' }],
+    });
     expect(await other.vault.getNotes()).toEqual([b, a]);
   });
 
@@ -135,9 +142,12 @@ describe('importBackup modes', () => {
       return randomBytes(n);
     });
     try {
+      // "newer" takes the place of a stored note, "new" is added.
       expect(await h.vault.importBackup(backup, PASSPHRASE)).toEqual({
         imported: 2,
         skipped: 2,
+        added: 1,
+        updated: 1,
         total: 4,
         folders: [],
       });
@@ -176,6 +186,8 @@ describe('importBackup modes', () => {
     expect(await h.vault.importBackup(one, PASSPHRASE, { mode: 'replace' })).toEqual({
       imported: 1,
       skipped: 0,
+      added: 1,
+      updated: 0,
       total: 1,
       folders: [],
     });
@@ -184,6 +196,8 @@ describe('importBackup modes', () => {
     expect(await h.vault.importBackup(empty, PASSPHRASE, { mode: 'replace' })).toEqual({
       imported: 0,
       skipped: 0,
+      added: 0,
+      updated: 0,
       total: 0,
       folders: [],
     });
@@ -360,6 +374,8 @@ describe('folders and the commit hook', () => {
     expect(result).toEqual({
       imported: 2,
       skipped: 0,
+      added: 2,
+      updated: 0,
       total: 2,
       folders: [{ id: 'f0' }, folderA, folderB, { id: 'fc' }],
     });

@@ -6,9 +6,25 @@ export function DialogInput(props: TextInputProps) {
   return <TextInput placeholderTextColor={colors.textMuted} {...props} style={[styles.input, props.style]} />;
 }
 
-/** A hidden field that takes digits only. */
-export function PinInput(props: TextInputProps) {
-  return <DialogInput secureTextEntry keyboardType="number-pad" autoCorrect={false} autoCapitalize="none" {...props} />;
+/** Only the digits of a text, as a PIN field keeps it. */
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+/**
+ * A hidden field that takes digits only: the number pad where there is one, and anything else that
+ * arrives (a letter typed on a desktop keyboard, a pasted text) left out.
+ */
+export function PinInput({ onChangeText, ...props }: TextInputProps) {
+  return (
+    <DialogInput
+      secureTextEntry
+      keyboardType="number-pad"
+      inputMode="numeric"
+      autoCorrect={false}
+      autoCapitalize="none"
+      {...props}
+      onChangeText={(text) => onChangeText?.(digitsOnly(text))}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
