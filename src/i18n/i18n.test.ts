@@ -1,6 +1,17 @@
 import type * as HostLocalization from '../../test/host/expoLocalization';
+import { en } from './en';
+import { es } from './es';
 import type * as I18n from './index';
-import { getCurrentLanguage, getDateLocale, setCurrentLanguage, subscribeLanguage, t, translations } from './index';
+import {
+  getCurrentLanguage,
+  getDateLocale,
+  plural,
+  setCurrentLanguage,
+  subscribeLanguage,
+  t,
+  tCount,
+  translations,
+} from './index';
 import type { TranslationKey } from './types';
 
 beforeEach(() => {
@@ -176,5 +187,39 @@ describe('language detection at load', () => {
     ['failing service and formatter', (host) => host.failHostLocales(), new Error('no Intl'), 'es'],
   ])('falls back to the default formatter: %s', (_, setup, intl, expected) => {
     expect(loadWith(setup, intl)).toBe(expected);
+  });
+});
+
+describe('plural forms', () => {
+  it.each([
+    [0, 'other'],
+    [1, 'one'],
+    [-1, 'one'],
+    [2, 'other'],
+    [1.5, 'other'],
+    [21, 'other'],
+  ])('plural(%p) takes the %s form', (count, form) => {
+    expect(plural(count, { one: 'one', other: 'other' })).toBe(form);
+  });
+
+  it.each([
+    ['es', 1, '1 seleccionada', '¿Eliminar 1 nota de forma definitiva?'],
+    ['es', 3, '3 seleccionadas', '¿Eliminar 3 notas de forma definitiva?'],
+    ['en', 1, '1 selected', 'Permanently delete 1 note?'],
+    ['en', 0, '0 selected', 'Permanently delete 0 notes?'],
+  ] as const)('tCount in %s with %p writes whole sentences', (language, count, selected, question) => {
+    setCurrentLanguage(language);
+    expect(tCount('home_selected_count', count)).toBe(selected);
+    expect(tCount('home_delete_selected_msg', count)).toBe(question);
+  });
+
+  it('gives every key with a one form its other form, in both tables', () => {
+    // The lock screen's wrong-PIN pair is named one/many and picked by its own rule.
+    const ones = Object.keys(es).filter((key) => key.endsWith('_one') && !(key.replace(/_one$/, '_many') in es));
+    expect(ones.length).toBeGreaterThan(0);
+    for (const key of ones) {
+      const other = key.replace(/_one$/, '_other');
+      expect([other, other in es, other in en]).toEqual([other, true, true]);
+    }
   });
 });

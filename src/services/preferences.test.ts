@@ -1,5 +1,5 @@
 import { secureStoreHost } from '../../test/host/expoSecureStore';
-import { loadStack } from './stack.fixture';
+import { DURESS_PIN, loadStack, PIN } from './stack.fixture';
 
 const PRIVACY = 'pivrel_privacy_hide_content';
 const ONBOARDING = 'pivrel_onboarding_completed';
@@ -88,5 +88,56 @@ describe('preferences', () => {
     secureStoreHost.store.restore({ [LANGUAGE]: 'en' });
     expect(await services.getLanguage()).toBe('en');
     expect(i18n.t('err_folder_empty')).toBe('Folder name cannot be empty.');
+  });
+});
+
+describe('auto-lock delay', () => {
+  const AUTO_LOCK = 'pivrel_auto_lock_ms';
+
+  it.each([
+    ['nothing stored', undefined, 60000],
+    ['a choice', '300000', 300000],
+    ['a delay that is no choice', '45000', 60000],
+    ['a text', 'soon', 60000],
+  ])('at start-up with %s is %p ms', async (_label, stored, expected) => {
+    const { services } = loadStack();
+    if (stored !== undefined) secureStoreHost.store.restore({ [AUTO_LOCK]: stored });
+    await services.initDatabase();
+    expect(services.getAutoLockMs()).toBe(expected);
+  });
+
+  it('is in force as soon as it is chosen, stored with the device-only option, and kept when the write fails', async () => {
+    const { services, storage, entries } = loadStack();
+    const saved = services.saveAutoLockMs(120000);
+    expect(services.getAutoLockMs()).toBe(120000);
+    await saved;
+    expect(entries()).toEqual({ [AUTO_LOCK]: '120000' });
+    expect(secureStoreHost.writes.map((w) => w.options)).toEqual([storage.SECURE_STORE_OPTIONS]);
+
+    secureStoreHost.store.failOn({ op: 'set' });
+    await expect(services.saveAutoLockMs(900000)).resolves.toBe(900000);
+    expect(services.getAutoLockMs()).toBe(900000);
+    // Anything but a choice falls back to the default.
+    secureStoreHost.store.clearFailures();
+    await expect(services.saveAutoLockMs(1)).resolves.toBe(60000);
+  });
+
+  it('falls back to the default when the store cannot be read', async () => {
+    const { services } = loadStack();
+    secureStoreHost.store.restore({ [AUTO_LOCK]: '900000' });
+    secureStoreHost.store.failOn({ op: 'get' });
+    await expect(services.loadAutoLockMs()).resolves.toBe(60000);
+  });
+
+  it('starts at the default in the fresh vault of the emergency code', async () => {
+    const { services, entries } = loadStack();
+    await services.setupPin(PIN);
+    await services.savePanicPin(DURESS_PIN);
+    await services.saveAutoLockMs(900000);
+    services.clearSessionKey();
+
+    expect(await services.unlockVault(DURESS_PIN)).toMatchObject({ ok: true, wiped: true });
+    expect(services.getAutoLockMs()).toBe(60000);
+    expect(entries()[AUTO_LOCK]).toBeUndefined();
   });
 });

@@ -94,6 +94,29 @@ describe('creating a folder', () => {
   });
 });
 
+describe('the length of a folder name', () => {
+  it('shows the characters left near the limit, in the new-folder row and in the rename dialog', async () => {
+    await openHome(async () => {
+      await addFolder('Casa');
+    });
+    await press('Crear nueva carpeta');
+    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(39));
+    expect(screen.queryByText(/^Quedan? \d+ car/)).toBeNull();
+    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(45));
+    expect(isAnnounced('Quedan 5 caracteres')).toBe(true);
+    // A pasted name longer than the limit is cut, and says so.
+    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'y'.repeat(60));
+    expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('y'.repeat(50));
+    expect(screen.getByText('Máximo de 50 caracteres alcanzado')).toBeOnTheScreen();
+    await press('Cancelar');
+
+    await fireEvent(screen.getByRole('button', { name: 'Casa, 0 notas' }), 'longPress');
+    const rename = dialogWith('Escribe el nuevo nombre para la carpeta.');
+    await fireEvent.changeText(rename.getByPlaceholderText(NAME_FIELD), 'z'.repeat(49));
+    expect(rename.getByText('Queda 1 carácter')).toBeOnTheScreen();
+  });
+});
+
 describe('the folder cards', () => {
   it('shows two folders, offers the rest behind "+ Ver todas", with counts in the right word', async () => {
     await openHome(async () => {

@@ -299,6 +299,24 @@ describe('selection', () => {
     for (const title of titles) await addNote({ title, content: '' });
   };
 
+  it('selects every shown note with "Seleccionar todo", only the results while searching', async () => {
+    await openHome(async () => {
+      await fill();
+      await addNote({ title: 'Otra', content: '' });
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), 'a');
+    await fireEvent(card('A'), 'longPress');
+    await press('Seleccionar todo');
+    // "A" and "Otra" match; the selection keeps its first note and adds the rest.
+    expect(screen.getByText('2 seleccionadas')).toBeOnTheScreen();
+    expect(card('Otra')).toBeChecked();
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), '');
+    await press('Seleccionar todo');
+    expect(screen.getByText('4 seleccionadas')).toBeOnTheScreen();
+    for (const title of [...titles, 'Otra']) expect(card(title)).toBeChecked();
+  });
+
   it('starts with a long press, toggles with taps, and ends by cancel or the back button', async () => {
     const back = watchHardwareBack();
     await openHome(fill);

@@ -233,6 +233,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
           <SelectionActionBar
             count={selectedNoteIds.length}
             onCancel={() => setSelectedNoteIds([])}
+            onSelectAll={() => setSelectedNoteIds((ids) => withAllOf(ids, shownNotes))}
             onMove={() => bulk.setMoveOpen(true)}
             onDelete={() => bulk.setDeleteOpen(true)}
           />
@@ -271,6 +272,12 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       <OnboardingModal visible={home.onboardingOpen} onComplete={home.completeOnboarding} />
     </ScreenContainer>
   );
+}
+
+/** The selection with every shown note added after it, in the list's order. */
+function withAllOf(selected: readonly string[], shown: readonly DecoratedNote[]): string[] {
+  const kept = new Set(selected);
+  return [...selected, ...shown.map((note) => note.id).filter((id) => !kept.has(id))];
 }
 
 const styles = StyleSheet.create({

@@ -111,6 +111,18 @@ describe('creating a note', () => {
     expect(screen.getByLabelText(TITLE)).toHaveDisplayValue(`${'x'.repeat(98)}ab`);
   });
 
+  it.each([
+    [79, null],
+    [80, 'Quedan 20 caracteres'],
+    [99, 'Queda 1 carácter'],
+    [100, 'Máximo de 100 caracteres alcanzado'],
+  ])('with %p characters in the title says %p under it', async (length, shown) => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(TITLE, 'x'.repeat(length));
+    expect(screen.queryByText(/caracteres? alcanzado$|^Quedan? \d+ car/)?.props.children ?? null).toBe(shown);
+  });
+
   it('leaves at once when only a folder or the star was set: nothing asked, saved or kept', async () => {
     await vaultWithFolders();
     await openForm({ mode: 'create' });

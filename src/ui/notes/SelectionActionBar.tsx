@@ -7,12 +7,15 @@ import { colors, radius, spacing, typography } from '../theme';
 type SelectionActionBarProps = {
   count: number;
   onCancel: () => void;
+  /** Selects every note the list shows. */
+  onSelectAll: () => void;
   onMove: () => void;
   onDelete: () => void;
 };
 
 // Takes the place of the create button while notes are selected.
-export function SelectionActionBar({ count, onCancel, onMove, onDelete }: SelectionActionBarProps) {
+export function SelectionActionBar({ count, onCancel, onSelectAll, onMove, onDelete }: SelectionActionBarProps) {
+  const selectAllLabel = t('home_select_all_btn');
   const moveLabel = t('home_selection_move_btn');
   const deleteLabel = t('home_selection_delete_btn');
   return (
@@ -30,6 +33,15 @@ export function SelectionActionBar({ count, onCancel, onMove, onDelete }: Select
         <Text style={styles.count}>{tCount('home_selected_count', count)}</Text>
       </View>
       <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={selectAllLabel}
+          onPress={onSelectAll}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Feather name="check-square" size={15} color={colors.accent} />
+          <Text style={styles.moveText}>{selectAllLabel}</Text>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={moveLabel}

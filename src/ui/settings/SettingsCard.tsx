@@ -10,7 +10,7 @@ type SettingsCardProps = { title: string; description: string; accessory?: React
 /** One section of the settings screen: a title and a description, with a control at the side. */
 export function SettingsCard({ title, description, accessory, children }: SettingsCardProps) {
   return (
-    <View style={styles.card}>
+    <View role="group" aria-label={title} style={styles.card}>
       <View style={styles.cardHead}>
         <View style={styles.cardHeadText}>
           <Text style={styles.cardTitle}>{title}</Text>

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
 import { getCurrentLanguage } from '../../i18n';
@@ -113,6 +113,48 @@ describe('panic switch', () => {
     expect(screen.queryByText('store full')).toBeNull();
     expect(await hasDuressPin()).toBe(true);
     log.mockRestore();
+  });
+});
+
+describe('feedback lines', () => {
+  const CARDS = ['Código de Acceso (PIN)', 'Código de Emergencia', 'Copias de Seguridad (.pvb)'];
+  // A card is a group named by its title (the emergency switch carries the same name).
+  const cardOf = (title: string) => {
+    const [card] = screen.getAllByLabelText(title).filter((element) => element.props.role === 'group');
+    if (!card) throw new Error(`no card "${title}"`);
+    return within(card);
+  };
+
+  const changePinTo5 = async () => {
+    await press('Cambiar código de acceso (actual: 4 dígitos)');
+    await typeInto('Código actual', '1234');
+    await typeInto('Nuevo código (4 a 12 dígitos)', '13579');
+    await typeInto('Confirmar nuevo código', '13579');
+    await pressAndSettle('Guardar');
+  };
+  const saveEmergencyCode = async () => {
+    await toggleSwitch(true);
+    await typeInto('0000', '2468');
+    await typeInto('Repite el código de emergencia', '2468');
+    await pressAndSettle('Guardar');
+  };
+  const resetEverydayNotes = async () => {
+    await saveEmergencyCode();
+    await press(DECOY_LINK);
+    await press('Restablecer notas por defecto');
+    await press('Cancelar');
+  };
+
+  it.each([
+    ['a changed PIN', changePinTo5, 'Código de Acceso (PIN)', 'Código actualizado (5 dígitos).'],
+    ['a saved emergency code', saveEmergencyCode, 'Código de Emergencia', 'Código de emergencia activado.'],
+    ['reset everyday notes', resetEverydayNotes, 'Código de Emergencia', 'Notas cotidianas restablecidas por defecto.'],
+  ])('shows the line of %s in its own card only', async (_label, act, card, line) => {
+    await openSettings();
+    await act();
+
+    expect(cardOf(card).getByText(line)).toBeOnTheScreen();
+    for (const other of CARDS.filter((title) => title !== card)) expect(cardOf(other).queryByText(line)).toBeNull();
   });
 });
 

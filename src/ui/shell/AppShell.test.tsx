@@ -7,7 +7,9 @@ import {
   clearClipboardIfUnchanged,
   clearSessionKey,
   endSystemDialog,
+  getAutoLockMs,
   isVaultUnlocked,
+  saveAutoLockMs,
   scheduleClipboardAutoClear,
   setClipboardText,
   setupPin,
@@ -124,6 +126,78 @@ describe('auto-lock', () => {
     await passTime(1);
     expect(isVaultUnlocked()).toBe(false);
     expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+});
+
+describe('auto-lock after the delay the user chose', () => {
+  const choices = [
+    ['30 s', 30000],
+    ['1 min', 60000],
+    ['2 min', 120000],
+    ['5 min', 300000],
+    ['15 min', 900000],
+  ] as const;
+
+  it('offers the five delays in settings, with 1 min chosen on a fresh device', async () => {
+    await unlockedAtHome();
+    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await screen.findByText('Bloqueo automático');
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(choices.map(([label]) => label)),
+    );
+    for (const [label, ms] of choices) {
+      const radio = screen.getByRole('radio', { name: label });
+      if (ms === 60000) expect(radio).toBeChecked();
+      else expect(radio).not.toBeChecked();
+    }
+  });
+
+  it.each(choices)('locks %s after the last touch once that is chosen in settings', async (label, ms) => {
+    await unlockedAtHome();
+    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await screen.findByText('Bloqueo automático');
+    // The touch that starts the press is heard before the choice changes anything.
+    await fireEvent(screen.getByText('Ajustes'), 'startShouldSetResponderCapture');
+    await fireEvent.press(screen.getByRole('radio', { name: label }));
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(getAutoLockMs()).toBe(ms);
+
+    await passTime(ms - 1);
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1);
+    expect(isVaultUnlocked()).toBe(false);
+    expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
+  });
+
+  it('keeps the choice across a restart of the app', async () => {
+    await saveAutoLockMs(300000);
+    await unlockedAtHome();
+    await passTime(299999);
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1);
+    expect(isVaultUnlocked()).toBe(false);
+  });
+
+  it('still locks at once on background with the longest delay chosen', async () => {
+    await saveAutoLockMs(900000);
+    await unlockedAtHome();
+    await emitAppState('background');
+    expect(isVaultUnlocked()).toBe(false);
+  });
+
+  it('keeps the grace of a system dialog with the shortest delay chosen', async () => {
+    await saveAutoLockMs(30000);
+    await unlockedAtHome();
+    beginSystemDialog();
+    await passTime(30000);
+    await emitAppState('background');
+    expect(isVaultUnlocked()).toBe(true);
+    await emitAppState('active');
+    endSystemDialog();
+    await passTime(29999);
+    expect(isVaultUnlocked()).toBe(true);
+    await passTime(1);
+    expect(isVaultUnlocked()).toBe(false);
   });
 });
 
