@@ -41,7 +41,7 @@ describe('the pvb process', () => {
       'a wrong passphrase',
       3,
       ['verify', 'FILE'],
-      { PVB_PASSPHRASE: 'not the passphrase' },
+      { env: { PVB_PASSPHRASE: 'not the passphrase' } },
       /^pvb: .*: the passphrase does not open this backup, or the file was altered\n$/,
     ],
     [
@@ -52,10 +52,17 @@ describe('the pvb process', () => {
       /^pvb: the passphrase is never given on the command line/,
     ],
     ['no terminal and no passphrase', 2, ['verify', 'FILE'], {}, /^pvb: no passphrase: /],
-  ])('%s ends with exit code %i', async (_, code, argv, env, message) => {
+    [
+      'a descriptor that never ends',
+      2,
+      ['verify', '--passphrase-fd', '3', 'FILE'],
+      { fd3: { path: '/dev/zero' } },
+      /^pvb: the passphrase on file descriptor 3 is longer than 4096 bytes; give it as one line of at most 4096 bytes\n$/,
+    ],
+  ])('%s ends with exit code %i', async (_, code, argv, options, message) => {
     const result = await spawnPvb(
       argv.map((arg) => (arg === 'FILE' ? backup : arg)),
-      { env },
+      options,
     );
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
