@@ -103,7 +103,7 @@ export interface SpawnOptions {
   fd3?: string | { path: string };
 }
 
-/** The real tool, as `npm run pvb` starts it. */
+/** The real tool, through its launcher (the `bin` of package.json). */
 export function spawnPvb(argv: readonly string[], options: SpawnOptions = {}): Promise<RunResult> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.PVB_PASSPHRASE;

@@ -1,4 +1,4 @@
-// The real tool, started as `npm run pvb` starts it: the launcher, Node's crypto, the streams,
+// The real tool, started through its launcher (the `bin` of package.json): Node's crypto, the streams,
 // the passphrase from the environment or a descriptor, and the exit codes.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
