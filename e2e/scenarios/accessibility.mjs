@@ -49,6 +49,7 @@ const LABELS = {
     pinLink: 'Cambiar código de acceso (actual: 4 dígitos)',
     emergency: 'Código de Emergencia',
     emergencyField: 'Código de emergencia (4 dígitos)',
+    emergencyRepeat: 'Repite el código de emergencia',
     emergencySaved: 'Código de emergencia activado.',
     decoyLink: 'Personalizar notas cotidianas (3 notas)',
     export: 'Exportar',
@@ -101,6 +102,7 @@ const LABELS = {
     pinLink: 'Change access code (current: 4 digits)',
     emergency: 'Emergency Code',
     emergencyField: 'Emergency code (4 digits)',
+    emergencyRepeat: 'Repeat the emergency code',
     emergencySaved: 'Emergency code activated.',
     decoyLink: 'Customize everyday notes (3 notes)',
     export: 'Export',
@@ -328,6 +330,7 @@ async function walkEveryState(page, language, L, audit) {
   await dialog(page).waitFor();
   await check('emergency code dialog');
   await dialog(page).getByRole('textbox', { name: L.emergencyField, exact: true }).fill('9753');
+  await dialog(page).getByRole('textbox', { name: L.emergencyRepeat, exact: true }).fill('9753');
   await button(dialog(page), L.save).click();
   await closedDialog(page);
   await page.getByText(L.emergencySaved, { exact: true }).waitFor();

@@ -1,8 +1,11 @@
 // Backups in the browser: an export reports that it read the file back ("Copia verificada"), the
-// downloaded file is checked without importing (nothing changes), and it restores the note and
-// its folder into a fresh browser profile, sealed there under that profile's own keys.
+// downloaded file is checked without importing (nothing changes), a picture is refused as no
+// backup, a replace restores it without the export dialog ever showing on the way, and it restores
+// the note and its folder into a fresh browser profile, sealed there under that profile's own keys.
+// Each restore ends on the home screen, which says what it did until dismissed.
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -50,6 +53,16 @@ async function chooseFile(page, buttonName, file) {
   await (await chooser).setFiles(file);
 }
 
+/** Lines of the home screen's import notice, checked and then dismissed. */
+async function expectImportNotice(page, restored, lines) {
+  await byText(page, restored).waitFor({ state: 'visible', timeout: 30_000 });
+  for (const line of lines) await byText(page, line).waitFor({ state: 'visible' });
+  await page.waitForTimeout(2_000);
+  assert.equal(await byText(page, restored).isVisible(), true, 'the import notice went away by itself');
+  await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+  await byText(page, restored).waitFor({ state: 'detached' });
+}
+
 export default [
   {
     name: 'an export is verified, its file checks without importing and restores into a fresh profile',
@@ -79,7 +92,7 @@ export default [
         const file = path.join(work, (await download).suggestedFilename());
         await (await download).saveAs(file);
         assert.match(path.basename(file), /^pivrel-backup-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.pvb$/);
-        await byText(page, 'Copia verificada: 1 notas, 1 carpetas').waitFor({ state: 'visible', timeout: 30_000 });
+        await byText(page, 'Copia verificada: 1 nota, 1 carpeta').waitFor({ state: 'visible', timeout: 30_000 });
         const text = await readFile(file, 'utf8');
         assert.equal(JSON.parse(text).iterations, 600000);
         assert.ok(
@@ -91,13 +104,50 @@ export default [
         await chooseFile(page, 'Comprobar sin importar', file);
         const status = page
           .getByRole('status')
-          .filter({ hasText: /^Copia correcta: 1 notas, 1 carpetas\. No se ha importado nada\./ });
+          .filter({ hasText: /^Copia correcta: 1 nota, 1 carpeta\. No se ha importado nada\./ });
         await status.waitFor({ state: 'visible', timeout: 30_000 });
         await t.screenshot('checked');
         // A check keeps the dialog open and imports nothing: no restore confirmation, no trip home.
         await dialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
         await dialog(page).waitFor({ state: 'detached' });
         assert.equal(await byText(page, /^Copia restaurada/).count(), 0, 'the check restored the backup');
+
+        // A picture is no backup, whatever the passphrase.
+        const picture = path.join(work, 'foto.png');
+        await writeFile(
+          picture,
+          Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'),
+        );
+        await openImport(page);
+        await chooseFile(page, 'Elegir archivo', picture);
+        await byText(page, 'El archivo elegido no es una copia de seguridad de Pivrel (.pvb).').waitFor({
+          state: 'visible',
+          timeout: 30_000,
+        });
+        assert.equal(await byText(page, 'Contraseña incorrecta o archivo no válido.').count(), 0);
+
+        // Replace all: from the choice of the file to the home screen, no export dialog shows.
+        await page.evaluate(() => {
+          const seen = { exportDialog: false };
+          window.__pivrelSeen = seen;
+          new MutationObserver(() => {
+            if (document.body.innerText.includes('Exportar copia (.pvb)')) seen.exportDialog = true;
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        await dialog(page).getByRole('radio', { name: 'Reemplazar todo', exact: true }).click();
+        await chooseFile(page, 'Elegir archivo', file);
+        await expectImportNotice(page, 'Copia restaurada correctamente (1 nota en la bóveda).', [
+          '1 nota añadida',
+          '0 notas actualizadas',
+          '0 notas sin cambios',
+          '1 carpeta añadida',
+        ]);
+        assert.equal(
+          await page.evaluate(() => window.__pivrelSeen.exportDialog),
+          false,
+          'the export dialog showed on the way home',
+        );
+        await waitForHome(page);
 
         fresh = await createProfile(t.chromiumPath);
         const other = await openApp(fresh.context, t.baseUrl);
@@ -106,10 +156,12 @@ export default [
         await openSettings(other);
         await openImport(other);
         await chooseFile(other, 'Elegir archivo', file);
-        await byText(other, 'Copia restaurada correctamente (1 notas en la bóveda).').waitFor({
-          state: 'visible',
-          timeout: 30_000,
-        });
+        await expectImportNotice(other, 'Copia restaurada correctamente (1 nota en la bóveda).', [
+          '1 nota añadida',
+          '0 notas actualizadas',
+          '0 notas sin cambios',
+          '1 carpeta añadida',
+        ]);
         await waitForHome(other);
         await byText(other, NOTE.title).waitFor({ state: 'visible' });
         await other.getByRole('button', { name: `${FOLDER}, 0 notas`, exact: true }).waitFor({ state: 'visible' });

@@ -38,6 +38,10 @@ async function setEmergencyCode(page, code) {
   await dialog(page)
     .getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true })
     .fill(code);
+  // Typed twice, as the PIN is; a letter typed among the digits is left out.
+  const repeat = dialog(page).getByRole('textbox', { name: 'Repite el código de emergencia', exact: true });
+  await repeat.pressSequentially(`${code.slice(0, 2)}a${code.slice(2)}`);
+  assert.equal(await repeat.inputValue(), code, 'the repeat field took a letter');
   await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
   await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
   await dialog(page).waitFor({ state: 'detached' });

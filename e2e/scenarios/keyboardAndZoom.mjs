@@ -118,13 +118,13 @@ export default [
       await noteCard(page, NOTE).focus();
       await page.keyboard.press('Shift+F10');
       const boxes = [];
-      for (const name of ['Cancelar selección', 'Mover', 'Eliminar']) {
+      for (const name of ['Cancelar selección', 'Seleccionar todo', 'Mover', 'Eliminar']) {
         const control = button(page, name);
         await control.scrollIntoViewIfNeeded();
         await assertOnScreen(page, control, `"${name}"`);
         boxes.push([name, await control.boundingBox()]);
       }
-      await assertOnScreen(page, byText(page, '1 seleccionadas'), 'the count of selected notes');
+      await assertOnScreen(page, byText(page, '1 seleccionada'), 'the count of selected notes');
       for (const [i, [name, box]] of boxes.entries()) {
         for (const [other, otherBox] of boxes.slice(i + 1)) {
           const apart =

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import {
   byText,
   definePin,
+  digitKey,
   hasLoginScreen,
   lockFromHome,
   lockoutSeconds,
@@ -14,6 +15,8 @@ import {
   waitForHome,
   waitForLogin,
 } from '../lib/app.mjs';
+
+const ONE_ATTEMPT_BEFORE_PAUSE = 'Queda 1 intento antes de la próxima pausa';
 
 async function openLoginScreen(t) {
   const page = await openApp(t.profile.context, t.baseUrl);
@@ -85,7 +88,7 @@ export default [
     },
   },
   {
-    name: 'three wrong PINs show the lock-out pill counting down; the PIN works again once it ends',
+    name: 'three wrong PINs show the lock-out pill counting down with the keypad off; the PIN works again once it ends',
     timeoutMs: 150_000,
     async run(t) {
       const page = await openLoginScreen(t);
@@ -103,17 +106,36 @@ export default [
       const later = await pollLockout(page, (s) => s !== null && s <= first - 2, 6_000);
       assert.ok(later >= 1, `the countdown shows ${later}s`);
 
-      // The right PIN is refused while the lock-out runs.
-      await typePin(page, '7391');
+      // Every key is off, for the eye and for screen readers, and takes nothing: not a click, not
+      // the number keys of the keyboard.
+      await byText(page, ONE_ATTEMPT_BEFORE_PAUSE).waitFor({ state: 'visible' });
+      for (const key of ['7', '3', '9', '1', '0']) {
+        assert.equal(await digitKey(page, key).getAttribute('aria-disabled'), 'true', `key ${key} is not marked off`);
+      }
+      assert.equal(
+        await page.getByRole('button', { name: TEXT.deleteKey, exact: true }).getAttribute('aria-disabled'),
+        'true',
+        'the delete key is not marked off',
+      );
+      for (const key of ['7', '3', '9', '1']) await digitKey(page, key).click({ force: true });
+      await page.keyboard.type('7391');
       await page.waitForTimeout(1_500);
       assert.equal(
         await page.getByRole('button', { name: TEXT.lockVault, exact: true }).count(),
         0,
         'unlocked during a lock-out',
       );
+      assert.equal(await byText(page, 'Dígitos: 0').count(), 1, 'a digit typed during the lock-out was taken');
       assert.notEqual(await lockoutSeconds(page), null, 'the pill went away while the lock-out runs');
 
       await pollLockout(page, (s) => s === null, 40_000);
+      // Still said once the pause is over: the next wrong PIN pauses again.
+      await byText(page, ONE_ATTEMPT_BEFORE_PAUSE).waitFor({ state: 'visible' });
+      assert.notEqual(
+        await digitKey(page, '7').getAttribute('aria-disabled'),
+        'true',
+        'the keys stay off after the pause',
+      );
       await typePin(page, '7391');
       await waitForHome(page, { expectOnboarding: false });
     },
