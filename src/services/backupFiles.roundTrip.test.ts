@@ -162,7 +162,7 @@ describe('folders of an imported backup', () => {
       app.folders.encodeFolderName('Casa'),
       10,
     ]);
-    await importBody(
+    const result = await importBody(
       {
         notes: [
           backupNote('n1', { title: 'a', folder_id: 'shared-id' }),
@@ -181,6 +181,8 @@ describe('folders of an imported backup', () => {
     ]);
     expect(await folderOf('n1')).toBe('shared-id');
     expect(await folderOf('n2')).toBe('b-new');
+    // Only the row really written counts as added.
+    expect(result).toMatchObject({ added: 2, foldersAdded: 1 });
   });
 
   it('merge adds the new folders even when every note of the backup is already as new', async () => {
