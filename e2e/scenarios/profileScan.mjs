@@ -135,9 +135,17 @@ async function setEmergencyCode(page, code) {
   await dialog(page).waitFor({ state: 'detached' });
 }
 
-async function writeOwnDecoys(page) {
+/**
+ * A person reads over what they typed before going on: time enough for the page to report its
+ * form state to the browser, which writes it into the session-restore files.
+ */
+const readOver = (page) => page.waitForTimeout(2_500);
+
+const decoyField = (page, slot, kind) =>
+  dialog(page).getByRole('textbox', { name: `Nota ${slot}: ${kind}`, exact: true });
+
+async function openDecoyDialog(page) {
   await page.getByRole('button', { name: 'Personalizar notas cotidianas (3 notas)', exact: true }).click();
-  const field = (slot, kind) => dialog(page).getByRole('textbox', { name: `Nota ${slot}: ${kind}`, exact: true });
   // The cards fill with the stored (or default) notes once they are read; typing before that
   // would be overwritten.
   await page.waitForFunction(
@@ -145,10 +153,16 @@ async function writeOwnDecoys(page) {
       [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label') === name && e.value),
     'Nota 3: Título cotidiano',
   );
+}
+
+async function writeOwnDecoys(page) {
+  await openDecoyDialog(page);
+  const field = (slot, kind) => decoyField(page, slot, kind);
   for (const [i, note] of OWN_DECOYS.entries()) {
     await field(i + 1, 'Título cotidiano').fill(note.title);
     await field(i + 1, 'Contenido cotidiano...').fill(note.content);
   }
+  await readOver(page);
   await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
   await byText(page, 'Notas cotidianas personalizadas guardadas.').waitFor({ state: 'visible' });
 }
@@ -185,6 +199,12 @@ async function unlockAfterRelaunch(t, pin) {
   await waitForHome(page, { expectOnboarding: false });
   return page;
 }
+
+// Typed into the everyday-notes dialog and given up on with "Cancelar".
+const ABANDONED = {
+  title: 'Borrador abandonado pz63',
+  content: 'Nunca guardado: la caja fuerte está tras el cuadro wy19.',
+};
 
 export default [
   {
@@ -241,6 +261,37 @@ export default [
 
       page = await unlockAfterRelaunch(t, NEW_PIN);
       await noteCard(page, REAL.title).waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: "texts typed into the everyday-notes dialog reach none of the browser's session-restore files",
+    timeoutMs: 180_000,
+    async run(t) {
+      const page = await openApp(t.profile.context, t.baseUrl);
+      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
+      await definePin(page, PIN);
+      await openSettings(page);
+      await setEmergencyCode(page, EMERGENCY);
+      await openDecoyDialog(page);
+      await decoyField(page, 1, 'Título cotidiano').fill(ABANDONED.title);
+      await decoyField(page, 1, 'Contenido cotidiano...').fill(ABANDONED.content);
+      await readOver(page);
+      await dialog(page).getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await closedProfile(t);
+      await restartOnce(t);
+      const files = await restartOnce(t);
+      // The scan must reach the files that session restore reads, or finding nothing would prove nothing.
+      assert.ok(
+        [...files.keys()].some((name) => name.startsWith(path.join('Default', 'Sessions', 'Tabs_'))),
+        'the profile holds session-restore files',
+      );
+      assert.deepEqual(
+        leftovers(files, [ABANDONED.title, ABANDONED.content]),
+        [],
+        'what the profile keeps of the typed texts',
+      );
     },
   },
 ];
