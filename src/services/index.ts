@@ -59,7 +59,7 @@ export type {
 export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
 
 // Decoy notes and post-duress mode.
-export type { DecoyNote, DefaultDecoyNote } from './decoys';
+export type { DecoyNote } from './decoys';
 export {
   clearPostDuressMode,
   DEFAULT_DECOY_NOTES,
