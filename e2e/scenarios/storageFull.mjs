@@ -4,12 +4,15 @@
 import assert from 'node:assert/strict';
 
 import {
+  byText,
   definePin,
   hasLoginScreen,
+  lockFromHome,
   noteCard,
   noteContentInput,
   noteTitleInput,
   openApp,
+  shownNoteCount,
   TEXT,
   typePin,
   waitForHome,
@@ -73,6 +76,46 @@ async function deleteNote(page, title) {
   await noteCard(page, title).waitFor({ state: 'detached' });
 }
 
+const EMERGENCY = '8642';
+const REAL = { title: 'Claves del banco 71q', body: 'Nadie debe leer esto.' };
+const DECOY_TITLES = ['Lista de la compra', 'Libros y películas pendientes', 'Recados de la semana'];
+
+async function setEmergencyCode(page, code) {
+  await button(page, TEXT.openSettings).click();
+  await page.getByRole('switch', { name: 'Código de Emergencia', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true }).fill(code);
+  await button(dialog, 'Guardar').click();
+  await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
+  await dialog.waitFor({ state: 'detached' });
+  await button(page, TEXT.back).first().click();
+  await waitForHome(page);
+}
+
+/** Saves a note too large for the space left: the save fails, the user is told, and the form is left. */
+async function refusedSave(t, page) {
+  const cdp = await t.profile.context.newCDPSession(page);
+  await fillQuota(cdp, page, t.origin);
+  await saveHugeNote(page);
+  const alert = page.getByRole('dialog');
+  await alert.waitFor();
+  const told = await alert.innerText();
+  await t.screenshot('storage-full');
+  await liftQuota(cdp, t.origin);
+  await button(alert, 'Aceptar').click();
+  await button(page, TEXT.back).first().click();
+  const discard = page.getByRole('dialog');
+  if (await discard.isVisible().catch(() => false)) await button(discard, 'Salir sin guardar').click();
+  await waitForHome(page);
+  return told;
+}
+
+async function expectDecoyVault(page) {
+  for (const title of DECOY_TITLES) await noteCard(page, title).waitFor({ state: 'visible' });
+  assert.equal(await shownNoteCount(page), 3, 'notes of the everyday vault');
+  assert.equal(await noteCard(page, REAL.title).count(), 0, 'the real note shows after the emergency code');
+}
+
 export default [
   {
     name: 'after a write refused for lack of space, the next writes are kept across a reload',
@@ -83,20 +126,7 @@ export default [
       await definePin(page, PIN);
       for (const note of [KEPT, EDITED, DELETED]) await writeNote(page, note.title, note.body);
 
-      const cdp = await t.profile.context.newCDPSession(page);
-      await fillQuota(cdp, page, t.origin);
-      await saveHugeNote(page);
-      const alert = page.getByRole('dialog');
-      await alert.waitFor();
-      const told = await alert.innerText();
-      await t.screenshot('storage-full');
-      assertTellsWhatToDo(told, LANGUAGES.es);
-      await liftQuota(cdp, t.origin);
-      await button(alert, 'Aceptar').click();
-      await button(page, TEXT.back).first().click();
-      const discard = page.getByRole('dialog');
-      if (await discard.isVisible().catch(() => false)) await button(discard, 'Salir sin guardar').click();
-      await waitForHome(page);
+      assertTellsWhatToDo(await refusedSave(t, page), LANGUAGES.es);
 
       await writeNote(page, AFTER.title, AFTER.body);
       await editNote(page, EDITED.title, EDITED.newBody);
@@ -137,6 +167,35 @@ export default [
       await alert.waitFor();
       assertTellsWhatToDo(await alert.innerText(), LANGUAGES.en);
       await liftQuota(cdp, t.origin);
+    },
+  },
+  {
+    name: 'after a write refused for lack of space, the emergency code still leaves only the three everyday notes',
+    timeoutMs: 180_000,
+    async run(t) {
+      let page = await openApp(t.profile.context, t.baseUrl);
+      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
+      await definePin(page, PIN);
+      await writeNote(page, REAL.title, REAL.body);
+      await setEmergencyCode(page, EMERGENCY);
+      assertTellsWhatToDo(await refusedSave(t, page), LANGUAGES.es);
+
+      await lockFromHome(page);
+      await typePin(page, EMERGENCY);
+      await waitForHome(page, { expectOnboarding: false });
+      await expectDecoyVault(page);
+      await t.screenshot('everyday-vault');
+
+      // What was written stays written: after a restart of the browser the old PIN opens nothing,
+      // and the emergency code, now the only code, opens the same three notes.
+      await t.profile.relaunch();
+      page = await openApp(t.profile.context, t.baseUrl);
+      await waitForLogin(page, 'enter');
+      await typePin(page, PIN);
+      await byText(page, TEXT.wrongPinMany(2)).waitFor({ state: 'visible' });
+      await typePin(page, EMERGENCY);
+      await waitForHome(page, { expectOnboarding: false });
+      await expectDecoyVault(page);
     },
   },
 ];
