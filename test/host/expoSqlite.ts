@@ -14,9 +14,9 @@
 //
 // Host controls (`sqliteHost`): a temp directory per test process with fresh sub-directories,
 // the file path of a database (to read the bytes of the db, -wal and -shm files), fault injection
-// per call (also the browser's way of failing mid-write, and a full disk), work run at a chosen call (e.g. a lock while a statement is on its way), and a log of
-// every call. The state lives on the global object, so module instances
-// made by jest.resetModules / isolateModules share it.
+// per call (also the browser's way of failing mid-write), a full disk, work run at a chosen call
+// (e.g. a lock while a statement is on its way), and a log of every call. The state lives on the
+// global object, so module instances made by jest.resetModules / isolateModules share it.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
