@@ -5,6 +5,9 @@ export const en: Translations = {
   app_loading: 'Loading...',
   app_error_title: 'Startup Error',
   app_error_desc: 'Could not open local encrypted storage.',
+  app_in_use_title: 'Pivrel is open in another tab',
+  app_in_use_desc:
+    'Only one tab of this browser can open the vault at a time. Close the other Pivrel tab and this one will take over by itself.',
 
   boundary_title: 'Unexpected Error',
   boundary_desc: 'The interface encountered an issue. Your encrypted notes remain intact.',
@@ -233,6 +236,10 @@ export const en: Translations = {
   err_not_initialized: 'The vault is not set up',
   err_invalid_pin: 'The current PIN is incorrect',
   err_wipe_failed: 'The data could not be fully erased',
+  err_storage_full:
+    "This device's storage is full, so the change was not saved. Free up some space (delete files or other sites' data) and try again; meanwhile, export a backup of your notes.",
+  err_storage_failed:
+    "This device's storage failed and the change was not saved. Try again; if it happens again, free up some space and export a backup of your notes.",
   err_invalid_note: 'The note is not valid',
   err_note_not_found: 'The note does not exist',
   err_corrupt_data: 'The note is damaged or was tampered with',

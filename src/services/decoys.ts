@@ -115,6 +115,23 @@ export async function resetDecoyNotes(): Promise<DecoyNote[]> {
 }
 
 /**
+ * A write refused once (the storage failed, or a failure before the emergency code left the
+ * database to be set right first) is tried again: whoever forced the unlock must find the three
+ * notes, not an empty vault. All three go in one transaction, so a retry never doubles one.
+ */
+const DECOY_WRITE_TRIES = 3;
+
+async function writeDecoys(notes: Parameters<typeof vault.addNotes>[0]): Promise<NoteRecord[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await vault.addNotes(notes);
+    } catch (error) {
+      if (attempt >= DECOY_WRITE_TRIES || !vault.isUnlocked()) throw error;
+    }
+  }
+}
+
+/**
  * Fills the fresh vault of a duress unlock with three back-dated notes, dated and marked at
  * random, and gives the notes it wrote. Runs while that vault is unlocked; any failure ends it silently, with none written.
  */
@@ -127,7 +144,8 @@ export async function seedDecoyVaultNotes(): Promise<NoteRecord[]> {
     if (stored !== null) await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
     // One write for the three: one commit before the first screen, where a real unlock has none.
     const planned = planDecoyNotes(fallback, chosen, Date.now());
-    return await vault.addNotes(planned.map(({ fields, timestamp }) => ({ fields, options: { timestamp } })));
+    const notes = planned.map(({ fields, timestamp }) => ({ fields, options: { timestamp } }));
+    return await writeDecoys(notes);
   } catch {
     // Whoever forced the unlock must see no error; the vault then holds none of the three.
     return [];

@@ -27,7 +27,7 @@ export {
 } from './lockUnlock';
 export { DEFAULT_PIN_LENGTH, getPinLength, savePinLength } from './pinLength';
 export { invalidateSessionCache } from './sessionCaches';
-export { initDatabase } from './startup';
+export { initDatabase, waitForStorage } from './startup';
 export { beginSystemDialog, endSystemDialog, isSystemDialogActive } from './systemDialog';
 export { recordUserActivity, subscribeUserActivity } from './userActivity';
 export { getLockoutUntil, hasDuressPin, hasPin, isVaultUnlocked, resetFailedAttempts } from './vaultState';

@@ -1,5 +1,5 @@
 // What runs once at start-up, before any screen looks at the store.
-import { getDb } from '../storage';
+import { getDb, waitForDatabase } from '../storage';
 import { purgeBackupCache } from './backupCache';
 import { retirePostDuressMark } from './decoys';
 import { keepFieldsOutOfSessionRestore } from './device';
@@ -14,4 +14,12 @@ export async function initDatabase(): Promise<void> {
   // Before any screen looks at the store.
   await retirePostDuressMark();
   purgeBackupCache();
+}
+
+/**
+ * Resolves once this program may open the storage: in the browser, when the other tab that holds
+ * it has closed (initDatabase then fails with STORAGE_IN_USE until it has); elsewhere at once.
+ */
+export function waitForStorage(): Promise<void> {
+  return waitForDatabase();
 }

@@ -15,7 +15,9 @@ import {
   isVaultUnlocked,
   recordUserActivity,
   subscribeUserActivity,
+  waitForStorage,
 } from '../../services';
+import { errorCode } from '../errorText';
 import { LoginScreen } from '../login/LoginScreen';
 import { HomeScreen } from '../notes/HomeScreen';
 import { NoteFormScreen } from '../notes/NoteFormScreen';
@@ -47,6 +49,7 @@ export function AppShell() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [inUse, setInUse] = useState(false);
   const [curtainShown, setCurtainShown] = useState(false);
 
   useEffect(() => setPageLanguage(language), [language]);
@@ -111,15 +114,26 @@ export function AppShell() {
       // The app still works without the block; there is nothing the user could do about it.
     });
 
-    initDatabase().then(
-      () => {
-        if (alive) setReady(true);
-      },
-      (error: unknown) => {
-        console.error('Fallo de inicialización de base de datos:', error);
-        if (alive) setFailed(true);
-      },
-    );
+    const start = () =>
+      initDatabase().then(
+        () => {
+          if (!alive) return;
+          setInUse(false);
+          setReady(true);
+        },
+        (error: unknown) => {
+          if (!alive) return;
+          if (errorCode(error) === 'STORAGE_IN_USE') {
+            // Another tab of this browser holds the vault: this one takes over once it closes.
+            setInUse(true);
+            waitForStorage().then(start, () => setFailed(true));
+            return;
+          }
+          console.error('Fallo de inicialización de base de datos:', error);
+          setFailed(true);
+        },
+      );
+    start();
 
     const appStateSubscription = AppState.addEventListener('change', onAppState);
 
@@ -133,6 +147,7 @@ export function AppShell() {
   }, [navigationRef]);
 
   if (failed) return <FailureView />;
+  if (inUse) return <InUseView />;
   if (!ready) return <LoadingView />;
 
   return (
@@ -182,6 +197,21 @@ function FailureView() {
   );
 }
 
+function InUseView() {
+  return (
+    <SafeAreaView style={styles.centered} edges={['top', 'bottom']}>
+      <StatusBar style="light" />
+      <View style={styles.failureBadge}>
+        <Feather name="copy" size={30} color={colors.dangerText} />
+      </View>
+      <View accessibilityRole="alert" aria-live="polite">
+        <FailureText title={t('app_in_use_title')} description={t('app_in_use_desc')} />
+      </View>
+      <ActivityIndicator size="small" color={colors.accent} style={styles.waiting} />
+    </SafeAreaView>
+  );
+}
+
 function LoadingView() {
   return (
     <SafeAreaView style={styles.centered} edges={['top', 'bottom']}>
@@ -211,5 +241,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 18,
   },
+  waiting: { marginTop: 18 },
   loadingText: { color: colors.textSecondary, fontSize: typography.fontSize.base, marginTop: 14 },
 });
