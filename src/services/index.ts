@@ -54,6 +54,7 @@ export type {
   ExportBackupResult,
   ImportBackupOptions,
   ImportBackupResult,
+  ReplaceCounts,
   SaveBackupResult,
 } from './backupFiles';
 export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
