@@ -32,6 +32,7 @@ import {
   type RootStackParamList,
   STACK_OPTIONS,
 } from './navigation';
+import { renderNow } from './renderNow';
 
 export const AUTO_LOCK_MS = 60000;
 
@@ -80,11 +81,18 @@ export function AppShell() {
     const onAppState = (state: AppStateStatus) => {
       if (state === 'inactive' || state === 'background') {
         if (isSystemDialogActive()) return;
-        setCurtainShown(true);
-        if (state === 'background') {
-          if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
-          backgroundLocked = true;
+        if (state !== 'background') {
+          setCurtainShown(true);
+          return;
         }
+        if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
+        backgroundLocked = true;
+        // The lock screen takes the place of every screen of the vault now, not when the app is
+        // next shown: nothing decrypted stays in the views (or the browser's document) meanwhile.
+        renderNow(() => {
+          setCurtainShown(true);
+          resetToLoginIfShowingOther(navigationRef);
+        });
         return;
       }
       if (state !== 'active') return;
