@@ -91,4 +91,4 @@ export {
   setClipboardText,
 } from './clipboard';
 export type { PendingDraft } from './draft';
-export { clearPendingDraft, consumePendingDraft, setPendingDraft } from './draft';
+export { clearPendingDraft, consumePendingDraft, flushPendingDraft, setPendingDraft } from './draft';
