@@ -10,6 +10,7 @@ import { t } from '../../i18n';
 import {
   blockScreenCapture,
   clearSessionKey,
+  flushPendingDraft,
   initDatabase,
   isSystemDialogActive,
   isVaultUnlocked,
@@ -22,7 +23,7 @@ import { NoteFormScreen } from '../notes/NoteFormScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { setPageLanguage, watchKeyPresses } from './browserPage';
+import { holdBrowserBack, setPageLanguage, watchBrowserBack, watchKeyPresses, watchPageLeave } from './browserPage';
 import { FailureText } from './FailureText';
 import {
   documentTitleOf,
@@ -114,6 +115,14 @@ export function AppShell() {
 
     const unsubscribeActivity = subscribeUserActivity(armAutoLock);
     const stopWatchingKeys = watchKeyPresses(recordUserActivity);
+    const stopWatchingLeave = watchPageLeave(flushPendingDraft);
+    const stopWatchingBack = watchBrowserBack(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      // A screen that kept itself (unsaved changes) needs the entry back for the next Back.
+      setTimeout(() => {
+        if (alive) holdBrowserBack(hasScreenBehind(navigationRef));
+      }, 0);
+    });
 
     blockScreenCapture().catch(() => {
       // The app still works without the block; there is nothing the user could do about it.
@@ -136,6 +145,8 @@ export function AppShell() {
       cancelTimer();
       unsubscribeActivity();
       stopWatchingKeys();
+      stopWatchingLeave();
+      stopWatchingBack();
       appStateSubscription.remove();
     };
   }, [navigationRef]);
@@ -154,7 +165,10 @@ export function AppShell() {
       <StatusBar style="light" />
       <NavigationContainer
         ref={navigationRef}
-        onStateChange={() => recordUserActivity()}
+        onStateChange={() => {
+          recordUserActivity();
+          holdBrowserBack(hasScreenBehind(navigationRef));
+        }}
         documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={STACK_OPTIONS}>
@@ -170,6 +184,11 @@ export function AppShell() {
       ) : null}
     </View>
   );
+}
+
+/** Whether going back has a screen of the app to go to. */
+function hasScreenBehind(navigationRef: RootNavigationRef): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.index ?? 0) > 0;
 }
 
 function resetToLoginIfShowingOther(navigationRef: RootNavigationRef): void {
