@@ -113,6 +113,19 @@ export default [
     },
   },
   {
+    name: 'a browser closed after a pause in typing keeps the unsaved note sealed and reopens it after the unlock',
+    async run(t) {
+      const first = await startWithDraft(t);
+      // The test's way of closing the browser gives the page no last event to write in: the copy
+      // stored once typing paused is what comes back.
+      await first.waitForTimeout(1_500);
+      await t.profile.relaunch();
+      const page = await openApp(t.profile.context, t.baseUrl);
+      await assertNothingInClear(page);
+      await unlockFindsDraft(page);
+    },
+  },
+  {
     name: 'typing into the title right after the "Título requerido" alert closes keeps the whole title',
     async run(t) {
       const page = await openApp(t.profile.context, t.baseUrl);
