@@ -132,21 +132,28 @@ export default [
       if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
       await definePin(page, PIN);
 
-      await page.getByRole('button', { name: TEXT.newNote, exact: true }).click();
-      await noteContentInput(page).fill('Pan, leche y café');
-      const save = page.getByRole('button', { name: TEXT.saveNote, exact: true });
-      await save.click();
-      const alert = page.getByRole('dialog', { name: 'Título requerido', exact: true });
-      await alert.waitFor({ state: 'visible' });
-      await alert.getByRole('button', { name: 'Aceptar', exact: true }).click();
-      // The user goes on at once, while the alert is still fading out.
-      await page.waitForTimeout(100);
-      await noteTitleInput(page).click();
-      await page.keyboard.type('Lista de la compra', { delay: 60 });
-      assert.equal(await noteTitleInput(page).inputValue(), 'Lista de la compra', 'the typed title');
-      assert.equal(await save.isVisible(), true, 'the form is still open: nothing saved the note by itself');
-      await save.click();
-      await noteCard(page, 'Lista de la compra').waitFor({ state: 'visible' });
+      // A desktop window and a phone-sized one, where the tester lost the title 3 of 4 and 1 of 1 times.
+      for (const [width, height, title] of [
+        [1280, 800, 'Lista de la compra'],
+        [412, 915, 'Lista de la farmacia'],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.getByRole('button', { name: TEXT.newNote, exact: true }).click();
+        await noteContentInput(page).fill('Pan, leche y café');
+        const save = page.getByRole('button', { name: TEXT.saveNote, exact: true });
+        await save.click();
+        const alert = page.getByRole('dialog', { name: 'Título requerido', exact: true });
+        await alert.waitFor({ state: 'visible' });
+        await alert.getByRole('button', { name: 'Aceptar', exact: true }).click();
+        // The user goes on at once, while the alert would still be fading out.
+        await page.waitForTimeout(100);
+        await noteTitleInput(page).click();
+        await page.keyboard.type(title, { delay: 60 });
+        assert.equal(await noteTitleInput(page).inputValue(), title, `the typed title at ${width}×${height}`);
+        assert.equal(await save.isVisible(), true, 'the form is still open: nothing saved the note by itself');
+        await save.click();
+        await noteCard(page, title).waitFor({ state: 'visible' });
+      }
     },
   },
 ];
