@@ -54,6 +54,7 @@ export type {
   ExportBackupResult,
   ImportBackupOptions,
   ImportBackupResult,
+  ReplaceCounts,
   SaveBackupResult,
 } from './backupFiles';
 export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
@@ -90,4 +91,4 @@ export {
   setClipboardText,
 } from './clipboard';
 export type { PendingDraft } from './draft';
-export { clearPendingDraft, consumePendingDraft, setPendingDraft } from './draft';
+export { clearPendingDraft, consumePendingDraft, flushPendingDraft, setPendingDraft } from './draft';

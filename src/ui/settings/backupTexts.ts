@@ -1,6 +1,6 @@
 // What the backup dialog says about an import or a check.
-import { getDateLocale, t } from '../../i18n';
-import type { CheckBackupResult } from '../../services';
+import { getDateLocale, t, tCount } from '../../i18n';
+import type { CheckBackupResult, ReplaceCounts } from '../../services';
 import { errorCode, errorMessage, storageFailureText } from '../errorText';
 
 /**
@@ -44,4 +44,14 @@ export function checkResultText(result: CheckBackupResult): string {
     newest: formatBackupDate(result.newest),
   });
   return `${counts} ${dates}`;
+}
+
+/** What a replace would do: the vault's notes and folders now, and the file's that take their place. */
+export function replaceQuestionText({ vault, file }: ReplaceCounts): string {
+  return t('backup_replace_msg', {
+    vaultNotes: tCount('backup_count_notes', vault.notes),
+    vaultFolders: tCount('backup_count_folders', vault.folders),
+    fileNotes: tCount('backup_count_notes', file.notes),
+    fileFolders: tCount('backup_count_folders', file.folders),
+  });
 }

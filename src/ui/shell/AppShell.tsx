@@ -10,6 +10,7 @@ import { t } from '../../i18n';
 import {
   blockScreenCapture,
   clearSessionKey,
+  flushPendingDraft,
   initDatabase,
   isSystemDialogActive,
   isVaultUnlocked,
@@ -24,7 +25,7 @@ import { NoteFormScreen } from '../notes/NoteFormScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { setPageLanguage, watchKeyPresses } from './browserPage';
+import { holdBrowserBack, setPageLanguage, watchBrowserBack, watchKeyPresses, watchPageLeave } from './browserPage';
 import { FailureText } from './FailureText';
 import {
   documentTitleOf,
@@ -34,6 +35,7 @@ import {
   type RootStackParamList,
   STACK_OPTIONS,
 } from './navigation';
+import { renderNow } from './renderNow';
 
 export const AUTO_LOCK_MS = 60000;
 
@@ -83,11 +85,18 @@ export function AppShell() {
     const onAppState = (state: AppStateStatus) => {
       if (state === 'inactive' || state === 'background') {
         if (isSystemDialogActive()) return;
-        setCurtainShown(true);
-        if (state === 'background') {
-          if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
-          backgroundLocked = true;
+        if (state !== 'background') {
+          setCurtainShown(true);
+          return;
         }
+        if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
+        backgroundLocked = true;
+        // The lock screen takes the place of every screen of the vault now, not when the app is
+        // next shown: nothing decrypted stays in the views (or the browser's document) meanwhile.
+        renderNow(() => {
+          setCurtainShown(true);
+          resetToLoginIfShowingOther(navigationRef);
+        });
         return;
       }
       if (state !== 'active') return;
@@ -109,6 +118,14 @@ export function AppShell() {
 
     const unsubscribeActivity = subscribeUserActivity(armAutoLock);
     const stopWatchingKeys = watchKeyPresses(recordUserActivity);
+    const stopWatchingLeave = watchPageLeave(flushPendingDraft);
+    const stopWatchingBack = watchBrowserBack(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      // A screen that kept itself (unsaved changes) needs the entry back for the next Back.
+      setTimeout(() => {
+        if (alive) holdBrowserBack(hasScreenBehind(navigationRef));
+      }, 0);
+    });
 
     blockScreenCapture().catch(() => {
       // The app still works without the block; there is nothing the user could do about it.
@@ -142,6 +159,8 @@ export function AppShell() {
       cancelTimer();
       unsubscribeActivity();
       stopWatchingKeys();
+      stopWatchingLeave();
+      stopWatchingBack();
       appStateSubscription.remove();
     };
   }, [navigationRef]);
@@ -161,7 +180,10 @@ export function AppShell() {
       <StatusBar style="light" />
       <NavigationContainer
         ref={navigationRef}
-        onStateChange={() => recordUserActivity()}
+        onStateChange={() => {
+          recordUserActivity();
+          holdBrowserBack(hasScreenBehind(navigationRef));
+        }}
         documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={STACK_OPTIONS}>
@@ -177,6 +199,11 @@ export function AppShell() {
       ) : null}
     </View>
   );
+}
+
+/** Whether going back has a screen of the app to go to. */
+function hasScreenBehind(navigationRef: RootNavigationRef): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.index ?? 0) > 0;
 }
 
 function resetToLoginIfShowingOther(navigationRef: RootNavigationRef): void {
