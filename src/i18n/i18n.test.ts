@@ -59,6 +59,21 @@ describe('t: placeholders', () => {
   });
 });
 
+describe('tCount: singular and plural', () => {
+  it.each([
+    ['es', 0, '0 notas', '0 carpetas'],
+    ['es', 1, '1 nota', '1 carpeta'],
+    ['es', 2, '2 notas', '2 carpetas'],
+    ['en', 0, '0 notes', '0 folders'],
+    ['en', 1, '1 note', '1 folder'],
+    ['en', 21, '21 notes', '21 folders'],
+  ] as const)('%s, %d', (language, count, notes, folders) => {
+    setCurrentLanguage(language);
+    expect(tCount('backup_count_notes', count)).toBe(notes);
+    expect(tCount('backup_count_folders', count)).toBe(folders);
+  });
+});
+
 describe('t: look-up', () => {
   it.each(['no_such_key', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
     'gives an unknown key %s back unchanged in either language',

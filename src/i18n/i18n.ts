@@ -79,11 +79,17 @@ export function t(key: TranslationKey, params?: TranslationParams): string {
   return params ? fillPlaceholders(text, params) : text;
 }
 
-/** The text of `base` in the form `count` takes, with `count` filled in beside `params`. */
-export function tCount(base: PluralKey, count: number, params?: TranslationParams): string {
-  return t(pluralKey(base, count), { ...params, count });
-}
-
 export function getDateLocale(language: Language = currentLanguage): 'es-ES' | 'en-US' {
   return language === 'en' ? 'en-US' : 'es-ES';
+}
+
+/** The bases of keys that come as a pair: `<base>_one` for exactly one, `<base>_other` for any other count. */
+export type CountedKey = PluralKey;
+
+/**
+ * The text of a counted key in the form the count needs (`plural`); the count fills `{count}`.
+ * Spanish and English both take the singular for exactly one and the plural otherwise, zero included.
+ */
+export function tCount(base: CountedKey, count: number, params?: TranslationParams): string {
+  return t(pluralKey(base, count), { ...params, count });
 }

@@ -1,3 +1,4 @@
+export type { CountedKey } from './i18n';
 export {
   detectSystemLanguage,
   getCurrentLanguage,

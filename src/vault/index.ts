@@ -1,5 +1,5 @@
 // Public surface of the vault core.
-export { isBackupEnvelopeText } from './backup';
+export { isBackupEnvelopeText, isRestorableFolder } from './backup';
 export { createVault } from './createVault';
 export { VaultError } from './errors';
 export {
