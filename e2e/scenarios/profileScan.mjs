@@ -130,6 +130,7 @@ async function setEmergencyCode(page, code) {
   await dialog(page)
     .getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true })
     .fill(code);
+  await dialog(page).getByRole('textbox', { name: 'Repite el código de emergencia', exact: true }).fill(code);
   await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
   await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
   await dialog(page).waitFor({ state: 'detached' });

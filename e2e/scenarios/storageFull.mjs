@@ -85,6 +85,7 @@ async function setEmergencyCode(page, code) {
   await page.getByRole('switch', { name: 'Código de Emergencia', exact: true }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true }).fill(code);
+  await dialog.getByRole('textbox', { name: 'Repite el código de emergencia', exact: true }).fill(code);
   await button(dialog, 'Guardar').click();
   await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
   await dialog.waitFor({ state: 'detached' });
