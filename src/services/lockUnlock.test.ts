@@ -8,8 +8,6 @@ import { sqliteHost } from '../../test/host/expoSqlite';
 import { DECOY_MAX_AGE_MS, DECOY_MIN_AGE_MS } from './decoys';
 import { DURESS_PIN, fakeClock, loadStack, PIN, rejection, unlockedStack } from './stack.fixture';
 
-const HOUR = 3600000;
-
 afterEach(() => jest.useRealTimers());
 
 describe('duress unlock', () => {
