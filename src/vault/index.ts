@@ -16,6 +16,7 @@ export type {
   AddNoteOptions,
   BackupExtras,
   BackupInspection,
+  BackupKeyMaterial,
   BackupSummary,
   BeforeCommitAnswer,
   BeforeCommitHook,
