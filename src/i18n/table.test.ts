@@ -16,6 +16,7 @@ const PLACEHOLDERS = [
   'limit',
   'oldest',
   'newest',
+  'date',
 ];
 const SAME_IN_BOTH = ['brand_pivrel_title', 'brand_pivrel_header'];
 
