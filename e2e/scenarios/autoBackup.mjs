@@ -1,0 +1,190 @@
+// Automatic backups in the browser. The origin's private file system stands in for the folder the
+// user picks (navigator.storage.getDirectory() gives a real directory handle, as
+// showDirectoryPicker would), and Playwright's clock moves the days on between unlocks.
+import assert from 'node:assert/strict';
+
+import {
+  byText,
+  definePin,
+  hasLoginScreen,
+  openApp,
+  TEXT,
+  typePin,
+  waitForHome,
+  waitForLogin,
+  writeNote,
+} from '../lib/app.mjs';
+
+const PIN = '4826';
+const EMERGENCY = '7391';
+const PASSPHRASE = 'Copias solas 2027';
+const NOTE = { title: 'Vacunas del perro', body: 'Próxima dosis en mayo.' };
+const FOLDER = 'Copias';
+const DAY = 24 * 3600 * 1000;
+const START = new Date('2027-03-01T09:00:00Z').getTime();
+const AUTO_NAME = /^pivrel-auto-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.pvb$/;
+
+const dialog = (page) => page.getByRole('dialog');
+const autoSwitch = (page) => page.getByRole('switch', { name: 'Copias automáticas', exact: true });
+const panicSwitch = (page) => page.getByRole('switch', { name: 'Código de Emergencia', exact: true });
+
+async function openSettings(page) {
+  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
+  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The files of the stand-in folder, by name; an empty list once the folder is gone. */
+function folderFiles(page) {
+  return page.evaluate(async (folder) => {
+    const root = await navigator.storage.getDirectory();
+    let dir;
+    try {
+      dir = await root.getDirectoryHandle(folder);
+    } catch {
+      return [];
+    }
+    const names = [];
+    for await (const entry of dir.values()) names.push(entry.name);
+    return names.sort();
+  }, FOLDER);
+}
+
+async function waitForFileCount(page, count, timeoutMs = 30_000) {
+  const end = Date.now() + timeoutMs;
+  let names = await folderFiles(page);
+  while (names.length !== count) {
+    if (Date.now() > end) throw new Error(`the folder holds ${JSON.stringify(names)}, not ${count} files`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    names = await folderFiles(page);
+  }
+  return names;
+}
+
+/** Locks from the settings or the home screen, moves the clock on and unlocks again. */
+async function nextDay(page, day) {
+  const lockNow = page.getByRole('button', { name: 'Bloquear ahora', exact: true });
+  if (await lockNow.isVisible()) await lockNow.click();
+  else await page.getByRole('button', { name: TEXT.lockVault, exact: true }).click();
+  await waitForLogin(page, 'enter');
+  await page.clock.setSystemTime(START + day * DAY);
+  await typePin(page, PIN);
+  await waitForHome(page);
+}
+
+export default [
+  {
+    name: 'automatic backups: a verified first copy, one a day up to the number kept, a paused notice, and nothing left after the emergency code',
+    timeoutMs: 300_000,
+    async run(t) {
+      await t.profile.context.addInitScript((folder) => {
+        window.showDirectoryPicker = async () =>
+          (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+      }, FOLDER);
+      const page = await openApp(t.profile.context, t.baseUrl);
+      await page.clock.install({ time: START });
+      await page.reload({ waitUntil: 'load' });
+      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
+      await definePin(page, PIN);
+      await writeNote(page, NOTE.title, NOTE.body);
+      await openSettings(page);
+
+      // Off by default; turning it on asks for the folder, the passphrase twice, how often, how many.
+      assert.equal(await autoSwitch(page).isChecked(), false, 'automatic backups start switched on');
+      await autoSwitch(page).click();
+      await dialog(page).getByRole('button', { name: 'Elegir carpeta', exact: true }).click();
+      await byText(page, `Carpeta: ${FOLDER}`).waitFor({ state: 'visible' });
+      await dialog(page)
+        .getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true })
+        .fill(PASSPHRASE);
+      await dialog(page).getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(PASSPHRASE);
+      assert.equal(await dialog(page).getByRole('radio', { name: 'Cada día', exact: true }).isChecked(), true);
+      assert.equal(await dialog(page).getByRole('radio', { name: '5', exact: true }).isChecked(), true);
+      await dialog(page).getByRole('radio', { name: '3', exact: true }).click();
+      assert.equal(await dialog(page).getByRole('radio', { name: '3', exact: true }).isChecked(), true);
+      await dialog(page).getByRole('button', { name: 'Activar', exact: true }).click();
+      await dialog(page).waitFor({ state: 'detached', timeout: 60_000 });
+
+      const status = page.getByRole('status').filter({ hasText: /Última copia automática verificada: / });
+      await status.waitFor({ state: 'visible', timeout: 30_000 });
+      await status.filter({ hasText: 'Copias conservadas: 1 de 3' }).waitFor({ state: 'visible' });
+      assert.equal(await autoSwitch(page).isChecked(), true, 'the switch shows automatic backups as on');
+      await t.screenshot('first-copy');
+      const [first] = await waitForFileCount(page, 1);
+      assert.match(first, AUTO_NAME);
+      const text = await page.evaluate(
+        async ([folder, name]) => {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+          return (await (await dir.getFileHandle(name)).getFile()).text();
+        },
+        [FOLDER, first],
+      );
+      assert.equal(JSON.parse(text).iterations, 600000);
+      assert.ok(!text.includes(NOTE.title), 'the automatic copy holds the note title in the clear');
+
+      // One copy a day after each unlock, never more than the three to keep.
+      for (const [day, count] of [
+        [1, 2],
+        [2, 3],
+        [3, 3],
+      ]) {
+        await nextDay(page, day);
+        const names = await waitForFileCount(page, count);
+        assert.ok(
+          names.every((name) => AUTO_NAME.test(name)),
+          `unexpected files: ${names}`,
+        );
+        if (day === 3) {
+          // The fourth copy lets the first day's go, once the new one is verified.
+          const end = Date.now() + 30_000;
+          let after = await folderFiles(page);
+          while (after.includes(first) && Date.now() < end) {
+            await new Promise((resolve) => setTimeout(resolve, 200));
+            after = await folderFiles(page);
+          }
+          assert.equal(after.length, 3, `the folder holds ${after}`);
+          assert.ok(!after.includes(first), 'the oldest copy is still there');
+        }
+      }
+      // Unlocked again the same day: nothing is due, nothing is written.
+      await nextDay(page, 3.1);
+      await page.waitForTimeout(3_000);
+      assert.equal((await folderFiles(page)).length, 3);
+
+      // The folder is removed: the next copy fails, and the home screen says so.
+      await page.evaluate(async (folder) => {
+        await (await navigator.storage.getDirectory()).removeEntry(folder, { recursive: true });
+      }, FOLDER);
+      await nextDay(page, 4);
+      const notice = byText(page, 'Las copias automáticas están en pausa');
+      await notice.waitFor({ state: 'visible', timeout: 30_000 });
+      await t.screenshot('paused');
+      await page.getByRole('button', { name: 'Revisar en Ajustes', exact: true }).click();
+      await byText(page, 'La carpeta elegida ya no existe. Vuelve a activar las copias con otra carpeta.').waitFor({
+        state: 'visible',
+      });
+
+      // The emergency code: the fresh vault shows the card switched off, and nothing of the old
+      // settings stays in this origin's storage.
+      await panicSwitch(page).click();
+      await dialog(page)
+        .getByRole('textbox', { name: `Código de emergencia (${EMERGENCY.length} dígitos)`, exact: true })
+        .fill(EMERGENCY);
+      await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
+      await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).click();
+      await waitForLogin(page, 'enter');
+      await typePin(page, EMERGENCY);
+      await waitForHome(page, { expectOnboarding: false });
+      assert.equal(await notice.count(), 0, 'the paused notice shows after the emergency code');
+      await openSettings(page);
+      await autoSwitch(page).waitFor({ state: 'visible' });
+      assert.equal(await autoSwitch(page).isChecked(), false, 'the card is on after the emergency code');
+      const left = await page.evaluate(async () => ({
+        databases: (await indexedDB.databases()).map((db) => db.name),
+        storage: Object.keys(localStorage).filter((key) => /auto/i.test(key)),
+      }));
+      assert.ok(!left.databases.includes('pivrel_auto_backup'), `IndexedDB still holds ${left.databases}`);
+      assert.deepEqual(left.storage, []);
+    },
+  },
+];
