@@ -14,6 +14,7 @@ import {
   waitForLogin,
   writeNote,
 } from '../lib/app.mjs';
+import { blockingViolations } from '../lib/axe.mjs';
 
 const PIN = '4826';
 const EMERGENCY = '7391';
@@ -25,6 +26,11 @@ const START = new Date('2027-03-01T09:00:00Z').getTime();
 const AUTO_NAME = /^pivrel-auto-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.pvb$/;
 
 const dialog = (page) => page.getByRole('dialog');
+
+/** Every state this scenario reaches is judged by axe too; the findings are reported together. */
+async function judge(page, state, found) {
+  for (const line of await blockingViolations(page)) found.push(`${state}: ${line}`);
+}
 const autoSwitch = (page) => page.getByRole('switch', { name: 'Copias automáticas', exact: true });
 const panicSwitch = (page) => page.getByRole('switch', { name: 'Código de Emergencia', exact: true });
 
@@ -101,6 +107,8 @@ export default [
       assert.equal(await dialog(page).getByRole('radio', { name: '5', exact: true }).isChecked(), true);
       await dialog(page).getByRole('radio', { name: '3', exact: true }).click();
       assert.equal(await dialog(page).getByRole('radio', { name: '3', exact: true }).isChecked(), true);
+      const violations = [];
+      await judge(page, 'dialog', violations);
       await dialog(page).getByRole('button', { name: 'Activar', exact: true }).click();
       await dialog(page).waitFor({ state: 'detached', timeout: 60_000 });
 
@@ -109,6 +117,7 @@ export default [
       await status.filter({ hasText: 'Copias conservadas: 1 de 3' }).waitFor({ state: 'visible' });
       assert.equal(await autoSwitch(page).isChecked(), true, 'the switch shows automatic backups as on');
       await t.screenshot('first-copy');
+      await judge(page, 'card with its first copy', violations);
       const [first] = await waitForFileCount(page, 1);
       assert.match(first, AUTO_NAME);
       const text = await page.evaluate(
@@ -158,10 +167,13 @@ export default [
       const notice = byText(page, 'Las copias automáticas están en pausa');
       await notice.waitFor({ state: 'visible', timeout: 30_000 });
       await t.screenshot('paused');
+      await judge(page, 'home screen, paused notice', violations);
       await page.getByRole('button', { name: 'Revisar en Ajustes', exact: true }).click();
       await byText(page, 'La carpeta elegida ya no existe. Vuelve a activar las copias con otra carpeta.').waitFor({
         state: 'visible',
       });
+      await judge(page, 'card, paused', violations);
+      assert.deepEqual(violations, []);
 
       // The emergency code: the fresh vault shows the card switched off, and nothing of the old
       // settings stays in this origin's storage.

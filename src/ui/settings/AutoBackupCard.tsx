@@ -44,7 +44,6 @@ export function AutoBackupCard() {
         unavailable ? null : (
           <Switch
             accessibilityLabel={t('settings_auto_title')}
-            aria-checked={enabled}
             value={enabled}
             onValueChange={handleSwitch}
             trackColor={{ false: colors.border, true: colors.accentDim }}
