@@ -77,22 +77,28 @@ async function nextDay(page, day) {
   await waitForHome(page);
 }
 
+/** A fresh profile whose folder picker hands out the origin's private folder, on the fake clock. */
+async function startApp(t) {
+  await t.profile.context.addInitScript((folder) => {
+    window.showDirectoryPicker = async () =>
+      (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+  }, FOLDER);
+  const page = await openApp(t.profile.context, t.baseUrl);
+  await page.clock.install({ time: START });
+  await page.reload({ waitUntil: 'load' });
+  if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
+  await definePin(page, PIN);
+  await writeNote(page, NOTE.title, NOTE.body);
+  await openSettings(page);
+  return page;
+}
+
 export default [
   {
     name: 'automatic backups: a verified first copy, one a day up to the number kept, a paused notice, and nothing left after the emergency code',
     timeoutMs: 300_000,
     async run(t) {
-      await t.profile.context.addInitScript((folder) => {
-        window.showDirectoryPicker = async () =>
-          (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-      }, FOLDER);
-      const page = await openApp(t.profile.context, t.baseUrl);
-      await page.clock.install({ time: START });
-      await page.reload({ waitUntil: 'load' });
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
-      await writeNote(page, NOTE.title, NOTE.body);
-      await openSettings(page);
+      const page = await startApp(t);
 
       // Off by default; turning it on asks for the folder, the passphrase twice, how often, how many.
       assert.equal(await autoSwitch(page).isChecked(), false, 'automatic backups start switched on');
@@ -197,6 +203,49 @@ export default [
       }));
       assert.ok(!left.databases.includes('pivrel_auto_backup'), `IndexedDB still holds ${left.databases}`);
       assert.deepEqual(left.storage, []);
+    },
+  },
+  {
+    name: 'automatic backups: a folder permission that lapsed pauses them, and "Try again now" asks for it again from the tap',
+    timeoutMs: 180_000,
+    async run(t) {
+      const page = await startApp(t);
+      await autoSwitch(page).click();
+      await dialog(page).getByRole('button', { name: 'Elegir carpeta', exact: true }).click();
+      await byText(page, `Carpeta: ${FOLDER}`).waitFor({ state: 'visible' });
+      await dialog(page)
+        .getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true })
+        .fill(PASSPHRASE);
+      await dialog(page).getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(PASSPHRASE);
+      await dialog(page).getByRole('button', { name: 'Activar', exact: true }).click();
+      await byText(page, 'Copias conservadas: 1 de 5').waitFor({ state: 'visible', timeout: 60_000 });
+
+      // As on a later visit: the browser no longer holds the grant and would ask before giving it.
+      await page.evaluate(() => {
+        const proto = window.FileSystemDirectoryHandle.prototype;
+        window.__grant = 'prompt';
+        window.__asked = 0;
+        proto.queryPermission = async () => window.__grant;
+        proto.requestPermission = async () => {
+          window.__asked += 1;
+          window.__grant = 'granted';
+          return 'granted';
+        };
+      });
+      await nextDay(page, 1);
+      await byText(page, 'Las copias automáticas están en pausa').waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(await page.evaluate(() => window.__asked), 0, 'the permission was asked without a tap');
+      await page.getByRole('button', { name: 'Revisar en Ajustes', exact: true }).click();
+      await byText(page, 'Pivrel ya no tiene permiso para escribir en la carpeta.').waitFor({ state: 'visible' });
+
+      await page.getByRole('button', { name: 'Reintentar ahora', exact: true }).click();
+      await byText(page, 'Copias conservadas: 2 de 5').waitFor({ state: 'visible', timeout: 30_000 });
+      assert.equal(await page.evaluate(() => window.__asked), 1, 'the tap did not ask for the permission');
+      assert.equal(await byText(page, 'Pivrel ya no tiene permiso para escribir en la carpeta.').count(), 0);
+      assert.equal(
+        (await waitForFileCount(page, 2)).every((name) => AUTO_NAME.test(name)),
+        true,
+      );
     },
   },
 ];
