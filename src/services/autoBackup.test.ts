@@ -100,6 +100,26 @@ describe('switching automatic backups on', () => {
     expect(await setup.auto.getAutoBackupStatus()).toMatchObject({ enabled: false, folderName: null });
     expect(finalNames(setup.dir)).toEqual(before);
   });
+  it('switched off during a copy and on again with another folder: the old copy stops, the new folder gets its first', async () => {
+    fakeClock(START);
+    const setup = await setUp();
+    const before = finalNames(setup.dir);
+    jest.setSystemTime(START + DAY);
+    const other = fileSystemHost.makeDirectory('Otra');
+    fileSystemHost.answerPickers({ directory: other });
+    const folder = await setup.auto.pickAutoBackupFolder();
+    if (!folder) throw new Error('the picker granted no folder');
+
+    const inFlight = setup.auto.runAutoBackupNow();
+    await setup.auto.disableAutoBackup();
+    await setup.auto.enableAutoBackup({ passphrase: PASSPHRASE, folder, schedule: 'daily', keep: 5 });
+    await inFlight;
+
+    expect(fileSystemHost.list(setup.dir)).toEqual(before);
+    expect(finalNames(other)).toHaveLength(1);
+    await expectAllOpen(other, 1);
+    expect(await setup.auto.getAutoBackupStatus()).toMatchObject({ folderName: 'Otra', kept: 1, failure: null });
+  });
 });
 
 describe('a copy that fails', () => {

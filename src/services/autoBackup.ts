@@ -87,6 +87,8 @@ class CopyFailed extends Error {
 /** Bumped by every lock: a run started under an older number stops at its next step. */
 let generation = 0;
 let running: Promise<void> | null = null;
+/** The lock number the running copy started under. */
+let runningUnder = -1;
 let armedAfterUnlock = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<Listener>();
@@ -256,6 +258,8 @@ export function runAutoBackupNow(options: { askPermission?: boolean } = {}): Pro
 }
 
 function startRun(force: boolean, askPermission: boolean): Promise<void> {
+  // A run cancelled by a lock or by switching off is still removing its file: this one follows it.
+  if (running && runningUnder !== generation) return running.then(() => startRun(force, askPermission));
   if (running) return running;
   if (!vault.isUnlocked()) return Promise.resolve();
   const under = generation;
@@ -264,6 +268,7 @@ function startRun(force: boolean, askPermission: boolean): Promise<void> {
     notify();
   });
   running = run;
+  runningUnder = under;
   notify();
   return run;
 }
