@@ -16,6 +16,7 @@ import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupNotice } from './AutoBackupNotice';
 import { BulkMoveModal } from './BulkMoveModal';
 import { EmptyState } from './EmptyState';
 import { FolderBanner } from './FolderBanner';
@@ -201,6 +202,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       />
 
       <HomeLoadError failed={home.loadFailed} onRetry={() => void load()} />
+      <AutoBackupNotice onOpenSettings={() => navigation.navigate('Settings')} />
 
       <FlatList
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}

@@ -9,6 +9,7 @@ import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupCard } from './AutoBackupCard';
 import { BackupModal, type BackupMode } from './BackupModal';
 import { DialogButton } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
@@ -121,6 +122,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
             {feedback ? <Text style={styles.feedback}>{t(feedback.key, feedback.params)}</Text> : null}
           </LiveRegion>
         </SettingsCard>
+
+        <AutoBackupCard />
 
         <SettingsCard title={t('settings_lang_title')} description={t('settings_lang_desc')}>
           <LanguageChoices language={language} onChoose={settings.chooseLanguage} />
