@@ -8,9 +8,6 @@ import { sqliteHost } from '../../test/host/expoSqlite';
 import { DECOY_MAX_AGE_MS, DECOY_MIN_AGE_MS } from './decoys';
 import { DURESS_PIN, fakeClock, loadStack, PIN, rejection, unlockedStack } from './stack.fixture';
 
-const HOUR = 3600000;
-const DAY = 24 * HOUR;
-
 afterEach(() => jest.useRealTimers());
 
 describe('duress unlock', () => {
@@ -207,6 +204,8 @@ describe('unlock, lock and set-up', () => {
   });
 });
 
+// The lock-out's rules are the vault's own (its tests hold the table); here, only what the real
+// secure store and the services' lock add to them.
 describe('the lock-out and a lock over the real stack', () => {
   const NOW = Date.UTC(2026, 0, 1);
   const DEVICE_SECRET = 'pivrel.v2.device_secret';
@@ -225,24 +224,6 @@ describe('the lock-out and a lock over the real stack', () => {
     await expect(services.unlockVault(PIN)).rejects.toThrow('secure store set failed for pivrel.v2.attempts');
     expect(services.isVaultUnlocked()).toBe(false);
     expect((await rejection(services.getNotes())).code).toBe('VAULT_LOCKED');
-  });
-
-  it('counts ten wrong PINs sent at once as ten, and changePin is refused during the lock-out', async () => {
-    const { services } = await lockedStack();
-    const results = await Promise.all(Array.from({ length: 10 }, () => services.unlockVault('0000')));
-    expect(results.filter((r) => !r.ok && r.reason === 'invalid')).toHaveLength(3);
-    expect(await services.getLockoutUntil()).toBe(NOW + 30000);
-    expect((await rejection(services.changePin(PIN, '5678'))).code).toBe('LOCKED_OUT');
-    expect(services.isVaultUnlocked()).toBe(false);
-  });
-
-  it('a clock moved back a day leaves at most the lock-out length to wait', async () => {
-    const { services } = await lockedStack();
-    for (let i = 0; i < 3; i++) await services.unlockVault('0000');
-    jest.setSystemTime(NOW - DAY);
-    expect(await services.getLockoutUntil()).toBe(NOW - DAY + 30000);
-    jest.setSystemTime(NOW - DAY + 30000);
-    expect(await services.unlockVault(PIN)).toEqual({ ok: true, wiped: false });
   });
 
   it('a lock while the unlock waits on the secure store wins: the vault ends locked', async () => {

@@ -16,6 +16,7 @@ import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupNotice } from './AutoBackupNotice';
 import { BulkMoveModal } from './BulkMoveModal';
 import { EmptyState } from './EmptyState';
 import { FolderBanner } from './FolderBanner';
@@ -206,6 +207,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         result={route.name === 'Notes' ? route.params?.importResult : undefined}
         onDismiss={() => navigation.setParams({ importResult: undefined })}
       />
+      <AutoBackupNotice onOpenSettings={() => navigation.navigate('Settings')} />
 
       <FlatList
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}

@@ -8,6 +8,7 @@ import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupCard } from './AutoBackupCard';
 import { AutoLockChoices } from './AutoLockChoices';
 import { BackupModal, type BackupMode } from './BackupModal';
 import { CardFeedback } from './CardFeedback';
@@ -141,6 +142,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           </View>
           <CardFeedback feedback={feedback} card="backup" />
         </SettingsCard>
+
+        <AutoBackupCard />
 
         <SettingsCard title={t('settings_lang_title')} description={t('settings_lang_desc')}>
           <LanguageChoices language={language} onChoose={settings.chooseLanguage} />
