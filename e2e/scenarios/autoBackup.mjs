@@ -187,6 +187,7 @@ export default [
       await dialog(page)
         .getByRole('textbox', { name: `Código de emergencia (${EMERGENCY.length} dígitos)`, exact: true })
         .fill(EMERGENCY);
+      await dialog(page).getByRole('textbox', { name: 'Repite el código de emergencia', exact: true }).fill(EMERGENCY);
       await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
       await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).click();
