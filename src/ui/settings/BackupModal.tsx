@@ -12,7 +12,7 @@ import {
   saveBackupToDevice,
 } from '../../services';
 import { failureText } from '../errorText';
-import { colors, typography } from '../theme';
+import { colors, sharedRow, typography } from '../theme';
 import { checkResultText, importFailureText } from './backupTexts';
 import {
   BusyIndicator,
@@ -263,7 +263,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
 }
 
 const styles = StyleSheet.create({
-  selector: { flexDirection: 'row', columnGap: 10, marginBottom: 14 },
+  selector: { ...sharedRow.row, marginBottom: 14 },
   fullWidth: { flexDirection: 'row', marginBottom: 6 },
   checkResult: { color: colors.successText, fontSize: typography.fontSize.sm, lineHeight: 19, marginBottom: 12 },
   checkRow: { flexDirection: 'row', marginTop: 10 },
