@@ -85,6 +85,14 @@ function findLayoutFaults({ checkTitleWords }) {
   }
   const controls = [...scope.querySelectorAll(CONTROL_SELECTOR)].filter(isShown);
 
+  // No text runs past the window's side, as a word too long for its line would.
+  for (const text of scope.querySelectorAll('[dir="auto"]')) {
+    if (!isShown(text) || text.textContent.trim() === '') continue;
+    const box = text.getBoundingClientRect();
+    if (box.left < -SLACK || box.right > window.innerWidth + SLACK)
+      faults.push(`${where}: the text "${text.textContent.trim().slice(0, 30)}" runs past the window's side`);
+  }
+
   // A control that lies past the window's side or past an area that clips it is cut off.
   for (const control of controls) {
     const box = control.getBoundingClientRect();

@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     fontWeight: typography.fontWeight.medium,
     letterSpacing: 2,
     textAlign: 'center',
+    // As wide as its box, so that a password longer than a narrow window's line breaks inside it.
+    alignSelf: 'stretch',
   },
   regenerate: {
     flexDirection: 'row',
