@@ -1,4 +1,4 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 // One dark theme for the whole app; screens refer to colours by role, never by value. Every text
 // colour reaches 4.5:1 on the surfaces it is drawn on, and input borders and the idle PIN line 3:1.
@@ -98,6 +98,7 @@ export function useGridLayout(): { gutter: number; columns: number; cardWidth: n
  */
 export const sharedRow = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
-  item: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 'auto' },
+  // The browser's own rule (never narrower than the longest word) is what makes the row wrap there.
+  item: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...Platform.select({ web: { minWidth: 'auto' as const } }) },
   text: { flexShrink: 1, textAlign: 'center' },
 });
