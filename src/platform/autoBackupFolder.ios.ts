@@ -8,15 +8,6 @@ import {
   FolderAccessError,
 } from './backupFolderAccess';
 
-export type {
-  AutoBackupAvailability,
-  BackupFolder,
-  BackupFolderRef,
-  FolderFailure,
-  OpenFolderOptions,
-} from './backupFolderAccess';
-export { classifyFolderError, FolderAccessError } from './backupFolderAccess';
-
 export function autoBackupAvailability(): AutoBackupAvailability {
   return { available: false, reason: 'no_lasting_access' };
 }

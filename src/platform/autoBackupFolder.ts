@@ -13,15 +13,6 @@ import {
   type OpenFolderOptions,
 } from './backupFolderAccess';
 
-export type {
-  AutoBackupAvailability,
-  BackupFolder,
-  BackupFolderRef,
-  FolderFailure,
-  OpenFolderOptions,
-} from './backupFolderAccess';
-export { classifyFolderError, FolderAccessError } from './backupFolderAccess';
-
 const CONTENT_TYPE = 'application/octet-stream';
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {

@@ -11,15 +11,6 @@ import {
   type OpenFolderOptions,
 } from './backupFolderAccess';
 
-export type {
-  AutoBackupAvailability,
-  BackupFolder,
-  BackupFolderRef,
-  FolderFailure,
-  OpenFolderOptions,
-} from './backupFolderAccess';
-export { classifyFolderError, FolderAccessError } from './backupFolderAccess';
-
 // The File System Access API is not in every DOM library version; only what is used here.
 interface WritableFileStream {
   write(data: Blob): Promise<void>;

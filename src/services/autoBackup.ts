@@ -5,17 +5,19 @@
 // cancels a copy in progress and removes what it wrote.
 import { zeroBuffer } from '../crypto';
 import {
-  type AutoBackupAvailability,
   autoBackupAvailability as platformAvailability,
-  type BackupFolder,
-  type BackupFolderRef,
-  classifyFolderError,
-  FolderAccessError,
   forgetAllBackupFolders,
   forgetBackupFolder,
   openBackupFolder,
   pickBackupFolder,
 } from '../platform/autoBackupFolder';
+import {
+  type AutoBackupAvailability,
+  type BackupFolder,
+  type BackupFolderRef,
+  classifyFolderError,
+  FolderAccessError,
+} from '../platform/backupFolderAccess';
 import { MAX_BACKUP_BYTES, vault } from '../storage';
 import type { BackupKeyMaterial } from '../vault';
 import {
@@ -42,7 +44,7 @@ import { getFolders } from './folders';
 import { onListShown } from './pendingWipe';
 import { beginSystemDialog, endSystemDialog } from './systemDialog';
 
-export type { AutoBackupAvailability, BackupFolderRef } from '../platform/autoBackupFolder';
+export type { AutoBackupAvailability, BackupFolderRef } from '../platform/backupFolderAccess';
 export type { AutoBackupKeep, AutoBackupSchedule } from './autoBackupPlan';
 export { AUTO_BACKUP_KEEP_CHOICES, DEFAULT_AUTO_BACKUP_KEEP } from './autoBackupPlan';
 export type { AutoBackupFailure } from './autoBackupSettings';

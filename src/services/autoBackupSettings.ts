@@ -3,7 +3,7 @@
 // the folder reference, the schedule and the last result. Only the vault that wrote it opens it,
 // and the wipe and the emergency code delete it.
 import { base64ToBytes, bytesToBase64, zeroBuffer } from '../crypto';
-import type { FolderFailure } from '../platform/autoBackupFolder';
+import type { FolderFailure } from '../platform/backupFolderAccess';
 import { secureAdapter, vault } from '../storage';
 import type { BackupKeyMaterial } from '../vault';
 import {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import { t } from '../../i18n';
 import { clearSessionKey, getAutoLockMs, recordUserActivity, saveAutoLockMs } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, radius, screenGutter, sharedRow, spacing, typography, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { AutoBackupCard } from './AutoBackupCard';
@@ -33,6 +33,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [backupMode, setBackupMode] = useState<BackupMode>('export');
   const [backupOpen, setBackupOpen] = useState(false);
   const [autoLockMs, setAutoLockMs] = useState(getAutoLockMs);
+  const gutter = screenGutter(useNarrowWindow());
 
   const openBackup = (mode: BackupMode) => {
     setBackupMode(mode);
@@ -67,7 +68,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   return (
     <ScreenContainer>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingHorizontal: gutter }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common_back')}
@@ -82,7 +83,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         </Text>
       </View>
 
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: gutter }]}>
         <SettingsCard
           title={t('settings_pin_section_title')}
           description={t('settings_pin_desc', { count: pinLength })}
@@ -194,15 +195,14 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.screen,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   backButton: { marginRight: 12, paddingVertical: 4 },
   title: { color: colors.text, fontSize: typography.fontSize.xl, fontWeight: typography.fontWeight.semibold },
-  column: { paddingHorizontal: spacing.screen, paddingTop: spacing.section, paddingBottom: 40, rowGap: 16 },
-  buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 14 },
+  column: { paddingTop: spacing.section, paddingBottom: 40, rowGap: 16 },
+  buttonRow: { ...sharedRow.row, marginTop: 14 },
   buttonIcon: { marginRight: 8 },
   lockButton: {
     flexDirection: 'row',
