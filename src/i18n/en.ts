@@ -22,7 +22,7 @@ export const en: Translations = {
     'With no cloud and no servers, nobody can recover your notes if you lose your phone or your code. Make encrypted (.pvb) backups from Settings.',
   onboarding_step3_title: 'Auto-Lock Protection',
   onboarding_step3_desc:
-    'The vault locks when you leave the app or after 1 minute of inactivity, and note content is hidden in the list by default.',
+    'The vault locks when you leave the app or after 1 minute of inactivity (you can change that in Settings), and note content is hidden in the list by default.',
   onboarding_next_btn: 'Next',
   onboarding_skip_btn: 'Skip',
   onboarding_finish_btn: 'Got it, start',

@@ -21,7 +21,7 @@ export const es = {
     'Sin nube ni servidores, nadie puede recuperar tus notas si pierdes el teléfono o el código. Crea copias cifradas (.pvb) desde Ajustes.',
   onboarding_step3_title: 'Bloqueo automático activo',
   onboarding_step3_desc:
-    'La bóveda se bloquea al salir de la app o tras 1 minuto de inactividad, y el contenido de las notas se oculta en la lista por defecto.',
+    'La bóveda se bloquea al salir de la app o tras 1 minuto de inactividad (puedes cambiarlo en Ajustes), y el contenido de las notas se oculta en la lista por defecto.',
   onboarding_next_btn: 'Siguiente',
   onboarding_skip_btn: 'Omitir',
   onboarding_finish_btn: 'Entendido, empezar',
