@@ -2,9 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { CardButton } from './widgets/CardButton';
-import { questionText } from './widgets/ConfirmDialog';
-import { ModalSheet } from './widgets/ModalSheet';
+import { CardButton, ModalSheet, questionText } from './widgets/dialog';
 
 export type AlertButton = {
   text: string;

@@ -7,12 +7,12 @@ import { clearSessionKey, getAutoLockMs, recordUserActivity, saveAutoLockMs } fr
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, screenGutter, sharedRow, spacing, typography, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { DialogButton } from '../widgets/dialog';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { AutoBackupCard } from './AutoBackupCard';
 import { AutoLockChoices } from './AutoLockChoices';
 import { BackupModal, type BackupMode } from './BackupModal';
 import { CardFeedback } from './CardFeedback';
-import { DialogButton } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
 import { LanguageChoices } from './LanguageChoices';
 import { PinChangeModal } from './PinChangeModal';

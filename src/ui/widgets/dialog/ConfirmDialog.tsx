@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, sharedRow, typography } from '../theme';
+import { colors, sharedRow, typography } from '../../theme';
 import { CardButton } from './CardButton';
 import { ModalSheet } from './ModalSheet';
 

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors, radius, sharedRow, typography } from '../theme';
+import { colors, radius, sharedRow, typography } from '../../theme';
 
 export type CardButtonVariant = 'outline' | 'accent' | 'danger';
 
