@@ -205,8 +205,7 @@ export async function addNotes(ctx: VaultContext, list: readonly NewNote[]): Pro
     records.push(toRecord(fields, id, createdAt, createdAt));
   }
   if (rows.length === 0) return [];
-  if (ctx.repo.insertMany) await ctx.repo.insertMany(rows);
-  else for (const row of rows) await ctx.repo.insert(row);
+  await ctx.repo.insertMany(rows);
   return records;
 }
 
@@ -263,10 +262,5 @@ export async function deleteMany(ctx: VaultContext, ids: readonly string[] | nul
   if (!Array.isArray(ids) || ids.length === 0) return 0;
   const unique = [...new Set((ids as unknown[]).filter((id): id is string => typeof id === 'string' && id !== ''))];
   if (unique.length === 0) return 0;
-  if (ctx.repo.removeMany) return ctx.repo.removeMany(unique);
-  let removed = 0;
-  for (const id of unique) {
-    if (await ctx.repo.remove(id)) removed += 1;
-  }
-  return removed;
+  return ctx.repo.removeMany(unique);
 }
