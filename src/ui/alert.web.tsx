@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { CardButton, ModalSheet, questionText } from './widgets/dialog';
 
-export type AlertButton = {
+type AlertButton = {
   text: string;
   onPress?: () => void;
   /** 'cancel' is what the back button (or Escape in the browser) presses. */

@@ -54,14 +54,14 @@ const IMPORTED_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** The largest distance from the epoch, in ms, that a Date can hold (ECMA-262, 21.4.1.1). */
 export const MAX_DATE_MS = 8.64e15;
 
-export interface Envelope {
+interface Envelope {
   app: string;
   iterations: number;
   salt: string;
   data: string;
 }
 
-export interface ImportedNote {
+interface ImportedNote {
   id: string;
   createdAt: number;
   updatedAt: number;
@@ -298,7 +298,7 @@ export async function decryptBackupBody(envelope: Envelope, passphrase: string):
  * (1e308, a time in nanoseconds) are brought to the nearest end of that range rather than refused,
  * so one odd note neither fails the whole restore nor breaks the date on its card.
  */
-export function clampToDateRange(time: number): number {
+function clampToDateRange(time: number): number {
   return Math.min(MAX_DATE_MS, Math.max(-MAX_DATE_MS, time));
 }
 
@@ -379,7 +379,7 @@ export async function openBackup(text: string, passphrase: string): Promise<Open
  * `openBackup` with a backup key derived earlier: the envelope must name the very salt and count
  * the key came from, as it does when that passphrase sealed it. The key belongs to the caller.
  */
-export async function openBackupWithKey(text: string, material: BackupKeyMaterial): Promise<OpenedBackup> {
+async function openBackupWithKey(text: string, material: BackupKeyMaterial): Promise<OpenedBackup> {
   if (typeof text !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
   const envelope = parseBackupEnvelope(text);
   let salt: Uint8Array | null = null;

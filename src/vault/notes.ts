@@ -31,7 +31,7 @@ export function sealString(key: Uint8Array, text: string): string {
   }
 }
 
-export function openString(key: Uint8Array, sealed: string): string {
+function openString(key: Uint8Array, sealed: string): string {
   const plain = decryptBytes(key, bulkBase64ToBytes(sealed));
   try {
     return bytesToUtf8(plain);
@@ -66,7 +66,7 @@ function openRow(key: Uint8Array, row: NoteRow): Opened {
 }
 
 /** The note a row holds, or null when its payload does not open or is not a JSON object. */
-export function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
+function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
   const opened = openRow(key, row);
   return typeof opened === 'string' ? null : opened;
 }

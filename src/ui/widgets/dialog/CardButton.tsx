@@ -2,7 +2,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'rea
 
 import { colors, radius, sharedRow, typography } from '../../theme';
 
-export type CardButtonVariant = 'outline' | 'accent' | 'danger';
+type CardButtonVariant = 'outline' | 'accent' | 'danger';
 
 type CardButtonProps = {
   label: string;
