@@ -11,11 +11,12 @@ import {
   recordUserActivity,
 } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
-import { colors, spacing, typography } from '../theme';
+import { colors, GRID_GAP, spacing, typography, useGridLayout, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupNotice } from './AutoBackupNotice';
 import { BulkMoveModal } from './BulkMoveModal';
 import { EmptyState } from './EmptyState';
 import { FolderBanner } from './FolderBanner';
@@ -36,9 +37,7 @@ import { useNoteSelection } from './useNoteSelection';
 
 type HomeScreenProps = ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>;
 
-const FOOTER_ROOM = 96;
-const GRID_COLUMNS = 2;
-// Cards drawn at first and per batch after it. The list counts its rows, each of GRID_COLUMNS cards.
+// Cards drawn at first and per batch after it. The list counts its rows, each of a row's columns.
 const CARDS_PER_BATCH = 10;
 // Cells are keyed by their place in the list: when the results change, the cards on screen take
 // the new notes in place instead of being unmounted and mounted again.
@@ -48,6 +47,9 @@ const cellKey = (_note: DecoratedNote, index: number): string => String(index);
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const language = useLanguage();
+  const { gutter, columns, cardWidth } = useGridLayout();
+  const narrow = useNarrowWindow();
+  const rowsPerBatch = Math.ceil(CARDS_PER_BATCH / columns);
   const routeFolder = route.name === 'FolderDetail' ? route.params.folder : undefined;
   // The folder of a folder view never changes its id; only its name may follow a rename.
   const viewFolderId = routeFolder?.id;
@@ -121,7 +123,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
 
   const renderNote: ListRenderItem<DecoratedNote> = useCallback(
     ({ item }) => (
-      <View style={styles.cell}>
+      <View style={[styles.cell, { maxWidth: cardWidth }]}>
         <NoteCard
           item={item}
           folderName={isFolderView || !item.folder_id ? undefined : folderNames.get(item.folder_id)}
@@ -136,6 +138,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       </View>
     ),
     [
+      cardWidth,
       folderNames,
       handleNotePress,
       home.toggleNoteFavorite,
@@ -185,7 +188,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   );
 
   return (
-    <ScreenContainer>
+    <ScreenContainer wide>
       <HomeHeader
         subtitle={currentFolder ? t('home_subtitle_folder', { name: currentFolder.name }) : t('home_subtitle_all')}
         hideContent={hideNoteContent}
@@ -201,13 +204,16 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       />
 
       <HomeLoadError failed={home.loadFailed} onRetry={() => void load()} />
+      <AutoBackupNotice onOpenSettings={() => navigation.navigate('Settings')} />
 
       <FlatList
+        // A list cannot change its number of columns in place: a new count is a new list.
+        key={`grid-${columns}`}
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
         keyExtractor={cellKey}
         renderItem={renderNote}
-        numColumns={GRID_COLUMNS}
-        columnWrapperStyle={styles.row}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         extraData={gridInputs}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={
@@ -215,15 +221,17 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
             <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} />
           ) : null
         }
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingHorizontal: gutter }]}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={CARDS_PER_BATCH / GRID_COLUMNS}
-        maxToRenderPerBatch={CARDS_PER_BATCH / GRID_COLUMNS}
+        initialNumToRender={rowsPerBatch}
+        maxToRenderPerBatch={rowsPerBatch}
         windowSize={5}
         removeClippedSubviews
       />
 
-      <View style={styles.footer} pointerEvents="box-none">
+      {/* Under the list, not over it: the last card, the empty list's text and the selection bar
+          never cover each other. */}
+      <View style={[styles.footer, narrow && styles.footerNarrow]} pointerEvents="box-none">
         {selectionMode ? (
           <SelectionActionBar
             count={selectedNoteIds.length}
@@ -272,9 +280,9 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: spacing.screen, paddingBottom: FOOTER_ROOM },
-  row: { columnGap: 10, marginBottom: 10 },
-  cell: { flex: 1, maxWidth: '50%' },
+  list: { paddingBottom: 12 },
+  row: { columnGap: GRID_GAP },
+  cell: { flex: 1, marginBottom: GRID_GAP },
   sectionLabel: {
     color: colors.textMuted,
     fontSize: typography.fontSize.xs,
@@ -282,5 +290,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.section,
     marginBottom: 10,
   },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 20 },
+  footer: { paddingTop: 8, paddingBottom: 20 },
+  footerNarrow: { paddingTop: 6, paddingBottom: 8 },
 });
