@@ -59,6 +59,7 @@ export const LABELS = {
     replace: 'Reemplazar todo',
     lockNow: 'Bloquear ahora',
     wrongPin: /^Código incorrecto/,
+    lastAttempt: 'Código incorrecto · 1 intento restante',
     lockout: /^Acceso pausado temporalmente/,
   },
   en: {
@@ -112,6 +113,7 @@ export const LABELS = {
     replace: 'Replace all',
     lockNow: 'Lock now',
     wrongPin: /^Incorrect code/,
+    lastAttempt: 'Incorrect code · 1 attempt left',
     lockout: /^Access temporarily paused/,
   },
 };
@@ -370,6 +372,8 @@ export async function walkEveryState(page, language, L, audit) {
   await page.getByText(L.wrongPin).waitFor();
   await check('lock screen, wrong PIN');
   await typeDigits(page, L, '0002');
+  // Keys pressed while a PIN is being checked are ignored, as a user sees by waiting for the answer.
+  await page.getByText(L.lastAttempt, { exact: true }).waitFor();
   await typeDigits(page, L, '0003');
   await page.getByText(L.lockout).waitFor();
   await check('lock screen, locked out');

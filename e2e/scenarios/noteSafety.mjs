@@ -41,6 +41,11 @@ async function unlockFindsDraft(page) {
   await noteTitleInput(page).waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await noteTitleInput(page).inputValue(), DRAFT.title, 'the restored title');
   assert.equal(await noteContentInput(page).inputValue(), DRAFT.body, 'the restored text');
+  // What the page left behind as it went has moved into the secure store's database by now.
+  const handedOver = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => key.startsWith('pivrel.leaving.')),
+  );
+  assert.deepEqual(handedOver, [], 'the draft handed over on leaving is still in localStorage');
 }
 
 /** No stored value of the page holds the draft's words in the clear. */

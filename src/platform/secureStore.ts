@@ -21,3 +21,12 @@ export function setItem(key: string, value: string, options: SecureStoreOptions 
 export function deleteItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/**
+ * A write, or with null a deletion, made while the app is being ended. Only the browser's page is
+ * stopped in the middle of its last event; on the phone this is the ordinary write.
+ */
+export function setItemWhileLeaving(key: string, value: string | null, options: SecureStoreOptions = {}): void {
+  const write = value === null ? deleteItem(key) : setItem(key, value, options);
+  write.catch(() => undefined);
+}

@@ -111,6 +111,61 @@ describe('secure store, browser build', () => {
     expect(sqliteHost.log.filter((e) => e.op === 'run')).toEqual([]);
   });
 
+  describe('a write made as the page is left', () => {
+    const DRAFT = 'pivrel_pending_draft';
+    const SLOT_NAME = 'pivrel.leaving.pivrel_pending_draft';
+
+    it.each([
+      ['a value', 'sealed-new', 'sealed-new'],
+      ['a deletion', null, null],
+    ])(
+      'is in localStorage when the call returns, and %s reaches the table at the next start',
+      async (_what, value, after) => {
+        const local = installLocalStorage();
+        const store = loadStore();
+        await store.setItem(DRAFT, 'sealed-old');
+        // The page is gone before the worker could write: the ordinary write never reaches the file.
+        sqliteHost.onCall({ op: 'run', run: () => new Promise<void>(() => undefined) });
+        store.setItemWhileLeaving(DRAFT, value);
+        expect(local.has(SLOT_NAME)).toBe(true);
+
+        const next = loadStore();
+        expect(await next.getItem(DRAFT)).toBe(after);
+        expect(local.has(SLOT_NAME)).toBe(false);
+        expect(await loadStore().getItem(DRAFT)).toBe(after);
+      },
+    );
+
+    it('is given up once the ordinary write of the same value is done, or a later deletion is asked', async () => {
+      const local = installLocalStorage();
+      const store = loadStore();
+      await store.getItem(DRAFT);
+      store.setItemWhileLeaving(DRAFT, 'sealed');
+      expect(local.has(SLOT_NAME)).toBe(true);
+      // The ordinary write's chain of calls, followed turn by turn until it has settled.
+      for (let turn = 0; turn < 100 && local.has(SLOT_NAME); turn++) await new Promise(setImmediate);
+      expect(local.has(SLOT_NAME)).toBe(false);
+      expect(await store.getItem(DRAFT)).toBe('sealed');
+
+      // A wipe's deletion takes the slot at once, before the database has answered.
+      sqliteHost.onCall({ op: 'run', run: () => new Promise<void>(() => undefined) });
+      store.setItemWhileLeaving(DRAFT, 'sealed again');
+      sqliteHost.clearFailures();
+      const wiping = store.deleteItem(DRAFT);
+      expect(local.has(SLOT_NAME)).toBe(false);
+      await wiping;
+      expect(await loadStore().getItem(DRAFT)).toBeNull();
+    });
+
+    it('a slot that reads as no write is dropped', async () => {
+      const local = installLocalStorage({ [SLOT_NAME]: 'not json', 'pivrel.leaving.pivrel_pin_length': '{"v":4}' });
+      const store = loadStore();
+      expect(await store.getItem(DRAFT)).toBeNull();
+      expect(await store.getItem('pivrel_pin_length')).toBeNull();
+      expect(local.size).toBe(0);
+    });
+  });
+
   it('keeps the language in localStorage, readable without the database', async () => {
     const local = installLocalStorage();
     const store = loadStore();

@@ -1,9 +1,10 @@
 // The pending draft: the unsaved state of the note form. While the vault is unlocked it is a plain
 // record in memory; a lock that keeps it seals it under the master key before that key is zeroed,
 // so only the same master key (the next unlock with the main PIN) opens it again. A sealed copy is
-// also kept in the secure store, brought up to date shortly after each change: an app that is
-// ended (a browser page reloaded, closed or left) finds it again at the next unlock.
-import { secureAdapter, vault } from '../storage';
+// also kept in the secure store, brought up to date shortly after each change and, as a page is
+// left, at once: an app that is ended (a browser page reloaded, closed or left) finds it again at
+// the next unlock.
+import { secureAdapter, setSecureItemWhileLeaving, vault } from '../storage';
 import { STORED_DRAFT_KEY } from './entries';
 import { isRecord } from './isRecord';
 import type { DecoratedNote } from './types';
@@ -30,33 +31,63 @@ function cancelStore(): void {
   storeTimer = null;
 }
 
+/**
+ * What the stored copy must hold for the draft as it is now: its sealed text, or null for none;
+ * undefined when a plain draft cannot be sealed (the stored copy then stays as it was).
+ */
+function sealedForStore(): string | null | undefined {
+  if (plainDraft === null) return sealedDraft;
+  if (!vault.isUnlocked()) return undefined;
+  try {
+    return vault.sealText(JSON.stringify(plainDraft));
+  } catch {
+    return undefined;
+  }
+}
+
+// Whether the stored copy is known to be the draft as it is now: no change waits for its pause,
+// and the last write was done. Only then may a page be left without handing anything over.
+let storedIsCurrent = true;
+let writeCount = 0;
+
 /** Makes the stored copy what the draft is now: sealed, or gone when there is none. */
 function storeNow(): void {
   cancelStore();
-  let sealed = sealedDraft;
-  if (plainDraft !== null) {
-    // A plain draft that cannot be sealed leaves the stored copy as it was.
-    if (!vault.isUnlocked()) return;
-    try {
-      sealed = vault.sealText(JSON.stringify(plainDraft));
-    } catch {
-      return;
-    }
-  }
+  storedIsCurrent = false;
+  const sealed = sealedForStore();
+  if (sealed === undefined) return;
   const write =
     sealed === null ? secureAdapter.deleteItem(STORED_DRAFT_KEY) : secureAdapter.setItem(STORED_DRAFT_KEY, sealed);
+  const thisWrite = ++writeCount;
   // Best effort: the draft in memory stands whatever the store answers.
-  write.catch(() => undefined);
+  write.then(
+    () => {
+      if (thisWrite === writeCount) storedIsCurrent = true;
+    },
+    () => undefined,
+  );
 }
 
 function storeSoon(): void {
   cancelStore();
+  storedIsCurrent = false;
   storeTimer = setTimeout(storeNow, DRAFT_STORE_DELAY_MS);
 }
 
-/** Writes a change still waiting for its pause at once: the app is about to be ended. */
+/**
+ * The app is about to be ended (the page is being left): whatever the stored copy lacks, a
+ * change still waiting for its pause or a write not yet done, is written in a way that is done
+ * before this returns.
+ */
 export function flushPendingDraft(): void {
-  if (storeTimer !== null) storeNow();
+  cancelStore();
+  if (storedIsCurrent) return;
+  const sealed = sealedForStore();
+  if (sealed === undefined) return;
+  // A write still running no longer decides whether the stored copy is current: this one is.
+  writeCount++;
+  setSecureItemWhileLeaving(STORED_DRAFT_KEY, sealed);
+  storedIsCurrent = true;
 }
 
 /**

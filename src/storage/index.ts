@@ -22,7 +22,7 @@ export {
 } from './constants';
 export { getDb } from './database';
 export { truncateLog } from './logCheckpoint';
-export { secureAdapter } from './secureAdapter';
+export { secureAdapter, setSecureItemWhileLeaving } from './secureAdapter';
 export type { StagedFolderOp } from './stagedFolderOps';
 export { clearStagedImportFolderOps, consumeStagedImportFolderOps, stageImportFolderOps } from './stagedFolderOps';
 
