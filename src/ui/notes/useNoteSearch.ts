@@ -1,7 +1,11 @@
 import { useDeferredValue, useEffect, useMemo } from 'react';
 
 import type { DecoratedNote } from '../../services';
-import { createSearchIndex } from './noteList';
+import { createSearchIndex } from './searchIndex';
+
+// Folding the notes ahead of the first keystroke: a slice per turn of the event loop, so the
+// screen stays responsive while a large vault is folded.
+const PREPARE_SLICE_MS = 8;
 
 /**
  * What the home screen lists for the typed search: the notes of `searchable` that match, or the
@@ -16,9 +20,12 @@ export function useNoteSearch(
   const searchQuery = useDeferredValue(searchText);
   const searching = searchQuery.trim() !== '';
   const searchIndex = useMemo(() => createSearchIndex(searchable), [searchable]);
-  // Made ready once the list is on screen, so that not even the first keystroke pays for it.
   useEffect(() => {
-    const timer = setTimeout(() => searchIndex.prepare(), 0);
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      if (!searchIndex.prepareSome(PREPARE_SLICE_MS)) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [searchIndex]);
   const shownNotes = useMemo(
