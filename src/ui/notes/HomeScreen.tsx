@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
@@ -43,6 +43,8 @@ const CARDS_PER_BATCH = 10;
 // Cells are keyed by their place in the list: when the results change, the cards on screen take
 // the new notes in place instead of being unmounted and mounted again.
 const cellKey = (_note: DecoratedNote, index: number): string => String(index);
+// The grid draws again only when one of its inputs changes, not with every render of the screen.
+const NotesGrid = memo(FlatList<DecoratedNote>);
 
 // One component for two routes: `Notes` (the folders and the loose notes) and `FolderDetail` (the
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
@@ -73,7 +75,11 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const visibleNotes = useMemo(() => notesOfView(allNotes, folders, viewFolderId), [allNotes, folders, viewFolderId]);
   const folderNames = useMemo(() => new Map(folders.map((folder) => [folder.id, folder.name])), [folders]);
   const folderCounts = useMemo(() => countNotesByFolder(allNotes), [allNotes]);
-  const { searching, shownNotes } = useNoteSearch(isFolderView ? visibleNotes : allNotes, visibleNotes, searchText);
+  const { searching, shownNotes, resultsKey } = useNoteSearch(
+    isFolderView ? visibleNotes : allNotes,
+    visibleNotes,
+    searchText,
+  );
 
   const handleSearchChange = (text: string) => {
     recordUserActivity();
@@ -159,29 +165,52 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       ? t('home_notes_in_folder')
       : t('home_notes_label');
 
-  const listHeader = (
-    <View>
-      {!isFolderView && !searching ? (
-        <FoldersSection
-          folders={folders}
-          folderCounts={folderCounts}
-          isExpanded={foldersExpanded}
-          onSetExpanded={setFoldersExpanded}
-          onSelectFolder={handleSelectFolder}
-          onRenameFolder={setFolderToRename}
-          onDeleteFolder={setFolderToDelete}
-          onFolderCreated={handleFolderCreated}
-        />
-      ) : null}
-      {currentFolder ? (
-        <FolderBanner
-          folder={currentFolder}
-          onRename={() => setFolderToRename(currentFolder)}
-          onBack={() => navigation.goBack()}
-        />
-      ) : null}
-      <Text style={styles.sectionLabel}>{sectionLabel.toUpperCase()}</Text>
-    </View>
+  // The header and the empty state are made again only when what they show changes, so that a
+  // keystroke that finds the same notes redraws the search field and nothing of the grid.
+  const listHeader = useMemo(
+    () => (
+      <View>
+        {!isFolderView && !searching ? (
+          <FoldersSection
+            folders={folders}
+            folderCounts={folderCounts}
+            isExpanded={foldersExpanded}
+            onSetExpanded={setFoldersExpanded}
+            onSelectFolder={handleSelectFolder}
+            onRenameFolder={setFolderToRename}
+            onDeleteFolder={setFolderToDelete}
+            onFolderCreated={handleFolderCreated}
+          />
+        ) : null}
+        {currentFolder ? (
+          <FolderBanner
+            folder={currentFolder}
+            onRename={() => setFolderToRename(currentFolder)}
+            onBack={() => navigation.goBack()}
+          />
+        ) : null}
+        <Text style={styles.sectionLabel} testID="home-section-label">
+          {sectionLabel.toUpperCase()}
+        </Text>
+      </View>
+    ),
+    [
+      currentFolder,
+      folderCounts,
+      folders,
+      foldersExpanded,
+      handleFolderCreated,
+      handleSelectFolder,
+      isFolderView,
+      navigation,
+      searching,
+      sectionLabel,
+    ],
+  );
+  const vaultEmpty = allNotes.length === 0;
+  const emptyState = useMemo(
+    () => (loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={vaultEmpty} /> : null),
+    [isFolderView, loaded, searching, vaultEmpty],
   );
 
   return (
@@ -202,7 +231,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
 
       <HomeLoadError failed={home.loadFailed} onRetry={() => void load()} />
 
-      <FlatList
+      <NotesGrid
+        key={resultsKey}
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
         keyExtractor={cellKey}
         renderItem={renderNote}
@@ -210,11 +240,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         columnWrapperStyle={styles.row}
         extraData={gridInputs}
         ListHeaderComponent={listHeader}
-        ListEmptyComponent={
-          loaded ? (
-            <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} />
-          ) : null
-        }
+        ListEmptyComponent={emptyState}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={CARDS_PER_BATCH / GRID_COLUMNS}

@@ -47,9 +47,12 @@ describe('search over folded texts', () => {
 
   it('gives the same list again for the same query, and the whole list when every note matches', () => {
     const index = createSearchIndex(notes);
-    const first = index.find('cafe');
-    index.find('caf');
-    expect(index.find('CAFE')).toBe(first);
+    const first = index.find('caf');
+    index.find('o');
+    expect(index.find('CAF')).toBe(first);
+    // "café" extends "caf" and finds the very same notes.
+    expect(index.find('café')).toBe(first);
+    expect(ids(index.find('cafe s'))).toEqual(['precomposed']);
     expect(index.find('o')).not.toBe(notes);
     const all = [note('a', 'uno'), note('b', 'dos')];
     expect(createSearchIndex(all).find('o')).toBe(all);

@@ -62,8 +62,9 @@ export function foldForSearch(text: string): string {
  * A note is found when its folded title or folded content holds the folded, trimmed query; the
  * list's order is kept, and an empty query finds everything. The folded texts are made once per
  * list (`prepareSome` makes them ahead, a slice at a time, so no keystroke pays for them), and a
- * query that extends one searched before looks only among that one's results. The same query
- * gives the same list object again, so what is drawn from it need not be drawn again.
+ * query that extends one searched before looks only among that one's results. The same query,
+ * or one that finds the very notes an earlier one found, gives the same list object again, so
+ * what is drawn from it need not be drawn again.
  */
 export interface SearchIndex {
   find(query: string): readonly DecoratedNote[];
@@ -91,7 +92,11 @@ export function createSearchIndex(source: readonly DecoratedNote[]): SearchIndex
   const foldUpTo = (end: number) => {
     for (let i = folded.length; i < end; i++) {
       const note = source[i]!;
-      folded.push(foldForSearch(textOf(note.title)) + SEPARATOR + foldForSearch(textOf(note.content)));
+      const text = foldForSearch(textOf(note.title)) + SEPARATOR + foldForSearch(textOf(note.content));
+      // A text made of pieces is copied into one the first time it is searched: here, ahead of
+      // the keystroke, rather than for every note at the first search.
+      text.indexOf(SEPARATOR);
+      folded.push(text);
     }
   };
 
@@ -130,10 +135,13 @@ export function createSearchIndex(source: readonly DecoratedNote[]): SearchIndex
       } else {
         for (let place = 0; place < folded.length; place++) if (folded[place]!.includes(wanted)) places.push(place);
       }
+      // Found among the very notes of an earlier query: the same list again.
+      const same = within && (within.places?.length ?? source.length) === places.length ? within : null;
       const found: Found =
-        places.length === source.length
+        same ??
+        (places.length === source.length
           ? { notes: source, places: null }
-          : { notes: places.map((place) => source[place]!), places: Int32Array.from(places) };
+          : { notes: places.map((place) => source[place]!), places: Int32Array.from(places) });
       results.set(wanted, found);
       if (results.size > KEPT_RESULTS) results.delete(results.keys().next().value!);
       return found.notes;

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { DecoratedNote } from '../../services';
 import { createSearchIndex } from './searchIndex';
@@ -11,13 +11,16 @@ const PREPARE_SLICE_MS = 8;
  * What the home screen lists for the typed search: the notes of `searchable` that match, or the
  * notes of the view while nothing is searched. The field shows every keystroke at once; the
  * results follow as soon as there is time, so a large vault never makes typing wait for the list.
+ * `resultsKey` changes when a new query finds other notes (not when the notes found change under
+ * the same query, a favourite starred, say): the grid starts afresh from its first screen of
+ * cards instead of redrawing every card of its window.
  */
 export function useNoteSearch(
   searchable: readonly DecoratedNote[],
   viewNotes: readonly DecoratedNote[],
   searchText: string,
 ) {
-  const searchQuery = useDeferredValue(searchText);
+  const searchQuery = searchText;
   const searching = searchQuery.trim() !== '';
   const searchIndex = useMemo(() => createSearchIndex(searchable), [searchable]);
   useEffect(() => {
@@ -32,5 +35,10 @@ export function useNoteSearch(
     () => (searching ? searchIndex.find(searchQuery) : viewNotes),
     [searchIndex, searchQuery, searching, viewNotes],
   );
-  return { searching, shownNotes };
+  const [shown, setShown] = useState({ query: searchQuery, notes: shownNotes, resultsKey: 0 });
+  if (shown.query !== searchQuery || shown.notes !== shownNotes) {
+    const otherResults = shown.query !== searchQuery && shown.notes !== shownNotes;
+    setShown({ query: searchQuery, notes: shownNotes, resultsKey: shown.resultsKey + (otherResults ? 1 : 0) });
+  }
+  return { searching, shownNotes, resultsKey: shown.resultsKey };
 }
