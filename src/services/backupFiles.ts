@@ -20,12 +20,21 @@ import {
   stageImportFolderOps,
   vault,
 } from '../storage';
-import { type BackupSummary, type BeforeCommitHook, DEFAULT_OPTIONS, type ImportMode, VaultError } from '../vault';
+import {
+  type BackupSummary,
+  type BeforeCommitHook,
+  DEFAULT_OPTIONS,
+  type ImportMode,
+  type NoteRecord,
+  VaultError,
+} from '../vault';
 import { purgeBackupCache } from './backupCache';
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
-import { invalidateSessionCache, loadAllNotesCached } from './sessionCaches';
+import { decorateInPlace, sortSessionNotes } from './noteDecoration';
+import { invalidateSessionCache, loadAllNotesCached, sessionCaches } from './sessionCaches';
 import { beginSystemDialog, endSystemDialog } from './systemDialog';
+import type { DecoratedNote } from './types';
 
 export const BACKUP_EXTENSION = '.pvb';
 export const BACKUP_CONTENT_TYPE = 'application/octet-stream';
@@ -277,7 +286,7 @@ export async function importBackupFromFile(
   const mode: ImportMode = options?.mode ?? 'merge';
   const document = await pickBackupDocument();
   if (!document) return { ...CANCELLED_IMPORT };
-  let result: { imported: number; skipped: number };
+  let result: { imported: number; skipped: number; notes?: NoteRecord[] };
   try {
     const text = await readBackupText(document);
     const currentFolders = await getFolders();
@@ -296,11 +305,34 @@ export async function importBackupFromFile(
   invalidateSessionCache();
   let total: number | null = null;
   try {
+    // After a replace the notebook is the notes just written: no need to read them back.
+    if (result.notes) sessionCaches().storeNotes(writtenNotebook(result.notes));
     total = (await loadAllNotesCached()).length;
   } catch (error) {
     console.error('Error al cargar notas:', error);
   }
   return { cancelled: false, imported: result.imported, skipped: result.skipped, total };
+}
+
+/**
+ * The notes a replace wrote, as the notes cache holds them. A backup holding one id twice leaves
+ * the later note in the table, and so here.
+ */
+function writtenNotebook(records: NoteRecord[]): DecoratedNote[] {
+  const places = new Map<string, number>();
+  const list: DecoratedNote[] = [];
+  for (const record of records) {
+    const note = decorateInPlace(record);
+    const place = places.get(note.id);
+    if (place === undefined) {
+      places.set(note.id, list.length);
+      list.push(note);
+    } else {
+      list[place] = note;
+    }
+  }
+  sortSessionNotes(list);
+  return list;
 }
 
 /**
