@@ -1,12 +1,17 @@
 // Builds the browser version of Pivrel and serves it from this machine only.
 //
-//   node scripts/serve-web.mjs            export into dist/, then serve it on 127.0.0.1
+//   node scripts/serve-web.mjs            export into dist/, then serve it on 127.0.0.1:8081
 //   node scripts/serve-web.mjs --no-build serve the dist/ that is already there
+//   PORT=8082 ... / PORT=0 ...            serve on port 8082 / on any free port the system picks
+//
+// The vault lives in the browser's storage of one address (scheme, host and port): on another port
+// the browser opens another, empty vault. So a taken port stops the script with a message, and
+// only a port asked for with PORT is used instead.
 //
 // The page must be cross-origin isolated (COOP + COEP) for expo-sqlite's engine, and it must not be
 // able to talk to any origin but its own: the vault never leaves the device, so the policy below
 // forbids every foreign request the bundle could make.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -185,8 +190,18 @@ function listenOnce(server, port, host) {
 }
 
 /**
+ * Listens on host:port exactly; port 0 asks the system for any free port. Resolves to the port in
+ * use; a taken port rejects with EADDRINUSE.
+ */
+export function listenOnPort(server, { port = DEFAULT_PORT, host = HOST } = {}) {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) return Promise.reject(new Error(`invalid port: ${port}`));
+  return listenOnce(server, port, host);
+}
+
+/**
  * Listens on host:port, or on the next free port when it is taken; port 0 asks the system for any
- * free port. Resolves to the port in use.
+ * free port. Resolves to the port in use. For the tests and benchmarks, whose every run starts with
+ * a fresh browser profile; `npm start` never moves by itself.
  */
 export async function listenOnFreePort(server, { port = DEFAULT_PORT, host = HOST, attempts = 50 } = {}) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${port}`);
@@ -200,6 +215,52 @@ export async function listenOnFreePort(server, { port = DEFAULT_PORT, host = HOS
     }
   }
   throw lastError ?? new Error(`no free port from ${port}`);
+}
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    execFile(command, args, { timeout: 2_000 }, (error, stdout) => resolve(error ? '' : String(stdout)));
+  });
+}
+
+/** `name (pid N)` from `ss -ltnp` output: users:(("node",pid=1234,fd=19)). */
+export function ownerFromSs(output) {
+  const match = /users:\(\("([^"]+)",pid=(\d+)/.exec(output);
+  return match ? `${match[1]} (pid ${match[2]})` : null;
+}
+
+/** `name (pid N)` from `lsof -F pc` output: a line "p1234", then "cnode". */
+export function ownerFromLsof(output) {
+  const pid = /^p(\d+)$/m.exec(output);
+  const name = /^c(.+)$/m.exec(output);
+  return pid ? `${name ? name[1] : 'a process'} (pid ${pid[1]})` : null;
+}
+
+/**
+ * Which program listens on the TCP port, as far as `ss` or `lsof` can tell (either may be missing,
+ * or not see other users' processes); null when neither says.
+ */
+export async function findListener(port) {
+  const fromSs = ownerFromSs(await run('ss', ['-ltnpH', `sport = :${port}`]));
+  if (fromSs) return fromSs;
+  return ownerFromLsof(await run('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-F', 'pc']));
+}
+
+/** What `npm start` says when its port is taken: whose it is, and why it does not move on. */
+export function portTakenMessage(port, owner) {
+  const next = port === 65535 ? 8082 : port + 1;
+  return [
+    `Port ${port} on ${HOST} is already in use${owner ? ` by ${owner}` : ''}, so Pivrel is not served.`,
+    'The browser keeps a vault for each address: on another port it would open another, empty vault.',
+    `Stop the program on port ${port}, or choose another port on purpose: PORT=${next} npm start (or PORT=0 for any free one).`,
+  ].join('\n');
+}
+
+/** Said when the server is not on the usual address: the vault there is not the usual one. */
+export function ownVaultNotice(port) {
+  return port === DEFAULT_PORT
+    ? null
+    : `Each address has its own vault: the notes of http://${HOST}:${DEFAULT_PORT}/ are not at port ${port}.`;
 }
 
 export function portFromEnv(value) {
@@ -246,15 +307,34 @@ export function exportWeb({ outputDir = DEFAULT_DIST, timeoutMs = 300_000, quiet
   });
 }
 
+/** Listens on the port exactly, or rejects with the message of a taken port. */
+async function listenOrExplain(server, port) {
+  try {
+    return await listenOnPort(server, { port });
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    throw new Error(portTakenMessage(port, await findListener(port)));
+  }
+}
+
 async function main() {
   const build = !process.argv.includes('--no-build');
+  const wanted = portFromEnv(process.env.PORT);
   if (build) {
+    // A taken port is told before the minute of the export, not after it.
+    if (wanted !== 0) {
+      const probe = http.createServer();
+      await listenOrExplain(probe, wanted);
+      await new Promise((resolve) => probe.close(resolve));
+    }
     console.log('Exporting the web build into dist/ ...');
     await exportWeb({ outputDir: DEFAULT_DIST });
   }
   const server = createStaticServer(DEFAULT_DIST);
-  const port = await listenOnFreePort(server, { port: portFromEnv(process.env.PORT) });
+  const port = await listenOrExplain(server, wanted);
   console.log(`Pivrel is served at http://${HOST}:${port}/ (Ctrl+C stops it)`);
+  const notice = ownVaultNotice(port);
+  if (notice) console.log(notice);
   const stop = () => {
     server.close(() => process.exit(0));
     server.closeAllConnections();

@@ -23,6 +23,9 @@ or from an open file descriptor with --passphrase-fd N. It is never given on the
 
 Exit codes: 0 done, 1 unreadable or not a valid backup, 2 wrong usage, 3 wrong passphrase or altered file.`;
 
+const PASSPHRASE_ON_COMMAND_LINE =
+  "the passphrase is never given on the command line: one given there may now be in the shell's history and in npm's logs, so take it as known and change it (make the backups sealed under it again with a new one); give the passphrase on the terminal, in PVB_PASSPHRASE or with --passphrase-fd N";
+
 const ARITY = { verify: 1, export: 2, create: 2 } as const;
 const PASSPHRASE_OPTION = /^(--?(passphrase|password|pass|pw)|-p)(=|$)/i;
 
@@ -49,10 +52,9 @@ export function parseArgs(argv: readonly string[]): Invocation {
     } else if (arg === '--') {
       onlyWords = true;
     } else if (PASSPHRASE_OPTION.test(arg)) {
-      // The value is never repeated back: it may be the secret itself.
-      throw usage(
-        'the passphrase is never given on the command line; use the terminal, PVB_PASSPHRASE or --passphrase-fd N',
-      );
+      // The value is never repeated back: it may be the secret itself. Refusing it comes too late
+      // for the shell's history, and for npm, which logs the whole command line of `npm run`.
+      throw usage(PASSPHRASE_ON_COMMAND_LINE);
     } else if (arg === '--json') {
       json = true;
     } else if (arg === '--help' || arg === '-h') {

@@ -4,10 +4,23 @@
 
 /** Characters that Windows, macOS or Linux refuse in a name, or that would make a path. */
 const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f]/g;
-const WHITESPACE_CONTROLS = /[\t\n\v\f\r]+/g;
+const WHITESPACE_CONTROLS = /[\t\n\v\f\r\u2028\u2029]+/g;
+/**
+ * Characters that show nothing of their own: direction marks and overrides (which make
+ * "a\u202Egnp.exe" show as "aexe.png"), zero-width spaces and joiners, the byte-order mark and the
+ * rest of Unicode's default-ignorable set. A name that holds one looks like a name without it.
+ * Kept: the joiner inside an emoji sequence and the emoji/text presentation selectors, which
+ * change how a visible character is drawn (the comparison key ignores both).
+ */
+const INVISIBLE =
+  /(\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]?\u200d)(?=\p{Extended_Pictographic})|([\u{FE0E}\u{FE0F}])|\p{Default_Ignorable_Code_Point}/gu;
+const PRESENTATION = /[\u200d\u{FE0E}\u{FE0F}]/gu;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-/** Device names of Windows: reserved with any extension ("nul.txt.md" too). */
-const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
+/**
+ * Device names of Windows: reserved with any extension ("nul.txt.md" too) and with the blanks
+ * Windows drops before it ("NUL .txt").
+ */
+const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$|clock\$)$/i;
 /** Room for " (12345)" and an extension within the 255 bytes most file systems allow. */
 const MAX_NAME_BYTES = 180;
 
@@ -34,26 +47,28 @@ function trimEdges(text: string): string {
 }
 
 /**
- * A name for one entry made from a note title or a folder name: forbidden characters become "_",
- * line breaks become blanks, the length is bounded, and an empty result becomes `fallback`.
+ * A name for one entry made from a note title or a folder name: invisible characters are dropped,
+ * forbidden characters become "_", line breaks become blanks, the length is bounded, and an empty
+ * result becomes `fallback`.
  */
 export function safeName(raw: string, fallback: string): string {
   let name = raw
     .normalize('NFC')
     .replace(LONE_SURROGATE, '_')
+    .replace(INVISIBLE, (_, emojiJoin?: string, selector?: string) => emojiJoin ?? selector ?? '')
     .replace(WHITESPACE_CONTROLS, ' ')
     .replace(FORBIDDEN, '_');
   name = trimEdges(truncateBytes(trimEdges(name), MAX_NAME_BYTES));
   if (name === '') name = fallback;
   const dot = name.indexOf('.');
-  const stem = dot === -1 ? name : name.slice(0, dot);
-  if (RESERVED.test(stem)) name = `${stem}_${name.slice(stem.length)}`;
+  const device = (dot === -1 ? name : name.slice(0, dot)).trimEnd();
+  if (RESERVED.test(device)) name = `${device}_${name.slice(device.length)}`;
   return name;
 }
 
-/** How the file systems that ignore case and normalisation see a name. */
+/** How the file systems that ignore case and normalisation see a name, and how a reader sees it. */
 function comparisonKey(name: string): string {
-  return name.normalize('NFC').toUpperCase().toLowerCase();
+  return name.normalize('NFC').replace(PRESENTATION, '').toUpperCase().toLowerCase();
 }
 
 /** The names given out in one directory, each unique as the strictest file system compares them. */

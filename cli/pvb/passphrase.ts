@@ -27,40 +27,57 @@ export interface PassphraseSources {
 
 export type PassphraseUse = 'open' | 'new';
 
-const READ_CHUNK = 4096;
+/** Longer than any passphrase typed or kept in a file; a descriptor is never read past it. */
+export const MAX_PASSPHRASE_BYTES = 4096;
+/** Room for the line break ("\r\n") after a passphrase of the longest length. */
+const READ_LIMIT = MAX_PASSPHRASE_BYTES + 2;
+const NEWLINE = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
 
-/** The first line of what the descriptor holds (without its line break), read up to that line or the end. */
+/**
+ * The first line of what the descriptor holds (without its line break), read up to that line or
+ * the end, and never more than a passphrase's room: a descriptor that gives without end
+ * (/dev/zero, a wrong file) is refused as soon as that room is full.
+ */
 export function readPassphraseFd(fd: number): string {
-  const decoder = new StringDecoder('utf8');
-  const buffer = Buffer.alloc(READ_CHUNK);
-  let text = '';
+  const buffer = Buffer.alloc(READ_LIMIT);
   try {
-    for (;;) {
-      let read: number;
-      try {
-        read = readSync(fd, buffer, 0, buffer.length, null);
-      } catch (error) {
-        // A non-blocking pipe with nothing in it yet: wait a little and read again.
-        if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
-        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
-        continue;
+    let length = 0;
+    let newline = -1;
+    try {
+      while (length < buffer.length && newline === -1) {
+        let read: number;
+        try {
+          read = readSync(fd, buffer, length, buffer.length - length, null);
+        } catch (error) {
+          // A non-blocking pipe with nothing in it yet: wait a little and read again.
+          if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+          continue;
+        }
+        if (read === 0) break;
+        newline = buffer.subarray(length, length + read).indexOf(NEWLINE);
+        if (newline !== -1) newline += length;
+        length += read;
       }
-      if (read === 0) break;
-      text += decoder.write(buffer.subarray(0, read));
-      if (text.includes('\n')) break;
+    } catch (error) {
+      throw new CliError(
+        EXIT.usage,
+        `cannot read the passphrase from file descriptor ${fd}: ${(error as Error).message}`,
+      );
     }
-  } catch (error) {
-    throw new CliError(
-      EXIT.usage,
-      `cannot read the passphrase from file descriptor ${fd}: ${(error as Error).message}`,
-    );
+    let end = newline === -1 ? length : newline;
+    if (end > 0 && buffer[end - 1] === CARRIAGE_RETURN) end -= 1;
+    if (end > MAX_PASSPHRASE_BYTES || (newline === -1 && length === buffer.length)) {
+      throw new CliError(
+        EXIT.usage,
+        `the passphrase on file descriptor ${fd} is longer than ${MAX_PASSPHRASE_BYTES} bytes; give it as one line of at most ${MAX_PASSPHRASE_BYTES} bytes`,
+      );
+    }
+    return new StringDecoder('utf8').end(buffer.subarray(0, end));
   } finally {
     buffer.fill(0);
   }
-  text += decoder.end();
-  const newline = text.indexOf('\n');
-  const line = newline === -1 ? text : text.slice(0, newline);
-  return line.endsWith('\r') ? line.slice(0, -1) : line;
 }
 
 function askHidden(prompt: string, stdin: TerminalInput, stderr: PassphraseSources['stderr']): Promise<string> {

@@ -1,7 +1,7 @@
 // Notes written out as Markdown files: loose notes at the top, each folder a sub-directory. The
 // whole tree is built in a temporary directory beside the target and renamed into place at the
-// end, so a failure (or Ctrl+C) never leaves a half-written target behind.
-import { mkdir, mkdtemp, readdir, rename, rm, rmdir, utimes, writeFile } from 'node:fs/promises';
+// end, so a failure (or a signal that stops the tool) never leaves a half-written target behind.
+import { chmod, mkdir, mkdtemp, readdir, rename, rm, rmdir, utimes, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 import type { NoteRecord } from '../../src/vault';
@@ -103,6 +103,8 @@ export async function writeNoteTree(
   const temporary = await mkdtemp(join(dirname(target), `.${basename(target)}.pvb-`));
   options.onTemporary?.(temporary);
   try {
+    // Whatever mode the system gives a new temporary directory, the notes in it are the owner's only.
+    await chmod(temporary, DIR_MODE);
     await fillTree(temporary, backup, options);
     try {
       await rename(temporary, target);

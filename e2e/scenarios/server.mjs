@@ -12,10 +12,16 @@ import path from 'node:path';
 import {
   CONTENT_SECURITY_POLICY,
   createStaticServer,
+  findListener,
   HOST,
   listenOnFreePort,
+  ownerFromLsof,
+  ownerFromSs,
+  portTakenMessage,
   REPO_ROOT,
 } from '../../scripts/serve-web.mjs';
+
+const START_SCRIPT = path.join(REPO_ROOT, 'scripts', 'serve-web.mjs');
 
 const SECRET = 'secret-outside-the-root';
 
@@ -86,6 +92,24 @@ function readLine(stream, pattern, timeoutMs) {
         clearTimeout(timer);
         resolve(match);
       }
+    });
+  });
+}
+
+/** The exit code and whole output of a process that is expected to end by itself. */
+function finished(child, timeoutMs) {
+  return new Promise((resolve, reject) => {
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`still running after ${timeoutMs} ms:\n${stdout}${stderr}`));
+    }, timeoutMs);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
     });
   });
 }
@@ -167,7 +191,7 @@ export default [
     },
   },
   {
-    name: 'a taken port moves the server to the next free one',
+    name: 'for the test runs, a taken port moves the server to the next free one',
     browser: false,
     async run() {
       const blocker = await occupyPort();
@@ -184,26 +208,71 @@ export default [
     },
   },
   {
-    name: 'the start script (without a build) prints its address and listens on 127.0.0.1 only',
+    name: 'the start script stops on a taken port, naming the port, who holds it and PORT=',
     browser: false,
     async run() {
       const blocker = await occupyPort();
       const taken = blocker.address().port;
-      const child = spawn(process.execPath, [path.join(REPO_ROOT, 'scripts', 'serve-web.mjs'), '--no-build'], {
-        env: { ...process.env, PORT: String(taken) },
+      try {
+        const child = spawn(process.execPath, [START_SCRIPT, '--no-build'], {
+          env: { ...process.env, PORT: String(taken) },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        const { code, stdout, stderr } = await finished(child, 15_000);
+        assert.equal(code, 1, 'exit code');
+        assert.equal(stdout, '', 'serves nothing and prints no address');
+        assert.match(stderr, new RegExp(`^Port ${taken} on 127\\.0\\.0\\.1 is already in use`));
+        assert.match(stderr, /another, empty vault/);
+        assert.match(stderr, new RegExp(`PORT=${taken + 1} npm start \\(or PORT=0 for any free one\\)`));
+        // ss or lsof, where the machine has one, names the holder: this very process.
+        const holder = await findListener(taken);
+        if (holder !== null) {
+          assert.equal(holder, `node (pid ${process.pid})`);
+          assert.match(stderr, new RegExp(`in use by node \\(pid ${process.pid}\\), so Pivrel is not served`));
+        }
+        assert.equal(blocker.listening, true, 'the other program keeps its port');
+      } finally {
+        blocker.close();
+      }
+    },
+  },
+  {
+    name: 'the start script takes a free port only when asked, says that each address has its own vault, and listens on 127.0.0.1 only',
+    browser: false,
+    async run() {
+      const child = spawn(process.execPath, [START_SCRIPT, '--no-build'], {
+        env: { ...process.env, PORT: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       try {
-        const [, port] = await readLine(child.stdout, /http:\/\/127\.0\.0\.1:(\d+)\//, 15_000);
-        assert.notEqual(Number(port), taken, 'the taken port was skipped');
+        const [, port] = await readLine(
+          child.stdout,
+          /http:\/\/127\.0\.0\.1:(\d+)\/ \(Ctrl\+C stops it\)\nEach address has its own vault: the notes of http:\/\/127\.0\.0\.1:8081\/ are not at port (\d+)\.\n/,
+          15_000,
+        );
         const res = await request(Number(port), '/');
         assertSecurityHeaders(res.headers, 'the served page');
         // 127.0.0.2 is loopback too: it answers only if the server bound every interface.
         assert.equal(await refusesConnection('127.0.0.2', Number(port)), true, 'listens beyond 127.0.0.1');
       } finally {
         child.kill('SIGTERM');
-        blocker.close();
       }
+    },
+  },
+  {
+    name: 'the holder of a port is read from the output of ss and of lsof',
+    browser: false,
+    async run() {
+      const ss = 'LISTEN 0      511    127.0.0.1:8081 0.0.0.0:* users:(("node",pid=4242,fd=19))\n';
+      assert.equal(ownerFromSs(ss), 'node (pid 4242)');
+      assert.equal(ownerFromSs('LISTEN 0 511 127.0.0.1:8081 0.0.0.0:*\n'), null, "another user's process");
+      assert.equal(ownerFromLsof('p4242\ncpython3\nf5\n'), 'python3 (pid 4242)');
+      assert.equal(ownerFromLsof(''), null);
+      assert.match(
+        portTakenMessage(8081, null),
+        /^Port 8081 on 127\.0\.0\.1 is already in use, so Pivrel is not served\.\n/,
+      );
+      assert.match(portTakenMessage(8081, null), /PORT=8082 npm start/);
     },
   },
 ];

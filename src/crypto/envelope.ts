@@ -68,30 +68,90 @@ function checkKey(key: unknown): asserts key is Uint8Array {
   }
 }
 
-function checkPlaintext(key: unknown, plaintext: unknown): asserts plaintext is Uint8Array {
-  checkKey(key);
-  if (!isBytes(plaintext)) throw new CryptoError('El texto plano debe ser un arreglo de bytes');
+function wipeSubKeys({ encKey, macKey }: SubKeys): void {
+  zeroBuffer(encKey);
+  zeroBuffer(macKey);
 }
 
-function checkSealed(key: unknown, sealed: unknown): asserts sealed is Uint8Array {
+/*
+ * Sealing and opening each run in one synchronous form and one form off the app's thread. Both
+ * forms share a prologue (the checks, the sub-keys and the frame) and an epilogue (the tag, and
+ * the wiping of the sub-keys in their `finally`), so that only the calls of the cipher and the MAC
+ * differ between them.
+ */
+
+interface SealJob extends SubKeys {
+  iv: Uint8Array;
+  /** The one buffer of the sealed bytes: version and IV in place, room for ciphertext and tag. */
+  sealed: Uint8Array;
+  /** Where the ciphertext goes, and the span (version, IV, ciphertext) the tag is computed over. */
+  ciphertext: Uint8Array;
+  body: Uint8Array;
+}
+
+/** Refuses a bad key or plaintext, then derives the sub-keys and draws the IV (wiping the keys if that fails). */
+function sealInit(key: unknown, plaintext: unknown, options: EnvelopeOptions | undefined): SealJob {
+  checkKey(key);
+  if (!isBytes(plaintext)) throw new CryptoError('El texto plano debe ser un arreglo de bytes');
+  const keys = subKeys(key, options);
+  try {
+    const iv = randomBytes(IV_LENGTH);
+    const sealed = new Uint8Array(HEADER_LENGTH + plaintext.length + TAG_LENGTH);
+    sealed[0] = VERSION;
+    sealed.set(iv, 1);
+    const bodyEnd = HEADER_LENGTH + plaintext.length;
+    return {
+      ...keys,
+      iv,
+      sealed,
+      ciphertext: sealed.subarray(HEADER_LENGTH, bodyEnd),
+      body: sealed.subarray(0, bodyEnd),
+    };
+  } catch (error) {
+    wipeSubKeys(keys);
+    throw error;
+  }
+}
+
+/** The sealed bytes, once the tag over the body is appended. */
+function sealOutput(job: SealJob, tag: Uint8Array): Uint8Array {
+  job.sealed.set(tag, job.body.length);
+  return job.sealed;
+}
+
+interface OpenJob extends SubKeys {
+  sealed: Uint8Array;
+  /** Everything but the tag: what the tag is computed over. */
+  body: Uint8Array;
+  iv: Uint8Array;
+  ciphertext: Uint8Array;
+}
+
+/** Refuses a bad key, short input or an unknown version, then derives the sub-keys. */
+function openInit(key: unknown, sealed: unknown, options: EnvelopeOptions | undefined): OpenJob {
   checkKey(key);
   if (!isBytes(sealed) || sealed.length < MIN_SEALED_LENGTH) {
     throw new CryptoError('Datos cifrados truncados o inválidos');
   }
   if (sealed[0] !== VERSION) throw new CryptoError('Versión de formato cifrado no soportada');
+  const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
+  return {
+    ...subKeys(key, options),
+    sealed,
+    body,
+    iv: body.subarray(1, HEADER_LENGTH),
+    ciphertext: body.subarray(HEADER_LENGTH),
+  };
 }
 
-/** The sealed buffer for a plaintext of `length` bytes, with version and IV in place. */
-function sealedFrame(iv: Uint8Array, length: number): Uint8Array {
-  const sealed = new Uint8Array(HEADER_LENGTH + length + TAG_LENGTH);
-  sealed[0] = VERSION;
-  sealed.set(iv, 1);
-  return sealed;
-}
-
-function checkTag(expected: Uint8Array, sealed: Uint8Array): void {
-  if (!constantTimeEqual(expected, sealed.subarray(sealed.length - TAG_LENGTH))) {
-    throw new CryptoError('Fallo de autenticación: clave incorrecta o datos alterados');
+/** Refuses sealed bytes whose tag differs from the one computed; that one is wiped either way. */
+function openCheck(job: OpenJob, expectedTag: Uint8Array): void {
+  try {
+    if (!constantTimeEqual(expectedTag, job.sealed.subarray(job.body.length))) {
+      throw new CryptoError('Fallo de autenticación: clave incorrecta o datos alterados');
+    }
+  } finally {
+    zeroBuffer(expectedTag);
   }
 }
 
@@ -100,19 +160,13 @@ function checkTag(expected: Uint8Array, sealed: Uint8Array): void {
  * allocated once: the cipher writes into it and the tag is computed over a view of it.
  */
 export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: EnvelopeOptions): Uint8Array {
-  checkPlaintext(key, plaintext);
-  const { encKey, macKey } = subKeys(key, options);
+  const job = sealInit(key, plaintext, options);
   try {
-    const iv = randomBytes(IV_LENGTH);
-    const primitives = currentPrimitives();
-    const sealed = sealedFrame(iv, plaintext.length);
-    const bodyEnd = HEADER_LENGTH + plaintext.length;
-    primitives.aes256Ctr(encKey, iv, plaintext, sealed.subarray(HEADER_LENGTH, bodyEnd));
-    sealed.set(primitives.hmacSha256(macKey, sealed.subarray(0, bodyEnd)), bodyEnd);
-    return sealed;
+    const { aes256Ctr, hmacSha256 } = currentPrimitives();
+    aes256Ctr(job.encKey, job.iv, plaintext, job.ciphertext);
+    return sealOutput(job, hmacSha256(job.macKey, job.body));
   } finally {
-    zeroBuffer(encKey);
-    zeroBuffer(macKey);
+    wipeSubKeys(job);
   }
 }
 
@@ -121,19 +175,13 @@ export function encryptBytes(key: Uint8Array, plaintext: Uint8Array, options?: E
  * view of the input and the plaintext is the cipher's own output: the one allocation of the call.
  */
 export function decryptBytes(key: Uint8Array, sealed: Uint8Array, options?: EnvelopeOptions): Uint8Array {
-  checkSealed(key, sealed);
-  const { encKey, macKey } = subKeys(key, options);
-  let expectedTag: Uint8Array | undefined;
+  const job = openInit(key, sealed, options);
   try {
-    const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
-    const primitives = currentPrimitives();
-    expectedTag = primitives.hmacSha256(macKey, body);
-    checkTag(expectedTag, sealed);
-    return primitives.aes256Ctr(encKey, body.subarray(1, HEADER_LENGTH), body.subarray(HEADER_LENGTH));
+    const { aes256Ctr, hmacSha256 } = currentPrimitives();
+    openCheck(job, hmacSha256(job.macKey, job.body));
+    return aes256Ctr(job.encKey, job.iv, job.ciphertext);
   } finally {
-    zeroBuffer(encKey);
-    zeroBuffer(macKey);
-    zeroBuffer(expectedTag);
+    wipeSubKeys(job);
   }
 }
 
@@ -149,18 +197,12 @@ export async function encryptBytesAsync(
 ): Promise<Uint8Array> {
   const offThread = currentPrimitives().offThread;
   if (!offThread) return encryptBytes(key, plaintext, options);
-  checkPlaintext(key, plaintext);
-  const { encKey, macKey } = subKeys(key, options);
+  const job = sealInit(key, plaintext, options);
   try {
-    const iv = randomBytes(IV_LENGTH);
-    const sealed = sealedFrame(iv, plaintext.length);
-    const bodyEnd = HEADER_LENGTH + plaintext.length;
-    sealed.set(await offThread.aes256Ctr(encKey, iv, plaintext), HEADER_LENGTH);
-    sealed.set(await offThread.hmacSha256(macKey, sealed.subarray(0, bodyEnd)), bodyEnd);
-    return sealed;
+    job.ciphertext.set(await offThread.aes256Ctr(job.encKey, job.iv, plaintext));
+    return sealOutput(job, await offThread.hmacSha256(job.macKey, job.body));
   } finally {
-    zeroBuffer(encKey);
-    zeroBuffer(macKey);
+    wipeSubKeys(job);
   }
 }
 
@@ -175,17 +217,11 @@ export async function decryptBytesAsync(
 ): Promise<Uint8Array> {
   const offThread = currentPrimitives().offThread;
   if (!offThread) return decryptBytes(key, sealed, options);
-  checkSealed(key, sealed);
-  const { encKey, macKey } = subKeys(key, options);
-  let expectedTag: Uint8Array | undefined;
+  const job = openInit(key, sealed, options);
   try {
-    const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
-    expectedTag = await offThread.hmacSha256(macKey, body);
-    checkTag(expectedTag, sealed);
-    return await offThread.aes256Ctr(encKey, body.subarray(1, HEADER_LENGTH), body.subarray(HEADER_LENGTH));
+    openCheck(job, await offThread.hmacSha256(job.macKey, job.body));
+    return await offThread.aes256Ctr(job.encKey, job.iv, job.ciphertext);
   } finally {
-    zeroBuffer(encKey);
-    zeroBuffer(macKey);
-    zeroBuffer(expectedTag);
+    wipeSubKeys(job);
   }
 }

@@ -14,31 +14,55 @@ function dataArgument(value: unknown, what: string): Uint8Array {
   return bytes;
 }
 
-/** Zeroes the UTF-8 copies made here from texts (a PIN, a passphrase); byte strings belong to the caller. */
-function wipeConverted(original: unknown, converted: Uint8Array | undefined): void {
-  if (!isBytes(original)) zeroBuffer(converted);
+/** Two data arguments as bytes, and the wiping of the UTF-8 copies made of those that were texts. */
+interface DataArguments {
+  first: Uint8Array;
+  second: Uint8Array;
+  /** Zeroes the copies made here from texts (a PIN, a passphrase); byte strings belong to the caller. */
+  wipe(): void;
+}
+
+function dataArguments(first: unknown, firstWhat: string, second: unknown, secondWhat: string): DataArguments {
+  const firstBytes = dataArgument(first, firstWhat);
+  let secondBytes: Uint8Array;
+  try {
+    secondBytes = dataArgument(second, secondWhat);
+  } catch (error) {
+    if (!isBytes(first)) zeroBuffer(firstBytes);
+    throw error;
+  }
+  return {
+    first: firstBytes,
+    second: secondBytes,
+    wipe() {
+      if (!isBytes(first)) zeroBuffer(firstBytes);
+      if (!isBytes(second)) zeroBuffer(secondBytes);
+    },
+  };
 }
 
 /** HMAC-SHA-256 (RFC 2104); the first argument is the HMAC key. */
 export function hmacSha256(key: BytesLike, message: BytesLike): Uint8Array {
-  const keyBytes = dataArgument(key, 'Clave HMAC');
-  let messageBytes: Uint8Array | undefined;
+  const data = dataArguments(key, 'Clave HMAC', message, 'Mensaje HMAC');
   try {
-    messageBytes = dataArgument(message, 'Mensaje HMAC');
-    return currentPrimitives().hmacSha256(keyBytes, messageBytes);
+    return currentPrimitives().hmacSha256(data.first, data.second);
   } finally {
-    wipeConverted(key, keyBytes);
-    wipeConverted(message, messageBytes);
+    data.wipe();
   }
 }
 
-function checkDerivation(iterations: number, length: number): void {
+/*
+ * The synchronous and the off-thread PBKDF2 share the prologue (the checks of the count, the
+ * length and the data, in this order) and the wiping; only the call of the primitive differs.
+ */
+function pbkdf2Init(password: unknown, salt: unknown, iterations: number, length: number): DataArguments {
   if (!Number.isInteger(iterations) || iterations < 1) {
     throw new CryptoError('Las iteraciones de PBKDF2 deben ser un entero positivo');
   }
   if (!Number.isInteger(length) || length < 1) {
     throw new CryptoError('La longitud de clave derivada es inválida');
   }
+  return dataArguments(password, 'Contraseña PBKDF2', salt, 'Sal PBKDF2');
 }
 
 /** PBKDF2 with HMAC-SHA-256 (RFC 8018). Bounds on the iteration count belong to the callers. */
@@ -48,15 +72,11 @@ export function pbkdf2Sha256(
   iterations: number,
   length: number = DEFAULT_DERIVED_LENGTH,
 ): Uint8Array {
-  checkDerivation(iterations, length);
-  const passwordBytes = dataArgument(password, 'Contraseña PBKDF2');
-  let saltBytes: Uint8Array | undefined;
+  const data = pbkdf2Init(password, salt, iterations, length);
   try {
-    saltBytes = dataArgument(salt, 'Sal PBKDF2');
-    return currentPrimitives().pbkdf2Sha256(passwordBytes, saltBytes, iterations, length);
+    return currentPrimitives().pbkdf2Sha256(data.first, data.second, iterations, length);
   } finally {
-    wipeConverted(password, passwordBytes);
-    wipeConverted(salt, saltBytes);
+    data.wipe();
   }
 }
 
@@ -72,14 +92,10 @@ export async function pbkdf2Sha256Async(
 ): Promise<Uint8Array> {
   const offThread = currentPrimitives().offThread;
   if (!offThread) return pbkdf2Sha256(password, salt, iterations, length);
-  checkDerivation(iterations, length);
-  const passwordBytes = dataArgument(password, 'Contraseña PBKDF2');
-  let saltBytes: Uint8Array | undefined;
+  const data = pbkdf2Init(password, salt, iterations, length);
   try {
-    saltBytes = dataArgument(salt, 'Sal PBKDF2');
-    return await offThread.pbkdf2Sha256(passwordBytes, saltBytes, iterations, length);
+    return await offThread.pbkdf2Sha256(data.first, data.second, iterations, length);
   } finally {
-    wipeConverted(password, passwordBytes);
-    wipeConverted(salt, saltBytes);
+    data.wipe();
   }
 }

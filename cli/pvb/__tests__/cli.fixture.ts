@@ -1,7 +1,17 @@
 // Running the tool in tests: in this process over captured streams (fast, for tables of cases),
 // or as the real process through its launcher (for the wiring of streams, descriptors and codes).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -89,23 +99,26 @@ export async function run(argv: readonly string[], options: RunOptions = {}): Pr
 
 export interface SpawnOptions {
   env?: Record<string, string>;
-  /** Written to the extra pipe on descriptor 3 (then closed). */
-  fd3?: string;
+  /** Written to the extra pipe on descriptor 3 (then closed), or the file opened there. */
+  fd3?: string | { path: string };
 }
 
-/** The real tool, as `npm run pvb` starts it. */
+/** The real tool, through its launcher (the `bin` of package.json). */
 export function spawnPvb(argv: readonly string[], options: SpawnOptions = {}): Promise<RunResult> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.PVB_PASSPHRASE;
+  const { fd3 } = options;
+  const file = typeof fd3 === 'object' ? openSync(fd3.path, 'r') : null;
   const child = spawn(process.execPath, [LAUNCHER, ...argv], {
     env: { ...env, ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe', options.fd3 === undefined ? 'ignore' : 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', file ?? (fd3 === undefined ? 'ignore' : 'pipe')],
   });
+  if (file !== null) closeSync(file);
   let stdout = '';
   let stderr = '';
   child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  if (options.fd3 !== undefined) (child.stdio[3] as NodeJS.WritableStream).end(options.fd3);
+  if (typeof fd3 === 'string') (child.stdio[3] as NodeJS.WritableStream).end(fd3);
   return new Promise((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code) => resolve({ code: code ?? -1, stdout, stderr }));

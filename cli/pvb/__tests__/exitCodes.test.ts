@@ -113,6 +113,20 @@ describe('exit codes', () => {
   });
 });
 
+describe('a passphrase on the command line', () => {
+  it.each([['--passphrase', SECRET], [`--passphrase=${SECRET}`], ['--password', SECRET], ['-p', SECRET]])(
+    '%s is refused with the advice to change it, since shell and npm may have kept it',
+    async (...words) => {
+      const result = await run(['verify', ...words, place.backup]);
+      expect(result.code).toBe(2);
+      expect(result.stderr.split('\n')[0]).toBe(
+        "pvb: the passphrase is never given on the command line: one given there may now be in the shell's history and in npm's logs, so take it as known and change it (make the backups sealed under it again with a new one); give the passphrase on the terminal, in PVB_PASSPHRASE or with --passphrase-fd N",
+      );
+      expect(result.stderr).not.toContain(SECRET);
+    },
+  );
+});
+
 describe('a failure half-way', () => {
   const actual = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
   afterEach(() => {

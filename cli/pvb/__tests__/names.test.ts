@@ -27,6 +27,31 @@ describe('safeName', () => {
     ['console', 'console'],
     ['e\u0301', '\u00e9'],
     ['half \ud83d pair', 'half _ pair'],
+    ['line\u2028separator', 'line separator'],
+    // Invisible characters: a name must look like what it is.
+    ['a\u202egnp.exe', 'agnp.exe'],
+    ['zero\u200bwidth', 'zerowidth'],
+    ['\u202a\u202b\u202c\u202d\u2066\u2067\u2068\u2069\u200e\u200f\u061cbidi', 'bidi'],
+    ['\ufeffbom\u2060word\u200c\u200d\u00ad\u180e', 'bomword'],
+    ['\u200b\u200b', 'Untitled'],
+    ['\u200b.hidden', 'hidden'],
+    ['dot.\u200b', 'dot'],
+    ['family \u{1f468}\u200d\u{1f469}\u200d\u{1f467}', 'family \u{1f468}\u200d\u{1f469}\u200d\u{1f467}'],
+    ['heart \u2764\ufe0f and keycap 1\ufe0f\u20e3', 'heart \u2764\ufe0f and keycap 1\ufe0f\u20e3'],
+    // Windows' device names, however they are dressed.
+    ['NUL .txt', 'NUL_ .txt'],
+    ['CON .md', 'CON_ .md'],
+    ['aux  ..txt', 'aux_  ..txt'],
+    ['CON.', 'CON_'],
+    ['N\u200bUL', 'NUL_'],
+    ['CONIN$', 'CONIN$_'],
+    ['conout$.log', 'conout$_.log'],
+    ['CLOCK$', 'CLOCK$_'],
+    ['COM0', 'COM0_'],
+    ['COM\u00b9', 'COM\u00b9_'],
+    ['lpt\u00b3.txt', 'lpt\u00b3_.txt'],
+    ['COM10', 'COM10'],
+    ['CONIN', 'CONIN'],
   ])('%j becomes %j', (raw, expected) => {
     expect(safeName(raw, 'Untitled')).toBe(expected);
   });
@@ -49,6 +74,18 @@ describe('NameSpace', () => {
       '\u00c9.md',
       'E\u0301 (2).md',
       'Note (4).md',
+    ]);
+  });
+
+  it('keeps names unique that differ only in invisible characters or emoji presentation', () => {
+    const names = new NameSpace();
+    const titles = ['zero\u200bwidth', 'zerowidth', '\u202ezerowidth\u202c', '\u2764\ufe0f', '\u2764'];
+    expect(titles.map((title) => names.claim(safeName(title, 'Untitled'), '.md'))).toEqual([
+      'zerowidth.md',
+      'zerowidth (2).md',
+      'zerowidth (3).md',
+      '\u2764\ufe0f.md',
+      '\u2764 (2).md',
     ]);
   });
 });
@@ -79,6 +116,11 @@ describe('export of hostile names', () => {
     ['/etc/passwd', 'f3', 'Folder/_etc_passwd.md'],
     ['aux', 'f4', 'CON_/aux_.md'],
     ['in a lost folder', 'gone', 'in a lost folder.md'],
+    ['a\u202egnp.exe', null, 'agnp.exe.md'],
+    ['zero\u200bwidth', null, 'zerowidth.md'],
+    ['zerowidth', null, 'zerowidth (2).md'],
+    ['NUL .txt', null, 'NUL_ .txt.md'],
+    ['CONIN$', 'f4', 'CON_/CONIN$_.md'],
   ];
   const at = (i: number) => 1_700_000_000_000 - i * 1000;
 

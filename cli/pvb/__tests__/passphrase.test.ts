@@ -1,6 +1,6 @@
 // Where the passphrase comes from, and how it is typed on a terminal: never echoed, edited as a
 // line, and asked twice for a new file.
-import { closeSync, openSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CliError } from '../errors';
@@ -60,11 +60,34 @@ describe('getPassphrase', () => {
     ['a line and more', 'first line\nsecond\n', 'first line'],
     ['a Windows line', 'pass phrase\r\n', 'pass phrase'],
     ['no line break', 'no break', 'no break'],
-    ['UTF-8 beyond one read', `${'ñ'.repeat(5000)}\n`, 'ñ'.repeat(5000)],
+    ['UTF-8 of the longest length, with a Windows line break', `${'ñ'.repeat(2048)}\r\n`, 'ñ'.repeat(2048)],
+    ['a line of the longest length and more', `${'a'.repeat(4096)}\n${'b'.repeat(5000)}`, 'a'.repeat(4096)],
   ])('reads the first line of a descriptor holding %s', (_, text, expected) => {
     const fd = fdWith(text);
     try {
       expect(readPassphraseFd(fd)).toBe(expected);
+    } finally {
+      closeSync(fd);
+    }
+  });
+
+  it.each([
+    ['a line one byte too long', () => fdWith(`${'a'.repeat(4095)}ñ\n`)],
+    ['a long text without a line break', () => fdWith('a'.repeat(100_000))],
+    ['/dev/zero, which never ends', () => openSync('/dev/zero', 'r')],
+  ])('refuses a descriptor holding %s, after reading no more than a passphrase needs', (_, open) => {
+    const fd = open();
+    try {
+      expect(() => readPassphraseFd(fd)).toThrow(
+        new CliError(
+          2,
+          `the passphrase on file descriptor ${fd} is longer than 4096 bytes; give it as one line of at most 4096 bytes`,
+        ),
+      );
+      if (fstatSync(fd).isFile()) {
+        const rest = readSync(fd, Buffer.alloc(200_000), 0, 200_000, null);
+        expect(fstatSync(fd).size - rest).toBeLessThanOrEqual(4098);
+      }
     } finally {
       closeSync(fd);
     }

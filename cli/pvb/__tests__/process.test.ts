@@ -1,7 +1,7 @@
-// The real tool, started as `npm run pvb` starts it: the launcher, Node's crypto, the streams,
+// The real tool, started through its launcher (the `bin` of package.json): Node's crypto, the streams,
 // the passphrase from the environment or a descriptor, and the exit codes.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_OPTIONS } from '../../../src/vault';
@@ -41,7 +41,7 @@ describe('the pvb process', () => {
       'a wrong passphrase',
       3,
       ['verify', 'FILE'],
-      { PVB_PASSPHRASE: 'not the passphrase' },
+      { env: { PVB_PASSPHRASE: 'not the passphrase' } },
       /^pvb: .*: the passphrase does not open this backup, or the file was altered\n$/,
     ],
     [
@@ -52,10 +52,17 @@ describe('the pvb process', () => {
       /^pvb: the passphrase is never given on the command line/,
     ],
     ['no terminal and no passphrase', 2, ['verify', 'FILE'], {}, /^pvb: no passphrase: /],
-  ])('%s ends with exit code %i', async (_, code, argv, env, message) => {
+    [
+      'a descriptor that never ends',
+      2,
+      ['verify', '--passphrase-fd', '3', 'FILE'],
+      { fd3: { path: '/dev/zero' } },
+      /^pvb: the passphrase on file descriptor 3 is longer than 4096 bytes; give it as one line of at most 4096 bytes\n$/,
+    ],
+  ])('%s ends with exit code %i', async (_, code, argv, options, message) => {
     const result = await spawnPvb(
       argv.map((arg) => (arg === 'FILE' ? backup : arg)),
-      { env },
+      options,
     );
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
@@ -78,38 +85,62 @@ describe('the pvb process', () => {
   });
 });
 
-describe('Ctrl+C', () => {
-  it('during an export removes the half-written folder before the process ends', async () => {
-    const dir = tempDir();
-    const file = join(dir, 'many.pvb');
-    const notes = Array.from({ length: 4000 }, (_, i) => ({
+describe('a signal that stops an export', () => {
+  let file: string;
+
+  beforeAll(async () => {
+    const notes = Array.from({ length: 6000 }, (_, i) => ({
       id: `n${i}`,
       title: `Note ${i}`,
       content: 'text '.repeat(50),
       favorite: false,
-      folderId: null,
+      folderId: i % 2 === 0 ? 'f1' : null,
       createdAt: 1,
       updatedAt: i,
     }));
-    writeFileSync(file, (await sealBackupText(notes, [], PASSPHRASE, { iterations: TEST_ITERATIONS })).content);
+    file = join(tempDir(), 'many.pvb');
+    const folders = [{ id: 'f1', name: 'Work', createdAt: 1 }];
+    writeFileSync(file, (await sealBackupText(notes, folders, PASSPHRASE, { iterations: TEST_ITERATIONS })).content);
+  });
 
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ] as const)('%s while notes are written removes them all and ends with %i', async (signal, code) => {
+    const dir = tempDir();
     const child = spawn(process.execPath, [LAUNCHER, 'export', file, join(dir, 'out')], {
       env: { ...process.env, PVB_PASSPHRASE: PASSPHRASE },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
+    let stderr = '';
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     let ended = false;
     const exited = new Promise<number | null>((resolve) =>
-      child.on('close', (code) => {
+      child.on('close', (exitCode) => {
         ended = true;
-        resolve(code);
+        resolve(exitCode);
       }),
     );
-    // Once the temporary folder is there, the notes are being written.
-    while (!ended && !readdirSync(dir).some((name) => name.startsWith('.out.')))
+    // Stopped only once notes in clear are on the disk, in a folder only their owner can open.
+    let written: string[] = [];
+    let modes: number[] = [];
+    while (!ended && written.length < 100) {
+      const temporary = readdirSync(dir).find((name) => name.startsWith('.out.'));
+      if (temporary !== undefined) {
+        written = readdirSync(join(dir, temporary)).filter((name) => name.endsWith('.md'));
+        modes = [temporary, ...written.slice(0, 1).map((name) => join(temporary, name))].map(
+          (path) => statSync(join(dir, path)).mode & 0o777,
+        );
+      }
       await new Promise((r) => setTimeout(r, 5));
-    child.kill('SIGINT');
+    }
+    child.kill(signal);
 
-    expect(await exited).toBe(130);
-    expect(readdirSync(dir)).toEqual(['many.pvb']);
+    expect(await exited).toBe(code);
+    expect(written.length).toBeGreaterThanOrEqual(100);
+    expect(modes).toEqual([0o700, 0o600]);
+    expect(stderr).toContain(`pvb: stopped by ${signal}\n`);
+    expect(readdirSync(dir)).toEqual([]);
   });
 });
