@@ -78,9 +78,12 @@ const KEPT_RESULTS = 24;
 const SEPARATOR = '\0';
 
 interface Found {
+  query: string;
   notes: readonly DecoratedNote[];
   /** Places in the list of the found notes; null when every note was found. */
   places: Int32Array | null;
+  /** Where the query first occurs in the folded text of each found note. */
+  firstAt: Int32Array;
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -92,22 +95,50 @@ export function createSearchIndex(source: readonly DecoratedNote[]): SearchIndex
   const foldUpTo = (end: number) => {
     for (let i = folded.length; i < end; i++) {
       const note = source[i]!;
-      const text = foldForSearch(textOf(note.title)) + SEPARATOR + foldForSearch(textOf(note.content));
-      // A text made of pieces is copied into one the first time it is searched: here, ahead of
-      // the keystroke, rather than for every note at the first search.
-      text.indexOf(SEPARATOR);
-      folded.push(text);
+      // Joined rather than added: a text added up from pieces would be copied into one piece at
+      // its first search, for every note at the first keystroke; a join makes it whole here.
+      folded.push([foldForSearch(textOf(note.title)), foldForSearch(textOf(note.content))].join(SEPARATOR));
     }
   };
 
   /** The kept results that the results of `wanted` lie within, the fewest first found. */
   const narrowestWithin = (wanted: string): Found | null => {
     let best: Found | null = null;
-    for (const [query, found] of results) {
-      if (!wanted.includes(query)) continue;
-      if (!best || (found.places?.length ?? source.length) < (best.places?.length ?? source.length)) best = found;
+    for (const found of results.values()) {
+      if (!wanted.includes(found.query)) continue;
+      if (!best || found.firstAt.length < best.firstAt.length) best = found;
     }
     return best;
+  };
+
+  /**
+   * Looks among the notes `within` found, or among all of them. `wanted` holds `within`'s query
+   * at `shift` at the earliest, so it cannot start before `within`'s first occurrence less
+   * `shift`: while a word is typed, its next letter is mostly found right where the word was.
+   */
+  const search = (wanted: string, within: Found | null): Found => {
+    const count = within ? within.firstAt.length : source.length;
+    const shift = within ? wanted.indexOf(within.query) : 0;
+    const places = new Int32Array(count);
+    const firstAt = new Int32Array(count);
+    let found = 0;
+    for (let k = 0; k < count; k++) {
+      const place = within?.places ? within.places[k]! : k;
+      const text = folded[place]!;
+      const from = within ? Math.max(0, within.firstAt[k]! - shift) : 0;
+      const at = text.startsWith(wanted, from) ? from : text.indexOf(wanted, from + 1);
+      if (at < 0) continue;
+      places[found] = place;
+      firstAt[found] = at;
+      found += 1;
+    }
+    // Found among the very notes of an earlier query: the same list again.
+    if (within && found === count) return { ...within, query: wanted, firstAt };
+    if (found === source.length) return { query: wanted, notes: source, places: null, firstAt };
+    const kept = places.slice(0, found);
+    const notes = new Array<DecoratedNote>(found);
+    for (let k = 0; k < found; k++) notes[k] = source[kept[k]!]!;
+    return { query: wanted, notes, places: kept, firstAt: firstAt.slice(0, found) };
   };
 
   return {
@@ -128,20 +159,7 @@ export function createSearchIndex(source: readonly DecoratedNote[]): SearchIndex
         return kept.notes;
       }
       foldUpTo(source.length);
-      const within = narrowestWithin(wanted);
-      const places: number[] = [];
-      if (within?.places) {
-        for (const place of within.places) if (folded[place]!.includes(wanted)) places.push(place);
-      } else {
-        for (let place = 0; place < folded.length; place++) if (folded[place]!.includes(wanted)) places.push(place);
-      }
-      // Found among the very notes of an earlier query: the same list again.
-      const same = within && (within.places?.length ?? source.length) === places.length ? within : null;
-      const found: Found =
-        same ??
-        (places.length === source.length
-          ? { notes: source, places: null }
-          : { notes: places.map((place) => source[place]!), places: Int32Array.from(places) });
+      const found = search(wanted, narrowestWithin(wanted));
       results.set(wanted, found);
       if (results.size > KEPT_RESULTS) results.delete(results.keys().next().value!);
       return found.notes;
