@@ -62,7 +62,7 @@ module.exports = defineConfig([
   {
     // The vault's tests run the core over each provider of primitives, as the crypto tests do:
     // of the platform they reach those modules alone.
-    files: ['src/vault/__tests__/**'],
+    files: ['src/vault/*.test.ts', 'src/vault/*.fixture.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',

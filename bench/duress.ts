@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { setPrimitives } from '../src/crypto/provider';
 import { createNodeApiPrimitives } from '../src/platform/primitivesNodeApi';
 import type { SqlHandle } from '../src/platform/sqliteCore';
-import { type DefaultDecoyNote, planDecoyNotes } from '../src/services/decoyPlan';
+import { type DecoyNote, planDecoyNotes } from '../src/services/decoyPlan';
 import { createSqliteRepo } from '../src/storage/sqliteRepo';
 import { createVault, type Vault } from '../src/vault';
 import { createMemorySecureStore, type MemorySecureStore } from '../test/host/memorySecureStore';
@@ -24,13 +24,12 @@ import { openHandle } from './sqliteRepo';
 const PIN = '482915';
 const CODE = '159357';
 const WRONG = '000000';
-const HOUR = 3600000;
 const CONTENT = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(5);
-// The ages and favourite marks of the app's defaults; the texts do not change the cost.
-const DEFAULTS: DefaultDecoyNote[] = [
-  { title: 'Shopping list', content: CONTENT, favorite: false, offsetMs: 52 * HOUR },
-  { title: 'Books and films', content: CONTENT, favorite: true, offsetMs: 203 * HOUR },
-  { title: 'Errands', content: CONTENT, favorite: false, offsetMs: 462 * HOUR },
+// The texts do not change the cost.
+const DEFAULTS: DecoyNote[] = [
+  { title: 'Shopping list', content: CONTENT },
+  { title: 'Books and films', content: CONTENT },
+  { title: 'Errands', content: CONTENT },
 ];
 const DECOY_ENTRY = 'pivrel_custom_decoy_notes';
 

@@ -23,6 +23,7 @@ function connectionOver(db: Database.Database): SqlConnection {
         finalizeAsync: async () => undefined,
       };
     },
+    isInTransactionAsync: async () => db.inTransaction,
   };
 }
 
@@ -32,15 +33,15 @@ export function openHandle(path: string): { handle: SqlHandle; close: () => void
   db.exec(CONNECTION_SETUP_SQL);
   db.exec(SCHEMA_SQL);
   const conn = connectionOver(db);
-  const handle = createSqlHandle(conn, async (work) => {
-    db.exec('BEGIN');
-    try {
+  const handle = createSqlHandle({
+    connection: async () => conn,
+    runInTransaction: async (work) => {
+      db.exec('BEGIN');
       await work(conn);
       db.exec('COMMIT');
-    } catch (error) {
-      db.exec('ROLLBACK');
-      throw error;
-    }
+    },
+    // The bench's one connection stays open; the handle's own rollback ends what a failure left.
+    release: async () => undefined,
   });
   return { handle, close: () => db.close() };
 }

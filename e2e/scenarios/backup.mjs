@@ -50,7 +50,172 @@ async function chooseFile(page, buttonName, file) {
   await (await chooser).setFiles(file);
 }
 
+// The question before "Replace all", in each language; the browser opens the app in its own.
+const REPLACE = {
+  es: {
+    locale: 'es-ES',
+    digit: (digit) => `Dígito ${digit}`,
+    confirmPin: 'Confirma tu código',
+    skip: 'Omitir',
+    lock: 'Bloquear bóveda',
+    newNote: 'Nueva nota',
+    saveNote: 'Guardar nota',
+    noteTitle: 'Título',
+    settings: 'Abrir ajustes',
+    back: 'Volver',
+    lockNow: 'Bloquear ahora',
+    newFolder: 'Crear nueva carpeta',
+    folderName: 'Nombre de la carpeta...',
+    save: 'Guardar',
+    folderCard: (name) => `${name}, 0 notas`,
+    export: 'Exportar',
+    exportPass: 'Contraseña (mín. 10 caracteres)',
+    confirmPass: 'Confirmar contraseña',
+    saveToDevice: 'Guardar en el teléfono',
+    verified: 'Copia verificada: 1 notas, 1 carpetas',
+    import: 'Importar',
+    importPass: 'Contraseña del archivo',
+    replaceAll: 'Reemplazar todo',
+    choose: 'Elegir archivo',
+    question: '¿Reemplazar todo?',
+    counts:
+      'Esta bóveda tiene ahora 2 notas y 1 carpeta; el archivo tiene 1 nota y 1 carpeta. Todo lo que hay en la bóveda se borrará y se sustituirá por el contenido del archivo.',
+    cancel: 'Cancelar',
+    replace: 'Reemplazar',
+    restored: 'Copia restaurada correctamente (1 notas en la bóveda).',
+  },
+  en: {
+    locale: 'en-US',
+    digit: (digit) => `Digit ${digit}`,
+    confirmPin: 'Confirm your access code',
+    skip: 'Skip',
+    lock: 'Lock vault',
+    newNote: 'New note',
+    saveNote: 'Save note',
+    noteTitle: 'Title',
+    settings: 'Open settings',
+    back: 'Back',
+    lockNow: 'Lock now',
+    newFolder: 'Create new folder',
+    folderName: 'Folder name...',
+    save: 'Save',
+    folderCard: (name) => `${name}, 0 notes`,
+    export: 'Export',
+    exportPass: 'Password (min. 10 characters)',
+    confirmPass: 'Confirm password',
+    saveToDevice: 'Save to device',
+    verified: 'Backup verified: 1 notes, 1 folders',
+    import: 'Import',
+    importPass: 'File password',
+    replaceAll: 'Replace all',
+    choose: 'Choose file',
+    question: 'Replace everything?',
+    counts:
+      'This vault now holds 2 notes and 1 folder; the file holds 1 note and 1 folder. Everything in the vault will be deleted and replaced by the contents of the file.',
+    cancel: 'Cancel',
+    replace: 'Replace',
+    restored: 'Backup restored successfully (1 notes in vault).',
+  },
+};
+
+const replaceScenarios = Object.entries(REPLACE).map(([language, L]) => ({
+  name: `"Replace all" asks with both sides' counts before it writes; cancelling keeps the note and the dialog (${language})`,
+  locale: L.locale,
+  timeoutMs: 180_000,
+  async run(t) {
+    const work = await mkdtemp(path.join(os.tmpdir(), 'pivrel-e2e-replace-'));
+    try {
+      await t.profile.context.addInitScript(() => {
+        Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
+      });
+      const page = await openApp(t.profile.context, t.baseUrl);
+      const button = (scope, name) => scope.getByRole('button', { name, exact: true });
+      await button(page, L.digit('1')).waitFor({ state: 'visible', timeout: 30_000 });
+      for (const round of [1, 2]) {
+        for (const digit of '6284') await button(page, L.digit(digit)).click();
+        if (round === 1) await byText(page, L.confirmPin).waitFor({ state: 'visible' });
+      }
+      await button(page, L.skip).click();
+      await button(page, L.lock).waitFor({ state: 'visible' });
+      const writeTitle = async (title) => {
+        await button(page, L.newNote).click();
+        await page.getByRole('textbox', { name: L.noteTitle, exact: true }).fill(title);
+        await button(page, L.saveNote).click();
+        await button(page, title).waitFor({ state: 'visible' });
+      };
+      await button(page, L.newFolder).click();
+      await page.getByRole('textbox', { name: L.folderName, exact: true }).fill(FOLDER);
+      await button(page, L.save).click();
+      await button(page, L.folderCard(FOLDER)).waitFor({ state: 'visible' });
+      await writeTitle('En la copia');
+
+      await button(page, L.settings).click();
+      await button(page, L.lockNow).waitFor({ state: 'visible' });
+      await button(page, L.export).click();
+      await dialog(page).getByRole('textbox', { name: L.exportPass, exact: true }).fill(PASSPHRASE);
+      await dialog(page).getByRole('textbox', { name: L.confirmPass, exact: true }).fill(PASSPHRASE);
+      const download = page.waitForEvent('download', { timeout: 60_000 });
+      await button(dialog(page), L.saveToDevice).click();
+      const file = path.join(work, (await download).suggestedFilename());
+      await (await download).saveAs(file);
+      await byText(page, L.verified).waitFor({ state: 'visible', timeout: 30_000 });
+      await button(page, L.back).click();
+      await writeTitle('Escrita después');
+
+      await button(page, L.settings).click();
+      await button(page, L.import).click();
+      const passField = dialog(page).getByRole('textbox', { name: L.importPass, exact: true });
+      await passField.fill(PASSPHRASE);
+      await dialog(page).getByRole('radio', { name: L.replaceAll, exact: true }).click();
+      const pick = async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await button(dialog(page), L.choose).click();
+        await (await chooser).setFiles(file);
+      };
+      await pick();
+      const question = page.getByRole('dialog', { name: L.question, exact: true });
+      await question.waitFor({ state: 'visible', timeout: 30_000 });
+      await byText(question, L.counts).waitFor({ state: 'visible' });
+      const order = await question.getByRole('button').allInnerTexts();
+      assert.deepEqual(
+        order.map((text) => text.trim()),
+        [L.cancel, L.replace],
+        'the question offers the way out first',
+      );
+      await t.screenshot(`question-${language}`);
+      await button(question, L.cancel).click();
+      await question.waitFor({ state: 'detached' });
+
+      // Nothing was written, and the dialog kept the passphrase and the choice.
+      assert.equal(await passField.inputValue(), PASSPHRASE, 'the passphrase was kept');
+      assert.equal(
+        await dialog(page).getByRole('radio', { name: L.replaceAll, exact: true }).isChecked(),
+        true,
+        'the choice of "replace" was kept',
+      );
+      await page.reload();
+      for (const digit of '6284') await button(page, L.digit(digit)).click();
+      await button(page, 'Escrita después').waitFor({ state: 'visible' });
+
+      await button(page, L.settings).click();
+      await button(page, L.import).click();
+      await passField.fill(PASSPHRASE);
+      await dialog(page).getByRole('radio', { name: L.replaceAll, exact: true }).click();
+      await pick();
+      await question.waitFor({ state: 'visible', timeout: 30_000 });
+      await button(question, L.replace).click();
+      await byText(page, L.restored).waitFor({ state: 'visible', timeout: 30_000 });
+      await button(page, L.lock).waitFor({ state: 'visible', timeout: 10_000 });
+      await button(page, 'En la copia').waitFor({ state: 'visible' });
+      assert.equal(await button(page, 'Escrita después').count(), 0, 'the replace kept a note the file does not hold');
+    } finally {
+      await rm(work, { recursive: true, force: true });
+    }
+  },
+}));
+
 export default [
+  ...replaceScenarios,
   {
     name: 'an export is verified, its file checks without importing and restores into a fresh profile',
     timeoutMs: 240_000,

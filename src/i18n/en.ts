@@ -5,6 +5,9 @@ export const en: Translations = {
   app_loading: 'Loading...',
   app_error_title: 'Startup Error',
   app_error_desc: 'Could not open local encrypted storage.',
+  app_in_use_title: 'Pivrel is open in another tab',
+  app_in_use_desc:
+    'Only one tab of this browser can open the vault at a time. Close the other Pivrel tab and this one will take over by itself.',
 
   boundary_title: 'Unexpected Error',
   boundary_desc: 'The interface encountered an issue. Your encrypted notes remain intact.',
@@ -189,6 +192,14 @@ export const en: Translations = {
   settings_modal_import_desc: 'Enter the file password, choose how to restore your notes, and select your (.pvb) file.',
   settings_import_merge: 'Merge',
   settings_import_replace: 'Replace all',
+  backup_replace_title: 'Replace everything?',
+  backup_replace_msg:
+    'This vault now holds {vaultNotes} and {vaultFolders}; the file holds {fileNotes} and {fileFolders}. Everything in the vault will be deleted and replaced by the contents of the file.',
+  backup_replace_confirm: 'Replace',
+  backup_count_notes_one: '1 note',
+  backup_count_notes_other: '{count} notes',
+  backup_count_folders_one: '1 folder',
+  backup_count_folders_other: '{count} folders',
   settings_import_pass_ph: 'File password',
   settings_import_choose_btn: 'Choose file',
   settings_err_import_short_pass: 'Enter the file password.',
@@ -233,6 +244,10 @@ export const en: Translations = {
   err_not_initialized: 'The vault is not set up',
   err_invalid_pin: 'The current PIN is incorrect',
   err_wipe_failed: 'The data could not be fully erased',
+  err_storage_full:
+    "This device's storage is full, so the change was not saved. Free up some space (delete files or other sites' data) and try again; meanwhile, export a backup of your notes.",
+  err_storage_failed:
+    "This device's storage failed and the change was not saved. Try again; if it happens again, free up some space and export a backup of your notes.",
   err_invalid_note: 'The note is not valid',
   err_note_not_found: 'The note does not exist',
   err_corrupt_data: 'The note is damaged or was tampered with',

@@ -4,6 +4,9 @@ export const es = {
   app_loading: 'Cargando...',
   app_error_title: 'Error al iniciar',
   app_error_desc: 'No se pudo abrir el almacenamiento local.',
+  app_in_use_title: 'Pivrel está abierto en otra pestaña',
+  app_in_use_desc:
+    'Solo una pestaña de este navegador puede abrir la bóveda a la vez. Cierra la otra pestaña de Pivrel y esta seguirá sola.',
 
   boundary_title: 'Error inesperado',
   boundary_desc: 'La interfaz encontró un problema. Tus notas cifradas permanecen intactas.',
@@ -191,6 +194,14 @@ export const es = {
     'Introduce la contraseña del archivo, elige cómo restaurar tus notas y selecciona tu copia (.pvb).',
   settings_import_merge: 'Combinar',
   settings_import_replace: 'Reemplazar todo',
+  backup_replace_title: '¿Reemplazar todo?',
+  backup_replace_msg:
+    'Esta bóveda tiene ahora {vaultNotes} y {vaultFolders}; el archivo tiene {fileNotes} y {fileFolders}. Todo lo que hay en la bóveda se borrará y se sustituirá por el contenido del archivo.',
+  backup_replace_confirm: 'Reemplazar',
+  backup_count_notes_one: '1 nota',
+  backup_count_notes_other: '{count} notas',
+  backup_count_folders_one: '1 carpeta',
+  backup_count_folders_other: '{count} carpetas',
   settings_import_pass_ph: 'Contraseña del archivo',
   settings_import_choose_btn: 'Elegir archivo',
   settings_err_import_short_pass: 'Introduce la contraseña del archivo.',
@@ -235,6 +246,10 @@ export const es = {
   err_not_initialized: 'La bóveda no está configurada',
   err_invalid_pin: 'El PIN actual es incorrecto',
   err_wipe_failed: 'No se pudo completar la purga de datos',
+  err_storage_full:
+    'No queda espacio en el almacenamiento de este dispositivo, así que el cambio no se guardó. Libera espacio (borra archivos o datos de otros sitios) y vuelve a intentarlo; mientras tanto, exporta un backup de tus notas.',
+  err_storage_failed:
+    'El almacenamiento de este dispositivo falló y el cambio no se guardó. Vuelve a intentarlo; si se repite, libera espacio y exporta un backup de tus notas.',
   err_invalid_note: 'La nota no es válida',
   err_note_not_found: 'La nota no existe',
   err_corrupt_data: 'La nota está dañada o fue alterada',

@@ -1,6 +1,14 @@
 import type * as HostLocalization from '../../test/host/expoLocalization';
 import type * as I18n from './index';
-import { getCurrentLanguage, getDateLocale, setCurrentLanguage, subscribeLanguage, t, translations } from './index';
+import {
+  getCurrentLanguage,
+  getDateLocale,
+  setCurrentLanguage,
+  subscribeLanguage,
+  t,
+  tCount,
+  translations,
+} from './index';
 import type { TranslationKey } from './types';
 
 beforeEach(() => {
@@ -45,6 +53,21 @@ describe('t: placeholders', () => {
       'La carpeta "$& $1 $$ {count} {noteWord}" contiene 2 notas. ¿Qué deseas eliminar?',
     );
     expect(t('note_delete_msg', { title: '{title}' })).toBe('¿Eliminar "{title}" de forma definitiva?');
+  });
+});
+
+describe('tCount: singular and plural', () => {
+  it.each([
+    ['es', 0, '0 notas', '0 carpetas'],
+    ['es', 1, '1 nota', '1 carpeta'],
+    ['es', 2, '2 notas', '2 carpetas'],
+    ['en', 0, '0 notes', '0 folders'],
+    ['en', 1, '1 note', '1 folder'],
+    ['en', 21, '21 notes', '21 folders'],
+  ] as const)('%s, %d', (language, count, notes, folders) => {
+    setCurrentLanguage(language);
+    expect(tCount('backup_count_notes', count)).toBe(notes);
+    expect(tCount('backup_count_folders', count)).toBe(folders);
   });
 });
 

@@ -81,3 +81,21 @@ export function t(key: TranslationKey, params?: TranslationParams): string {
 export function getDateLocale(language: Language = currentLanguage): 'es-ES' | 'en-US' {
   return language === 'en' ? 'en-US' : 'es-ES';
 }
+
+/** The bases of keys that come as a pair: `<base>_one` for exactly one, `<base>_other` for any other count. */
+export type CountedKey = {
+  [K in TranslationKey]: K extends `${infer Base}_one`
+    ? `${Base}_other` extends TranslationKey
+      ? Base
+      : never
+    : never;
+}[TranslationKey];
+
+/**
+ * The text of a counted key in the form the count needs; the count fills `{count}`. Spanish and
+ * English both take the singular for exactly one and the plural otherwise, zero included.
+ */
+export function tCount(base: CountedKey, count: number, params?: TranslationParams): string {
+  const key = `${base}_${count === 1 ? 'one' : 'other'}` as TranslationKey;
+  return t(key, { ...params, count });
+}

@@ -1,3 +1,4 @@
+export type { CountedKey } from './i18n';
 export {
   detectSystemLanguage,
   getCurrentLanguage,
@@ -6,6 +7,7 @@ export {
   setCurrentLanguage,
   subscribeLanguage,
   t,
+  tCount,
   translations,
 } from './i18n';
 export type { Language, LanguageListener, TranslationKey, TranslationParams, Translations } from './types';

@@ -16,6 +16,10 @@ const PLACEHOLDERS = [
   'limit',
   'oldest',
   'newest',
+  'vaultNotes',
+  'vaultFolders',
+  'fileNotes',
+  'fileFolders',
 ];
 const SAME_IN_BOTH = ['brand_pivrel_title', 'brand_pivrel_header'];
 

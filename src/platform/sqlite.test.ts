@@ -118,6 +118,75 @@ describe.each([
     expect(await names(db)).toEqual(["x'); DROP TABLE t; --"]);
   });
 
+  describe('after a write the storage refuses', () => {
+    const QUOTA = "QuotaExceededError: Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available";
+    const big = 'x'.repeat(200_000);
+
+    async function reopened(): Promise<string[]> {
+      sqliteHost.closeAll();
+      const again = await openDatabase('t.db', { connectionSetup: 'PRAGMA secure_delete = ON;' });
+      return names(again);
+    }
+
+    async function laterWrites(): Promise<void> {
+      await db.run('INSERT INTO t (name) VALUES (?)', ['after']);
+      await db.run('UPDATE t SET name = ? WHERE name = ?', ['edited', 'before']);
+      await db.run('DELETE FROM t WHERE name = ?', ['gone']);
+      await db.transaction(async (t) => {
+        await t.run('INSERT INTO t (name) VALUES (?)', ['in a transaction']);
+      });
+    }
+
+    beforeEach(async () => {
+      for (const name of ['before', 'gone']) await db.run('INSERT INTO t (name) VALUES (?)', [name]);
+    });
+
+    it.each([
+      ['alone', (d: SqlHandle) => d.run('INSERT INTO t (name) VALUES (?)', [big])],
+      [
+        'in a transaction',
+        (d: SqlHandle) =>
+          d.transaction(async (t) => {
+            await t.run('INSERT INTO t (name) VALUES (?)', ['small']);
+            await t.run('INSERT INTO t (name) VALUES (?)', [big]);
+          }),
+      ],
+    ])('on a full disk (%s) fails as STORAGE_FULL, and every later write is kept', async (_how, write) => {
+      sqliteHost.fillDisk();
+      await expect(write(db)).rejects.toMatchObject({ code: 'STORAGE_FULL', name: 'StorageFailure' });
+      sqliteHost.freeDisk();
+      await laterWrites();
+      expect(await reopened()).toEqual(['after', 'edited', 'in a transaction']);
+    });
+
+    it.each([
+      ['alone', (d: SqlHandle) => d.run('INSERT INTO t (name) VALUES (?)', ['refused'])],
+      [
+        'in a transaction',
+        (d: SqlHandle) =>
+          d.transaction(async (t) => {
+            await t.run('INSERT INTO t (name) VALUES (?)', ['refused']);
+          }),
+      ],
+    ])('that leaves its transaction open (%s) ends it, and every later write is kept', async (_how, write) => {
+      sqliteHost.failOn({ op: 'run', match: 'INSERT', times: 1, strand: true, error: new Error(QUOTA) });
+      const failure = write(db);
+      await expect(failure).rejects.toMatchObject({ code: 'STORAGE_FULL' });
+      await expect(failure).rejects.toHaveProperty('cause.message', QUOTA);
+      await laterWrites();
+      expect(await names(db)).toEqual(['after', 'edited', 'in a transaction']);
+      expect(await reopened()).toEqual(['after', 'edited', 'in a transaction']);
+    });
+
+    it('passes other failures through as they are', async () => {
+      await expect(db.run('INSERT INTO t (name) VALUES (?)', ['before'])).rejects.toMatchObject({
+        code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+      });
+      await laterWrites();
+      expect(await reopened()).toEqual(['after', 'edited', 'in a transaction']);
+    });
+  });
+
   it('closes the connection when its setup fails, so a retry starts clean', async () => {
     sqliteHost.freshDirectory();
     sqliteHost.failOn({ op: 'exec', match: 'secure_delete', times: 1 });

@@ -1,27 +1,78 @@
 // SQLite in the browser build, through expo-sqlite's async API (a worker over wasm).
 //
 // withExclusiveTransactionAsync is not supported on web, so a transaction is BEGIN ... COMMIT on
-// the one shared connection (withTransactionAsync). That alone would let a statement of another
-// async caller slip into the open transaction; the handle prevents it by holding every outer
-// statement back until the transaction has ended (see sqliteCore), which keeps exactly the
-// callback's statements inside it, as on the phone.
-import { openDatabaseAsync } from 'expo-sqlite';
+// the one shared connection. That alone would let a statement of another async caller slip into
+// the open transaction; the handle prevents it by holding every outer statement back until the
+// transaction has ended (see sqliteCore), which keeps exactly the callback's statements inside it,
+// as on the phone. The handle also ends it after a failure; where a failure of the browser's
+// storage left the connection in a state nobody can read, it is closed and opened anew.
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { createSqlHandle, type OpenDatabaseOptions, type SqlHandle } from './sqliteCore';
+import { claimDatabase } from './tabLock.web';
 
-export type { OpenDatabaseOptions, SqlHandle, SqlStatement, SqlValue } from './sqliteCore';
+export type { OpenDatabaseOptions, SqlHandle, SqlStatement, SqlValue, StorageFailureCode } from './sqliteCore';
+export { StorageFailure, storageFailureCode } from './sqliteCore';
+export { StorageInUse, waitForDatabase } from './tabLock.web';
 
-export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlHandle> {
+async function connect(name: string, connectionSetup: string | undefined): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(name);
   // One connection: the setup runs once and stays in force for every transaction.
-  if (options.connectionSetup) {
+  if (connectionSetup) {
     try {
-      await db.execAsync(options.connectionSetup);
+      await db.execAsync(connectionSetup);
     } catch (error) {
       // A second tab cannot open the file while this connection lingers; let a retry have it.
       await db.closeAsync().catch(() => undefined);
       throw error;
     }
   }
-  return createSqlHandle(db, (work) => db.withTransactionAsync(() => work(db)));
+  return db;
+}
+
+// A tab that closed gives up its lock a moment before its worker lets go of the files.
+const HANDOVER_TRIES = 20;
+const HANDOVER_PAUSE_MS = 250;
+const FILES_HELD = /NoModificationAllowed|Access Handles? cannot be created|createSyncAccessHandle/i;
+
+async function connectAfterHandover(name: string, connectionSetup: string | undefined): Promise<SQLiteDatabase> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await connect(name, connectionSetup);
+    } catch (error) {
+      if (attempt >= HANDOVER_TRIES || !FILES_HELD.test(String((error as Error)?.message ?? error))) throw error;
+      await new Promise((resolve) => setTimeout(resolve, HANDOVER_PAUSE_MS));
+    }
+  }
+}
+
+export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlHandle> {
+  // Only one tab of this browser at a time can hold the database's files.
+  await claimDatabase();
+  let db: SQLiteDatabase | null = await connectAfterHandover(name, options.connectionSetup);
+  let opening: Promise<SQLiteDatabase> | null = null;
+
+  const connection = async (): Promise<SQLiteDatabase> => {
+    if (db !== null) return db;
+    opening ??= connect(name, options.connectionSetup).finally(() => {
+      opening = null;
+    });
+    db = await opening;
+    return db;
+  };
+
+  return createSqlHandle({
+    connection,
+    runInTransaction: async (work) => {
+      const conn = await connection();
+      await conn.execAsync('BEGIN');
+      await work(conn);
+      await conn.execAsync('COMMIT');
+    },
+    release: async () => {
+      const closing = db;
+      db = null;
+      await closing?.closeAsync().catch(() => undefined);
+    },
+  });
 }

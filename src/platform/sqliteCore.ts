@@ -55,10 +55,69 @@ export interface SqlConnection {
     executeAsync(params: SqlValue[]): Promise<{ changes: number }>;
     finalizeAsync(): Promise<void>;
   }>;
+  isInTransactionAsync(): Promise<boolean>;
 }
 
-/** Runs `work` inside BEGIN ... COMMIT on some connection, rolling back when it rejects. */
+/**
+ * Runs `work` inside BEGIN ... COMMIT on some connection. It need not roll back on failure where
+ * the work ran on the main connection: the handle then ends the transaction itself.
+ */
 export type RunInTransaction = (work: (conn: SqlConnection) => Promise<void>) => Promise<void>;
+
+/** How a twin reaches its database. */
+export interface SqlDriver {
+  /** The connection of statements outside a transaction; after `release`, a new one. */
+  connection(): Promise<SqlConnection>;
+  runInTransaction: RunInTransaction;
+  /**
+   * Closes the main connection, whatever state a failure left it in: SQLite then undoes what was
+   * left uncommitted (at the latest when the next connection opens the file), and the next
+   * `connection()` opens anew. Never fails.
+   */
+  release(): Promise<void>;
+}
+
+export type StorageFailureCode = 'STORAGE_FULL' | 'STORAGE_FAILED';
+
+/**
+ * The device's storage refused a statement: no space left (the browser's quota for the origin, a
+ * full disk on the phone) or an input/output failure. `cause` is the database's own failure; the
+ * message is for logs, not for users, who get the text of `code`.
+ */
+export class StorageFailure extends Error {
+  readonly code: StorageFailureCode;
+
+  constructor(code: StorageFailureCode, cause: unknown) {
+    super(code === 'STORAGE_FULL' ? 'The device storage is full' : 'The device storage failed', { cause });
+    this.name = 'StorageFailure';
+    this.code = code;
+  }
+}
+
+// The shapes a lack of space takes: the browser's file system (QuotaExceededError from the
+// origin-private file system's access handle), SQLite's own result (SQLITE_FULL, also with
+// max_page_count reached) and the operating system's (ENOSPC).
+const FULL = /QuotaExceeded|No space available|quota|SQLITE_FULL|database or disk is full|ENOSPC|No space left/i;
+const IO_FAILED = /SQLITE_IOERR|disk I\/O error|NoModificationAllowed|InvalidStateError/i;
+
+function failureText(error: unknown): string {
+  const { name, code, message } = (error ?? {}) as { name?: unknown; code?: unknown; message?: unknown };
+  return [name, code, message, String(error)].filter((part) => typeof part === 'string').join(' ');
+}
+
+/** The code of a failure of the device's storage, or null for any other failure (a constraint, a bug). */
+export function storageFailureCode(error: unknown): StorageFailureCode | null {
+  if (error instanceof StorageFailure) return error.code;
+  const text = failureText(error);
+  if (FULL.test(text)) return 'STORAGE_FULL';
+  if (IO_FAILED.test(text)) return 'STORAGE_FAILED';
+  return null;
+}
+
+function asStorageFailure(error: unknown): unknown {
+  const code = storageFailureCode(error);
+  return code === null || error instanceof StorageFailure ? error : new StorageFailure(code, error);
+}
 
 const MISUSED_OUTER_HANDLE =
   "A transaction's work must send its statements through the handle it is given, not the outer one";
@@ -91,11 +150,30 @@ function direct(conn: SqlConnection): SqlHandle {
   return handle;
 }
 
-export function createSqlHandle(conn: SqlConnection, runInTransaction: RunInTransaction): SqlHandle {
-  const plain = direct(conn);
-  // Settles when the open transaction ends; null while none is open. Every check of it and the
-  // step that follows run in one go (no await between them): a statement is sent, or a
-  // transaction claims the handle, in the same turn in which the handle was seen idle.
+/**
+ * Ends whatever a failed statement left open on the main connection. A failed statement can leave
+ * a transaction open (an explicit one, or one that a failure inside the browser's file system tore
+ * out of SQLite mid-write): every later statement would join it, answer as if written, and be lost
+ * with it. Rolled back where SQLite still can; closed and opened anew where it cannot say, and
+ * after every failure of the storage itself, whose traces in the connection nothing else clears.
+ */
+async function settle(driver: SqlDriver, failure: unknown): Promise<void> {
+  let clean = false;
+  try {
+    const conn = await driver.connection();
+    if (await conn.isInTransactionAsync()) await conn.execAsync('ROLLBACK');
+    clean = !(await conn.isInTransactionAsync());
+  } catch {
+    clean = false;
+  }
+  if (!clean || storageFailureCode(failure) !== null) await driver.release();
+}
+
+export function createSqlHandle(driver: SqlDriver): SqlHandle {
+  // Settles when the open transaction (or the settling after a failure) ends; null while none is
+  // open. Every check of it and the step that follows run in one go (no await between them): a
+  // statement is sent, or a transaction claims the handle, in the same turn in which the handle
+  // was seen idle.
   let openTransaction: Promise<void> | null = null;
   // Above 0 while the synchronous start of a transaction's work runs. A statement sent through
   // the outer handle then can only come from that work, and would wait for its own transaction
@@ -103,37 +181,60 @@ export function createSqlHandle(conn: SqlConnection, runInTransaction: RunInTran
   // from another caller's, and waits.)
   let startingWork = 0;
 
-  async function outer<T>(send: () => Promise<T>): Promise<T> {
+  /** Holds every other statement back while `run` goes, as a transaction does. */
+  async function exclusively(run: () => Promise<void>): Promise<void> {
+    while (openTransaction !== null) await openTransaction;
+    let release: () => void = () => undefined;
+    openTransaction = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      await run();
+    } finally {
+      openTransaction = null;
+      release();
+    }
+  }
+
+  async function failed(error: unknown): Promise<never> {
+    await exclusively(() => settle(driver, error));
+    throw asStorageFailure(error);
+  }
+
+  async function outer<T>(send: (plain: SqlHandle) => Promise<T>): Promise<T> {
     if (startingWork > 0) throw new Error(MISUSED_OUTER_HANDLE);
     while (openTransaction !== null) await openTransaction;
-    return send();
+    try {
+      return await send(direct(await driver.connection()));
+    } catch (error) {
+      return failed(error);
+    }
   }
 
   return {
-    exec: (sql) => outer(() => plain.exec(sql)),
-    getAll: <T>(sql: string, params?: readonly SqlValue[]) => outer(() => plain.getAll<T>(sql, params)),
-    run: (sql, params) => outer(() => plain.run(sql, params)),
-    prepare: (sql) => outer(() => plain.prepare(sql)),
+    exec: (sql) => outer((plain) => plain.exec(sql)),
+    getAll: <T>(sql: string, params?: readonly SqlValue[]) => outer((plain) => plain.getAll<T>(sql, params)),
+    run: (sql, params) => outer((plain) => plain.run(sql, params)),
+    prepare: (sql) => outer((plain) => plain.prepare(sql)),
     transaction: async (work) => {
       if (startingWork > 0) throw new Error(MISUSED_OUTER_HANDLE);
-      while (openTransaction !== null) await openTransaction;
-      let release: () => void = () => undefined;
-      openTransaction = new Promise<void>((resolve) => {
-        release = resolve;
+      let failure: { error: unknown } | null = null;
+      await exclusively(async () => {
+        try {
+          await driver.runInTransaction((txConn) => {
+            startingWork++;
+            try {
+              return work(direct(txConn));
+            } finally {
+              startingWork--;
+            }
+          });
+        } catch (error) {
+          failure = { error };
+          await settle(driver, error);
+        }
       });
-      try {
-        await runInTransaction((txConn) => {
-          startingWork++;
-          try {
-            return work(direct(txConn));
-          } finally {
-            startingWork--;
-          }
-        });
-      } finally {
-        openTransaction = null;
-        release();
-      }
+      if (failure !== null) throw asStorageFailure((failure as { error: unknown }).error);
     },
   };
 }

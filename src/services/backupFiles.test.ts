@@ -314,6 +314,51 @@ describe('importBackupFromFile: the picked file', () => {
   });
 });
 
+describe('importBackupFromFile: the question before a replace', () => {
+  let backupPath: string;
+
+  beforeEach(async () => {
+    ({ path: backupPath } = await saveBackup(app));
+    // The vault now holds more than the file: two notes and two folders against one and one.
+    await app.services.saveNote({ title: 'Escrita después', content: 'se perdería' });
+    await app.folders.createFolder('Trabajo');
+    // The note written straight into the vault above is not in the session's list yet.
+    app.services.invalidateSessionCache();
+  });
+
+  it("asks with both sides' counts once the file opened; a refusal writes nothing and is a cancel", async () => {
+    const before = await tables(app);
+    const confirmReplace = jest.fn(async () => false);
+    pickFile(backupPath);
+    await expect(app.backup.importBackupFromFile(PASSPHRASE, { mode: 'replace', confirmReplace })).resolves.toEqual({
+      cancelled: true,
+      imported: 0,
+      skipped: 0,
+      total: 0,
+    });
+    expect(confirmReplace.mock.calls).toEqual([[{ vault: { notes: 2, folders: 2 }, file: { notes: 1, folders: 1 } }]]);
+    expect(await tables(app)).toEqual(before);
+  });
+
+  it('replaces the vault once the user agrees', async () => {
+    pickFile(backupPath);
+    const result = await app.backup.importBackupFromFile(PASSPHRASE, { mode: 'replace', confirmReplace: () => true });
+    expect(result).toMatchObject({ cancelled: false, imported: 1, total: 1 });
+    expect((await app.services.getNotes()).map((note) => note.title)).toEqual(['Compra']);
+  });
+
+  it('never asks before a merge, nor before a file that does not open', async () => {
+    const confirmReplace = jest.fn(async () => true);
+    pickFile(backupPath);
+    await app.backup.importBackupFromFile(PASSPHRASE, { mode: 'merge', confirmReplace });
+    pickFile(backupPath);
+    await expect(
+      app.backup.importBackupFromFile('wrong passphrase', { mode: 'replace', confirmReplace }),
+    ).rejects.toMatchObject({ code: 'BACKUP_AUTH_FAILED' });
+    expect(confirmReplace).not.toHaveBeenCalled();
+  });
+});
+
 describe('an export reads back and opens what it wrote before it reports success', () => {
   type Path = 'directory' | 'storage-access' | 'share';
   const FAULTS: [string, (text: string) => string][] = [

@@ -25,6 +25,7 @@ import {
   type BeforeCommitHook,
   DEFAULT_OPTIONS,
   type ImportMode,
+  isRestorableFolder,
   type NoteRecord,
   VaultError,
 } from '../vault';
@@ -32,6 +33,7 @@ import { purgeBackupCache } from './backupCache';
 import { folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
 import { decorateInPlace, sortSessionNotes } from './noteDecoration';
+import { getNoteCount } from './notes';
 import { invalidateSessionCache, loadAllNotesCached, sessionCaches } from './sessionCaches';
 import { beginSystemDialog, endSystemDialog } from './systemDialog';
 import type { DecoratedNote } from './types';
@@ -68,8 +70,19 @@ export interface CheckBackupResult extends BackupSummary {
   cancelled: boolean;
 }
 
+/** Notes and folders on each side of a replace: the vault as it is now, and the picked file. */
+export interface ReplaceCounts {
+  vault: { notes: number; folders: number };
+  file: { notes: number; folders: number };
+}
+
 export interface ImportBackupOptions {
   mode?: ImportMode;
+  /**
+   * Asked in replace mode once the file is open and checked, before anything is written; an answer
+   * other than true ends the import as cancelled, with nothing written.
+   */
+  confirmReplace?: (counts: ReplaceCounts) => Promise<boolean> | boolean;
 }
 
 export interface ImportBackupResult {
@@ -264,9 +277,23 @@ async function releaseDocument(document: PickedDocument): Promise<void> {
   if (document.uri.startsWith('file://')) await deleteLocalFile(document.uri).catch(() => undefined);
 }
 
+/** Thrown out of the hook when the user keeps the vault: the vault then writes nothing. */
+class ReplaceDeclined extends Error {}
+
 /** The hook the vault calls once the backup is open and checked, before it writes anything. */
-function folderHook(currentFolders: readonly { id: string; name: string }[]): BeforeCommitHook {
-  return async ({ folders, mode }) => {
+function folderHook(
+  currentFolders: readonly { id: string; name: string }[],
+  confirmReplace: ImportBackupOptions['confirmReplace'],
+): BeforeCommitHook {
+  return async ({ notes, folders, mode }) => {
+    if (mode === 'replace' && confirmReplace) {
+      // The same counts a check of the file shows, beside what the vault holds now.
+      const counts: ReplaceCounts = {
+        vault: { notes: await getNoteCount(), folders: currentFolders.length },
+        file: { notes: notes.length, folders: folders.filter(isRestorableFolder).length },
+      };
+      if ((await confirmReplace(counts)) !== true) throw new ReplaceDeclined();
+    }
     const plan = planFolderImport({
       backupFolders: folders,
       currentFolders,
@@ -290,7 +317,13 @@ export async function importBackupFromFile(
   try {
     const text = await readBackupText(document);
     const currentFolders = await getFolders();
-    result = await vault.importBackup(text, passphrase, { mode, onBeforeCommit: folderHook(currentFolders) });
+    const onBeforeCommit = folderHook(currentFolders, options?.confirmReplace);
+    try {
+      result = await vault.importBackup(text, passphrase, { mode, onBeforeCommit });
+    } catch (error) {
+      if (error instanceof ReplaceDeclined) return { ...CANCELLED_IMPORT };
+      throw error;
+    }
     // A merge that found no note to write left the folder writes staged: they go on their own.
     const leftover = consumeStagedImportFolderOps();
     if (leftover) {

@@ -8,50 +8,74 @@ export interface DecoyNote {
   content: string;
 }
 
-export interface DefaultDecoyNote extends DecoyNote {
-  favorite: boolean;
-  /** Age given to the note when it is written into the vault, in ms. */
-  offsetMs: number;
-}
-
 export interface PlannedNote {
   fields: Record<string, unknown>;
   /** The note's `createdAt` and `updatedAt`. */
   timestamp: number;
 }
 
+/** Gives n bytes from a secure generator. */
+export type RandomBytes = (n: number) => Uint8Array;
+
 /** No decoy note is dated earlier than this (14 November 2023, 22:13:20 UTC). */
 export const EARLIEST_DECOY_NOTE_TIME = 1700000000000;
 
-/**
- * Each note's age is moved by up to this much either way, to the millisecond. The ages are
- * public; without it the three times would lie exactly 52 h, 8 d 11 h and 19 d 6 h before one
- * and the same moment, which anyone who knows the app could check.
- */
-export const DECOY_AGE_JITTER_MS = 3 * 3600000;
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
 
-/** A whole number of ms, uniform in [-DECOY_AGE_JITTER_MS, DECOY_AGE_JITTER_MS). */
-function ageJitter(): number {
-  const bytes = secureRandomBytes(4);
-  const fraction = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0) / 2 ** 32;
-  return Math.floor((fraction * 2 - 1) * DECOY_AGE_JITTER_MS);
+/**
+ * The span the everyday notes' ages are drawn from: a notebook in use for a few weeks, whose
+ * newest note is at least a day old. Every age, to the millisecond, and the favourite mark
+ * are drawn anew for each emergency unlock: fixed ones would be the same in every vault the code
+ * ever opened, a pattern anyone who knows the app could recognise.
+ */
+export const DECOY_MIN_AGE_MS = DAY;
+export const DECOY_MAX_AGE_MS = 28 * DAY;
+
+/** A whole number, uniform in [0, bound), from 48 random bits. */
+function below(bound: number, random: RandomBytes): number {
+  const bytes = random(6);
+  let value = 0;
+  for (const byte of bytes) value = value * 256 + byte;
+  return Math.floor((value / 2 ** 48) * bound);
+}
+
+export interface DecoyLook {
+  /** Ages in ms, slot by slot, newest first. */
+  ages: [number, number, number];
+  /** The slot (0 to 2) marked as favourite, or null for none. */
+  favorite: number | null;
 }
 
 /**
- * The notes to write, slot by slot from the user's texts (a blank one takes the default's) and
- * the default's favourite mark and age, in the order to write them: oldest first, as notes
+ * Three ages in [DECOY_MIN_AGE_MS, DECOY_MAX_AGE_MS], slot 1 the newest and slot 3 the oldest, so
+ * that the note list (newest first) shows them in the order the user wrote them; and a favourite
+ * mark on one of them or (one time in four) on none.
+ */
+export function drawDecoyLook(random: RandomBytes = secureRandomBytes): DecoyLook {
+  const span = DECOY_MAX_AGE_MS - DECOY_MIN_AGE_MS + 1;
+  const ages = [0, 1, 2].map(() => DECOY_MIN_AGE_MS + below(span, random)).sort((a, b) => a - b);
+  const mark = below(4, random);
+  return { ages: ages as [number, number, number], favorite: mark < 3 ? mark : null };
+}
+
+/**
+ * The notes to write, slot by slot from the user's texts (a blank one takes the default's), with
+ * freshly drawn ages and favourite mark, in the order to write them: oldest first, as notes
  * written over the weeks would have been, since the rows' order in the file follows it.
  */
 export function planDecoyNotes(
-  defaults: readonly DefaultDecoyNote[],
+  defaults: readonly DecoyNote[],
   chosen: readonly DecoyNote[],
   now: number,
+  random: RandomBytes = secureRandomBytes,
 ): PlannedNote[] {
+  const look = drawDecoyLook(random);
   const planned = defaults.map((base, slot) => {
     const mine = chosen[slot] ?? base;
     return {
-      fields: noteFields(mine.title || base.title, mine.content || base.content, null, base.favorite),
-      timestamp: Math.max(EARLIEST_DECOY_NOTE_TIME, now - (base.offsetMs + ageJitter())),
+      fields: noteFields(mine.title || base.title, mine.content || base.content, null, look.favorite === slot),
+      timestamp: Math.max(EARLIEST_DECOY_NOTE_TIME, now - (look.ages[slot] ?? DECOY_MIN_AGE_MS)),
     };
   });
   return planned.sort((a, b) => a.timestamp - b.timestamp);

@@ -4,14 +4,10 @@ import { loadStack, rejection } from './stack.fixture';
 const KEY = 'pivrel_custom_decoy_notes';
 
 describe('default decoy notes', () => {
-  it('hold the same three notes in each language, slot 2 the favourite with two lines', () => {
+  it('hold the same three notes in each language, slot 2 with two lines, and only their texts', () => {
     const { services } = loadStack();
     for (const list of [services.DEFAULT_DECOY_NOTES, services.DEFAULT_DECOY_NOTES_EN]) {
-      expect(list.map((n) => [n.favorite, n.offsetMs])).toEqual([
-        [false, 187200000],
-        [true, 730800000],
-        [false, 1663200000],
-      ]);
+      expect(list.map((n) => Object.keys(n))).toEqual(Array(3).fill(['title', 'content']));
       expect(list.every((n) => n.title.trim() !== '' && n.content.trim() !== '')).toBe(true);
       expect(list[1]?.content.split('\n')).toHaveLength(2);
     }

@@ -4,30 +4,22 @@
 import { getCurrentLanguage, t } from '../i18n';
 import { secureAdapter, vault } from '../storage';
 import { type NoteRecord, VaultError } from '../vault';
-import { type DecoyNote, type DefaultDecoyNote, planDecoyNotes } from './decoyPlan';
+import { type DecoyNote, planDecoyNotes } from './decoyPlan';
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
 import { setOnboardingCompleted } from './preferences';
 
-export type { DecoyNote, DefaultDecoyNote } from './decoyPlan';
-export { DECOY_AGE_JITTER_MS, EARLIEST_DECOY_NOTE_TIME } from './decoyPlan';
+export type { DecoyNote } from './decoyPlan';
+export { DECOY_MAX_AGE_MS, DECOY_MIN_AGE_MS, EARLIEST_DECOY_NOTE_TIME } from './decoyPlan';
 export { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
 
 const MAX_DECOY_TITLE_LENGTH = 100;
-const HOUR = 3600000;
-const DAY = 24 * HOUR;
 
-const OFFSETS = [52 * HOUR, 8 * DAY + 11 * HOUR, 19 * DAY + 6 * HOUR] as const;
-const FAVORITES = [false, true, false] as const;
-
-function defaults(texts: readonly [DecoyNote, DecoyNote, DecoyNote]): readonly DefaultDecoyNote[] {
-  return Object.freeze(
-    texts.map((text, slot) =>
-      Object.freeze({ ...text, favorite: FAVORITES[slot] ?? false, offsetMs: OFFSETS[slot] ?? 0 }),
-    ),
-  );
+// Only the texts: each emergency unlock draws the notes' dates and favourite mark anew.
+function defaults(texts: readonly [DecoyNote, DecoyNote, DecoyNote]): readonly DecoyNote[] {
+  return Object.freeze(texts.map((text) => Object.freeze({ ...text })));
 }
 
-export const DEFAULT_DECOY_NOTES: readonly DefaultDecoyNote[] = defaults([
+export const DEFAULT_DECOY_NOTES: readonly DecoyNote[] = defaults([
   {
     title: 'Lista de la compra',
     content: 'Leche, huevos, pan integral, tomates, plátanos, arroz, café y yogures para la semana.',
@@ -44,7 +36,7 @@ export const DEFAULT_DECOY_NOTES: readonly DefaultDecoyNote[] = defaults([
   },
 ]);
 
-export const DEFAULT_DECOY_NOTES_EN: readonly DefaultDecoyNote[] = defaults([
+export const DEFAULT_DECOY_NOTES_EN: readonly DecoyNote[] = defaults([
   {
     title: 'Shopping list',
     content: 'Milk, eggs, wholemeal bread, tomatoes, bananas, rice, coffee and yogurt for the week.',
@@ -61,7 +53,7 @@ export const DEFAULT_DECOY_NOTES_EN: readonly DefaultDecoyNote[] = defaults([
   },
 ]);
 
-function localizedDefaults(): readonly DefaultDecoyNote[] {
+function localizedDefaults(): readonly DecoyNote[] {
   return getCurrentLanguage() === 'en' ? DEFAULT_DECOY_NOTES_EN : DEFAULT_DECOY_NOTES;
 }
 
@@ -123,8 +115,25 @@ export async function resetDecoyNotes(): Promise<DecoyNote[]> {
 }
 
 /**
- * Fills the fresh vault of a duress unlock with three back-dated notes and gives the notes it
- * wrote. Runs while that vault is unlocked; any failure ends it silently, with none written.
+ * A write refused once (the storage failed, or a failure before the emergency code left the
+ * database to be set right first) is tried again: whoever forced the unlock must find the three
+ * notes, not an empty vault. All three go in one transaction, so a retry never doubles one.
+ */
+const DECOY_WRITE_TRIES = 3;
+
+async function writeDecoys(notes: Parameters<typeof vault.addNotes>[0]): Promise<NoteRecord[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await vault.addNotes(notes);
+    } catch (error) {
+      if (attempt >= DECOY_WRITE_TRIES || !vault.isUnlocked()) throw error;
+    }
+  }
+}
+
+/**
+ * Fills the fresh vault of a duress unlock with three back-dated notes, dated and marked at
+ * random, and gives the notes it wrote. Runs while that vault is unlocked; any failure ends it silently, with none written.
  */
 export async function seedDecoyVaultNotes(): Promise<NoteRecord[]> {
   try {
@@ -135,7 +144,8 @@ export async function seedDecoyVaultNotes(): Promise<NoteRecord[]> {
     if (stored !== null) await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
     // One write for the three: one commit before the first screen, where a real unlock has none.
     const planned = planDecoyNotes(fallback, chosen, Date.now());
-    return await vault.addNotes(planned.map(({ fields, timestamp }) => ({ fields, options: { timestamp } })));
+    const notes = planned.map(({ fields, timestamp }) => ({ fields, options: { timestamp } }));
+    return await writeDecoys(notes);
   } catch {
     // Whoever forced the unlock must see no error; the vault then holds none of the three.
     return [];

@@ -1,4 +1,4 @@
-import { DURESS_PIN, PIN, unlockedStack } from './stack.fixture';
+import { DURESS_PIN, fakeClock, PIN, restartStack, type Stack, unlockedStack } from './stack.fixture';
 
 const DRAFT = {
   mode: 'edit',
@@ -86,5 +86,69 @@ describe('setPendingDraft', () => {
     services.setPendingDraft(DRAFT);
     services.setPendingDraft(given);
     expect(services.consumePendingDraft()).toBeNull();
+  });
+});
+
+describe('the stored copy, for an app that is ended with a draft open', () => {
+  const STORED = 'pivrel_pending_draft';
+  afterEach(() => jest.useRealTimers());
+
+  /** The app ended and started again over the same device, then unlocked with `pin`. */
+  async function endAndUnlock(pin = PIN): Promise<Stack> {
+    const next = restartStack();
+    expect(await next.services.unlockVault(pin)).toMatchObject({ ok: true });
+    return next;
+  }
+
+  it('follows the draft once typing pauses, sealed, and the next unlock with the main PIN reopens it', async () => {
+    fakeClock(Date.now());
+    const stack = await unlockedStack();
+    stack.services.setPendingDraft(DRAFT);
+    jest.advanceTimersByTime(499);
+    expect(stack.entries()[STORED]).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    const stored = stack.entries()[STORED] ?? '';
+    expect(stored).not.toBe('');
+    expect(stored).not.toContain('unsaved');
+    expect(Buffer.from(stored, 'base64').toString('latin1')).not.toContain('unsaved');
+    jest.useRealTimers();
+
+    const next = await endAndUnlock();
+    expect(next.services.consumePendingDraft()).toEqual(DRAFT);
+    expect(next.entries()[STORED]).toBeUndefined();
+  });
+
+  it.each([
+    ['a flush (the page is being left)', (s: Stack) => s.services.flushPendingDraft()],
+    ['an automatic lock', (s: Stack) => s.services.lockVault({ keepDraft: true })],
+  ])('is written at once by %s', async (_how, writeNow) => {
+    const stack = await unlockedStack();
+    stack.services.setPendingDraft(DRAFT);
+    writeNow(stack);
+    const next = await endAndUnlock();
+    expect(next.services.consumePendingDraft()).toEqual(DRAFT);
+  });
+
+  it.each([
+    ['a save or discard', (s: Stack) => s.services.clearPendingDraft()],
+    ['the lock button', (s: Stack) => s.services.clearSessionKey()],
+  ])('is removed by %s', async (_how, drop) => {
+    const stack = await unlockedStack();
+    stack.services.setPendingDraft(DRAFT);
+    stack.services.flushPendingDraft();
+    drop(stack);
+    expect(stack.entries()[STORED]).toBeUndefined();
+    const next = await endAndUnlock();
+    expect(next.services.consumePendingDraft()).toBeNull();
+  });
+
+  it('is never opened by the emergency code, which removes it', async () => {
+    const stack = await unlockedStack();
+    await stack.services.savePanicPin(DURESS_PIN);
+    stack.services.setPendingDraft(DRAFT);
+    stack.services.flushPendingDraft();
+    const next = await endAndUnlock(DURESS_PIN);
+    expect(next.services.consumePendingDraft()).toBeNull();
+    expect(next.entries()[STORED]).toBeUndefined();
   });
 });

@@ -1,7 +1,10 @@
-// The pending draft: the unsaved state of the note form, held in memory. While the vault is
-// unlocked it is a plain record; a lock that keeps it seals it under the master key before that
-// key is zeroed, so only the same master key (the next unlock with the main PIN) opens it again.
-import { vault } from '../storage';
+// The pending draft: the unsaved state of the note form. While the vault is unlocked it is a plain
+// record in memory; a lock that keeps it seals it under the master key before that key is zeroed,
+// so only the same master key (the next unlock with the main PIN) opens it again. A sealed copy is
+// also kept in the secure store, brought up to date shortly after each change: an app that is
+// ended (a browser page reloaded, closed or left) finds it again at the next unlock.
+import { secureAdapter, vault } from '../storage';
+import { STORED_DRAFT_KEY } from './entries';
 import type { DecoratedNote } from './types';
 
 export interface PendingDraft {
@@ -16,6 +19,61 @@ export interface PendingDraft {
 
 let plainDraft: PendingDraft | null = null;
 let sealedDraft: string | null = null;
+
+/** How long typing goes on before the stored copy follows: one write per pause, not per key. */
+export const DRAFT_STORE_DELAY_MS = 500;
+let storeTimer: ReturnType<typeof setTimeout> | null = null;
+
+function cancelStore(): void {
+  if (storeTimer !== null) clearTimeout(storeTimer);
+  storeTimer = null;
+}
+
+/** Makes the stored copy what the draft is now: sealed, or gone when there is none. */
+function storeNow(): void {
+  cancelStore();
+  let sealed = sealedDraft;
+  if (plainDraft !== null) {
+    // A plain draft that cannot be sealed leaves the stored copy as it was.
+    if (!vault.isUnlocked()) return;
+    try {
+      sealed = vault.sealText(JSON.stringify(plainDraft));
+    } catch {
+      return;
+    }
+  }
+  const write =
+    sealed === null ? secureAdapter.deleteItem(STORED_DRAFT_KEY) : secureAdapter.setItem(STORED_DRAFT_KEY, sealed);
+  // Best effort: the draft in memory stands whatever the store answers.
+  write.catch(() => undefined);
+}
+
+function storeSoon(): void {
+  cancelStore();
+  storeTimer = setTimeout(storeNow, DRAFT_STORE_DELAY_MS);
+}
+
+/** Writes a change still waiting for its pause at once: the app is about to be ended. */
+export function flushPendingDraft(): void {
+  if (storeTimer !== null) storeNow();
+}
+
+/**
+ * After an unlock with the main PIN: takes up the stored copy left by an app that was ended with
+ * a draft open, unless this process still holds a draft of its own.
+ */
+export async function restoreStoredDraft(): Promise<void> {
+  if (plainDraft !== null || sealedDraft !== null) return;
+  let stored: string | null = null;
+  try {
+    stored = await secureAdapter.getItem(STORED_DRAFT_KEY);
+  } catch {
+    return;
+  }
+  if (typeof stored === 'string' && stored !== '' && plainDraft === null && sealedDraft === null) {
+    sealedDraft = stored;
+  }
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,11 +96,13 @@ function buildDraft(given: Record<string, unknown>): PendingDraft {
 export function setPendingDraft(draft?: unknown): void {
   sealedDraft = null;
   plainDraft = isRecord(draft) ? buildDraft(draft) : null;
+  storeSoon();
 }
 
 export function clearPendingDraft(): void {
   plainDraft = null;
   sealedDraft = null;
+  storeNow();
 }
 
 /** Seals the plain draft before a lock; an existing sealed draft stays when there is none. */
@@ -56,6 +116,7 @@ export function sealPendingDraft(): void {
     // Without a sealed form the draft is lost rather than kept in clear across the lock.
     sealedDraft = null;
   }
+  storeNow();
 }
 
 /** The draft, once: a sealed draft taken while the vault is locked is lost. */
@@ -64,6 +125,8 @@ export function consumePendingDraft(): PendingDraft | null {
   const sealed = sealedDraft;
   plainDraft = null;
   sealedDraft = null;
+  // Taken: the form it reopens in stores it again while it holds changes.
+  storeNow();
   if (sealed === null || !vault.isUnlocked()) return plain;
   try {
     const parsed: unknown = JSON.parse(vault.openText(sealed));

@@ -6,3 +6,5 @@ export const POST_DURESS_KEY = 'pivrel_post_duress_mode';
 export const PRIVACY_HIDE_CONTENT_KEY = 'pivrel_privacy_hide_content';
 export const ONBOARDING_COMPLETED_KEY = 'pivrel_onboarding_completed';
 export const APP_LANGUAGE_KEY = 'pivrel_app_language';
+/** The pending draft of the note form, sealed under the master key (never in clear). */
+export const STORED_DRAFT_KEY = 'pivrel_pending_draft';

@@ -27,7 +27,7 @@ export {
 } from './lockUnlock';
 export { DEFAULT_PIN_LENGTH, getPinLength, savePinLength } from './pinLength';
 export { invalidateSessionCache } from './sessionCaches';
-export { initDatabase } from './startup';
+export { initDatabase, waitForStorage } from './startup';
 export { beginSystemDialog, endSystemDialog, isSystemDialogActive } from './systemDialog';
 export { recordUserActivity, subscribeUserActivity } from './userActivity';
 export { getLockoutUntil, hasDuressPin, hasPin, isVaultUnlocked, resetFailedAttempts } from './vaultState';
@@ -54,12 +54,13 @@ export type {
   ExportBackupResult,
   ImportBackupOptions,
   ImportBackupResult,
+  ReplaceCounts,
   SaveBackupResult,
 } from './backupFiles';
 export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
 
 // Decoy notes and post-duress mode.
-export type { DecoyNote, DefaultDecoyNote } from './decoys';
+export type { DecoyNote } from './decoys';
 export {
   clearPostDuressMode,
   DEFAULT_DECOY_NOTES,
@@ -90,4 +91,4 @@ export {
   setClipboardText,
 } from './clipboard';
 export type { PendingDraft } from './draft';
-export { clearPendingDraft, consumePendingDraft, setPendingDraft } from './draft';
+export { clearPendingDraft, consumePendingDraft, flushPendingDraft, setPendingDraft } from './draft';

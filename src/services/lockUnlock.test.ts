@@ -5,11 +5,8 @@ import { clipboardHost } from '../../test/host/expoClipboard';
 import { fileSystemHost } from '../../test/host/expoFileSystem';
 import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sqliteHost } from '../../test/host/expoSqlite';
-import { DECOY_AGE_JITTER_MS } from './decoys';
+import { DECOY_MAX_AGE_MS, DECOY_MIN_AGE_MS } from './decoys';
 import { DURESS_PIN, fakeClock, loadStack, PIN, rejection, unlockedStack } from './stack.fixture';
-
-const HOUR = 3600000;
-const DAY = 24 * HOUR;
 
 afterEach(() => jest.useRealTimers());
 
@@ -63,15 +60,23 @@ describe('duress unlock', () => {
 
     const notes = await services.getNotes();
     const defaults = decoys.DEFAULT_DECOY_NOTES;
-    expect(notes.map((n) => [n.title, n.content, n.favorite, n.folder_id])).toEqual([
-      ['Pelis', 'ver dos pelis', true, undefined],
-      ['Compra', 'pan y leche', false, undefined],
-      [defaults[2]?.title, defaults[2]?.content, false, undefined],
+    // Favourites first, then newest first: without a favourite, the order they were written in.
+    const written = [
+      ['Compra', 'pan y leche'],
+      ['Pelis', 'ver dos pelis'],
+      [defaults[2]?.title, defaults[2]?.content],
+    ];
+    const favourites = notes.filter((n) => n.favorite === true);
+    expect(favourites.length).toBeLessThanOrEqual(1);
+    expect(notes.map((n) => [n.title, n.content])).toEqual([
+      ...favourites.map((n) => [n.title, n.content]),
+      ...written.filter(([title]) => favourites[0]?.title !== title),
     ]);
-    const ages = [8 * DAY + 11 * HOUR, 52 * HOUR, 19 * DAY + 6 * HOUR];
-    notes.forEach((note, i) => {
+    notes.forEach((note) => {
+      expect(note.folder_id).toBeUndefined();
       expect(note.updatedAt).toBe(note.createdAt);
-      expect(Math.abs(NOW - note.createdAt - (ages[i] as number))).toBeLessThanOrEqual(decoys.DECOY_AGE_JITTER_MS);
+      expect(NOW - note.createdAt).toBeGreaterThanOrEqual(DECOY_MIN_AGE_MS);
+      expect(NOW - note.createdAt).toBeLessThanOrEqual(DECOY_MAX_AGE_MS);
     });
     // Once the first screen has its list: the entry that backs the vault slot's own record.
     jest.advanceTimersByTime(0);
@@ -79,15 +84,15 @@ describe('duress unlock', () => {
     expect(entries().pivrel_pin_length).toBe('4');
   });
 
-  it('moves the public ages by a random amount, so the three times are not the fixed steps apart', async () => {
+  it('gives two emergency vaults none of the same dates', async () => {
     fakeClock(NOW);
-    const offsets = new Set<string>();
+    const ages = new Set<number>();
     for (let run = 0; run < 3; run++) {
       const { services } = await armedStack();
       await services.unlockVault(DURESS_PIN);
-      offsets.add((await services.getNotes()).map((n) => NOW - n.createdAt).join());
+      for (const note of await services.getNotes()) ages.add(NOW - note.createdAt);
     }
-    expect(offsets.size).toBe(3);
+    expect(ages.size).toBe(9);
   });
 
   it('writes the decoys as the note form writes notes: same sealed fields in the same order, oldest row first', async () => {
@@ -113,7 +118,7 @@ describe('duress unlock', () => {
   });
 
   it('dates no decoy note before 1700000000000 when the clock is early', async () => {
-    fakeClock(1700000000000 + 52 * HOUR - 1 - DECOY_AGE_JITTER_MS);
+    fakeClock(1700000000000 + DECOY_MIN_AGE_MS - 1);
     const { services } = await armedStack();
     await services.unlockVault(DURESS_PIN);
     const notes = await services.getNotes();
@@ -199,6 +204,8 @@ describe('unlock, lock and set-up', () => {
   });
 });
 
+// The lock-out's rules are the vault's own (its tests hold the table); here, only what the real
+// secure store and the services' lock add to them.
 describe('the lock-out and a lock over the real stack', () => {
   const NOW = Date.UTC(2026, 0, 1);
   const DEVICE_SECRET = 'pivrel.v2.device_secret';
@@ -217,24 +224,6 @@ describe('the lock-out and a lock over the real stack', () => {
     await expect(services.unlockVault(PIN)).rejects.toThrow('secure store set failed for pivrel.v2.attempts');
     expect(services.isVaultUnlocked()).toBe(false);
     expect((await rejection(services.getNotes())).code).toBe('VAULT_LOCKED');
-  });
-
-  it('counts ten wrong PINs sent at once as ten, and changePin is refused during the lock-out', async () => {
-    const { services } = await lockedStack();
-    const results = await Promise.all(Array.from({ length: 10 }, () => services.unlockVault('0000')));
-    expect(results.filter((r) => !r.ok && r.reason === 'invalid')).toHaveLength(3);
-    expect(await services.getLockoutUntil()).toBe(NOW + 30000);
-    expect((await rejection(services.changePin(PIN, '5678'))).code).toBe('LOCKED_OUT');
-    expect(services.isVaultUnlocked()).toBe(false);
-  });
-
-  it('a clock moved back a day leaves at most the lock-out length to wait', async () => {
-    const { services } = await lockedStack();
-    for (let i = 0; i < 3; i++) await services.unlockVault('0000');
-    jest.setSystemTime(NOW - DAY);
-    expect(await services.getLockoutUntil()).toBe(NOW - DAY + 30000);
-    jest.setSystemTime(NOW - DAY + 30000);
-    expect(await services.unlockVault(PIN)).toEqual({ ok: true, wiped: false });
   });
 
   it('a lock while the unlock waits on the secure store wins: the vault ends locked', async () => {

@@ -6,8 +6,8 @@ import { isPin, type UnlockResult } from '../vault';
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
 import { clearPostDuressMode, seedDecoyVaultNotes } from './decoys';
-import { clearPendingDraft, sealPendingDraft } from './draft';
-import { DECOY_NOTES_STORE_KEY, PIN_LENGTH_KEY } from './entries';
+import { clearPendingDraft, restoreStoredDraft, sealPendingDraft } from './draft';
+import { DECOY_NOTES_STORE_KEY, PIN_LENGTH_KEY, STORED_DRAFT_KEY } from './entries';
 import { decorateAll, sortSessionNotes } from './noteDecoration';
 import {
   finishWipeAfterFirstList,
@@ -52,6 +52,8 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
     caches.storeNotes(list);
     caches.storeFolders([]);
     startWipeFinishFallback();
+  } else {
+    await restoreStoredDraft();
   }
   return result;
 }
@@ -122,6 +124,7 @@ export async function wipeAllData(): Promise<void> {
     await vault.wipeAll();
     await secureAdapter.deleteItem(PIN_LENGTH_KEY);
     await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
+    await secureAdapter.deleteItem(STORED_DRAFT_KEY);
     await clearPostDuressMode();
   } finally {
     purgeBackupCache();

@@ -85,4 +85,69 @@ describe('the rest of the wipe after an emergency unlock', () => {
     expect(survivors(sealed)).toEqual([]);
     expect(await next.getNoteCount()).toBe(3);
   });
+
+  describe('when the storage fails', () => {
+    const QUOTA = "QuotaExceededError: Failed to execute 'write' on 'FileSystemSyncAccessHandle'";
+
+    it('after a write refused before it, ends with the three notes and nothing of the old vault, across a restart', async () => {
+      fakeClock(Date.UTC(2026, 2, 1));
+      const { services, sealed } = await armed();
+      await services.unlockVault(MAIN_PIN);
+      // The browser's way of failing: the refused write leaves its transaction open behind it.
+      sqliteHost.failOn({ op: 'run', match: 'INSERT INTO notes', times: 1, strand: true, error: new Error(QUOTA) });
+      await expect(services.saveNote({ title: 'too big', content: 'x' })).rejects.toMatchObject({
+        code: 'STORAGE_FULL',
+      });
+      services.lockVault();
+
+      expect(await services.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: true });
+      expect(await services.getNotes()).toHaveLength(3);
+      jest.advanceTimersByTime(0);
+      await settle();
+
+      sqliteHost.closeAll();
+      const next = restartStack().services;
+      await next.initDatabase();
+      expect(await next.unlockVault(MAIN_PIN)).toMatchObject({ ok: false, reason: 'invalid' });
+      expect(await next.unlockVault(DURESS_PIN)).toEqual({ ok: true, wiped: false });
+      expect(await next.getNotes()).toHaveLength(3);
+      expect(survivors(sealed)).toEqual([]);
+    });
+
+    it('writes the three notes even when their first write is refused', async () => {
+      fakeClock(Date.UTC(2026, 2, 1));
+      const { services, rows } = await armed();
+      sqliteHost.failOn({
+        op: 'run',
+        match: 'INSERT INTO notes',
+        times: 1,
+        error: new Error('database or disk is full'),
+      });
+      await services.unlockVault(DURESS_PIN);
+      expect(await services.getNotes()).toHaveLength(3);
+      jest.advanceTimersByTime(0);
+      await settle();
+      expect(await rows('SELECT id FROM notes')).toHaveLength(3);
+    });
+
+    it('tries the removal of the old notes again until the database takes it', async () => {
+      fakeClock(Date.UTC(2026, 2, 1));
+      const { services, sealed, pendingWipe } = await armed();
+      await services.unlockVault(DURESS_PIN);
+      sqliteHost.failOn({ op: 'run', match: /^DELETE FROM notes$/, times: 2, error: new Error('disk I/O error') });
+      expect(await services.getNotes()).toHaveLength(3);
+      jest.advanceTimersByTime(0);
+      await settle();
+      // The folder went with the first step; the five notes wait for the removal.
+      const notes = sealed.slice(0, 5);
+      expect(survivors(sealed)).toEqual(notes);
+      jest.advanceTimersByTime(pendingWipe.WIPE_RETRY_MS);
+      await settle();
+      expect(survivors(sealed)).toEqual(notes);
+      jest.advanceTimersByTime(pendingWipe.WIPE_RETRY_MS);
+      await settle();
+      expect(survivors(sealed)).toEqual([]);
+      expect(await services.getNotes()).toHaveLength(3);
+    });
+  });
 });

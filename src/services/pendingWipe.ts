@@ -12,7 +12,16 @@ import { savePinLength } from './pinLength';
  */
 export const WIPE_FINISH_FALLBACK_MS = 1000;
 
+/**
+ * A removal of the old notes that the database refused (its storage failed, or was full) is tried
+ * again this long after, a few times; after that the next lock or unlock tries again (the vault
+ * keeps it pending, and the next unlock removes whatever does not open).
+ */
+export const WIPE_RETRY_MS = 2000;
+const WIPE_TRIES = 5;
+
 let finishAfterList = false;
+let failedTries = 0;
 let wipeFinishTimer: ReturnType<typeof setTimeout> | null = null;
 let pinLengthAfterWipe: number | null = null;
 
@@ -44,12 +53,19 @@ function finishWipeAfter(delayMs: number): void {
 }
 
 // Nothing to report to anyone: a failed write is tried by nothing else (the entry is a fallback
-// behind the vault slot's own record), a failed removal stays pending in the vault.
+// behind the vault slot's own record), a failed removal stays pending in the vault and is retried.
 async function afterFirstScreen(): Promise<void> {
   const length = pinLengthAfterWipe;
   pinLengthAfterWipe = null;
   if (length !== null) await savePinLength(length).catch(() => undefined);
-  await vault.finishWipe().catch(() => undefined);
+  try {
+    await vault.finishWipe();
+    failedTries = 0;
+  } catch {
+    failedTries += 1;
+    if (failedTries < WIPE_TRIES) finishWipeAfter(WIPE_RETRY_MS);
+    else failedTries = 0;
+  }
 }
 
 /** A screen got its list: what is left of a wipe goes on as soon as that screen has been drawn. */

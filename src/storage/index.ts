@@ -10,7 +10,8 @@ import { secureAdapter } from './secureAdapter';
 import { createSqliteRepo } from './sqliteRepo';
 import { consumeStagedImportFolderOps } from './stagedFolderOps';
 
-export type { SqlHandle, SqlValue } from '../platform/sqlite';
+export type { SqlHandle, SqlValue, StorageFailureCode } from '../platform/sqlite';
+export { StorageFailure, storageFailureCode, StorageInUse, waitForDatabase } from '../platform/sqlite';
 export {
   BACKUP_PREFIX,
   DB_NAME,

@@ -1,4 +1,4 @@
-import { setCurrentLanguage } from '../i18n';
+import { setCurrentLanguage, translations } from '../i18n';
 import { failureText } from './errorText';
 
 const vaultError = (code: string, message: string) => Object.assign(new Error(message), { code });
@@ -25,6 +25,11 @@ describe('failureText', () => {
       'A folder with that name already exists.',
     ],
     ['en', new Error('Disk full'), 'Disk full'],
+    // The storage's own words are for developers: the table's text in every language.
+    ['es', vaultError('STORAGE_FULL', 'The device storage is full'), translations.es.err_storage_full],
+    ['en', vaultError('STORAGE_FULL', 'The device storage is full'), translations.en.err_storage_full],
+    ['es', vaultError('STORAGE_FAILED', 'The device storage failed'), translations.es.err_storage_failed],
+    ['en', vaultError('STORAGE_FAILED', 'The device storage failed'), translations.en.err_storage_failed],
     // Nothing to say: the caller's text.
     ['en', vaultError('VAULT_LOCKED', ''), 'The vault is locked'],
     ['en', {}, 'Could not save'],

@@ -35,11 +35,29 @@ const TEXT_OF_CODE: ReadonlyMap<string, TranslationKey> = new Map(
   } satisfies Record<string, TranslationKey>),
 );
 
+// Failures of the device's storage carry the database's own words, which are for developers: the
+// user reads, in every language, what happened and what to do.
+const STORAGE_TEXT_OF_CODE: ReadonlyMap<string, TranslationKey> = new Map(
+  Object.entries({
+    STORAGE_FULL: 'err_storage_full',
+    STORAGE_FAILED: 'err_storage_failed',
+  } satisfies Record<string, TranslationKey>),
+);
+
+/** The table's text for a failure of the device's storage, or null for any other failure. */
+export function storageFailureText(error: unknown): string | null {
+  const code = errorCode(error);
+  const key = code === undefined ? undefined : STORAGE_TEXT_OF_CODE.get(code);
+  return key === undefined ? null : t(key);
+}
+
 /**
  * The text to show for a failure: its own words (the services' come from the table already), or
  * `fallback` when it has none; in English, for the codes above, the table's text instead.
  */
 export function failureText(error: unknown, fallback: string): string {
+  const storage = storageFailureText(error);
+  if (storage !== null) return storage;
   const code = errorCode(error);
   const key = code === undefined ? undefined : TEXT_OF_CODE.get(code);
   if (key !== undefined && getCurrentLanguage() !== 'es') return t(key);

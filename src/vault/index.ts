@@ -1,4 +1,5 @@
 // Public surface of the vault core.
+export { isRestorableFolder } from './backup';
 export { createVault } from './createVault';
 export { VaultError } from './errors';
 export {

@@ -14,9 +14,9 @@
 //
 // Host controls (`sqliteHost`): a temp directory per test process with fresh sub-directories,
 // the file path of a database (to read the bytes of the db, -wal and -shm files), fault injection
-// per call, work run at a chosen call (e.g. a lock while a statement is on its way), and a log of
-// every call. The state lives on the global object, so module instances
-// made by jest.resetModules / isolateModules share it.
+// per call (also the browser's way of failing mid-write), a full disk, work run at a chosen call
+// (e.g. a lock while a statement is on its way), and a log of every call. The state lives on the
+// global object, so module instances made by jest.resetModules / isolateModules share it.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +48,12 @@ export interface SqliteFailRule {
   /** Fail only this many times (default: every time until cleared). */
   times?: number;
   error?: Error;
+  /**
+   * Fails the way the browser's storage fails when its quota runs out mid-write: the failure tears
+   * through SQLite and leaves the write's transaction open on the connection, the statement's
+   * changes in it (a BEGIN before it when none was open). Only for 'run'.
+   */
+  strand?: boolean;
 }
 
 export interface SqliteCallHook {
@@ -79,6 +85,8 @@ interface HostState {
   rules: SqliteFailRule[];
   hooks: SqliteCallHook[];
   log: SqliteLogEntry[];
+  /** Set while the disk is full: the database files cannot grow beyond their size. */
+  diskFull: boolean;
 }
 
 const STATE_KEY = Symbol.for('pivrel.test.host.expoSqlite');
@@ -126,6 +134,7 @@ function host(): HostState {
     rules: [],
     hooks: [],
     log: [],
+    diskFull: false,
   };
   holder[STATE_KEY] = created;
   return created;
@@ -158,19 +167,42 @@ function runHooks(op: SqliteOp, subject: string): Promise<unknown> | null {
   return waits.length > 0 ? Promise.all(waits) : null;
 }
 
-function check(op: SqliteOp, subject: string): void {
+/** The rule that fails this call, used up by one; null when the call goes through. */
+function failingRule(op: SqliteOp, subject: string): SqliteFailRule | null {
   const state = host();
   const rule = state.rules.find((r) => r.op === op && matches(r.match, subject));
-  if (!rule) return;
+  if (!rule) return null;
   if (rule.skip !== undefined && rule.skip > 0) {
     rule.skip -= 1;
-    return;
+    return null;
   }
   if (rule.times !== undefined) {
     rule.times -= 1;
     if (rule.times <= 0) state.rules = state.rules.filter((r) => r !== rule);
   }
-  throw rule.error ?? new Error(`expo-sqlite stand-in: ${op} failed for ${subject}`);
+  return rule;
+}
+
+function failure(rule: SqliteFailRule, op: SqliteOp, subject: string): Error {
+  return rule.error ?? new Error(`expo-sqlite stand-in: ${op} failed for ${subject}`);
+}
+
+function check(op: SqliteOp, subject: string): void {
+  const rule = failingRule(op, subject);
+  if (rule) throw failure(rule, op, subject);
+}
+
+// SQLite's own limit on the file's pages stands in for the disk: once reached, every write that
+// needs another page fails with SQLITE_FULL ("database or disk is full"), as on a full disk.
+const NO_PAGE_LIMIT = 1073741823;
+
+function applyDiskLimit(conn: Database.Database): void {
+  if (!host().diskFull) {
+    conn.pragma(`max_page_count = ${NO_PAGE_LIMIT}`);
+    return;
+  }
+  const pages = Number(conn.pragma('page_count', { simple: true }));
+  conn.pragma(`max_page_count = ${Math.max(pages, 1)}`);
 }
 
 /** One hop through the microtask queue: the async bridge never answers in the same tick. */
@@ -241,6 +273,7 @@ function fromRow<T>(row: unknown): T {
 function connect(path: string): { id: number; conn: Database.Database } {
   const state = host();
   const conn = sqlite(() => new Database(path, { timeout: 0 }));
+  applyDiskLimit(conn);
   const id = state.nextConnection++;
   state.connections.set(id, conn);
   return { id, conn };
@@ -290,9 +323,17 @@ export class SQLiteDatabase {
     this.record('run', source, Array.isArray(params) ? params : [params]);
     const waiting = runHooks('run', source);
     if (waiting) await waiting;
-    check('run', source);
+    const rule = failingRule('run', source);
+    if (rule?.strand) this.strand(() => this.conn.prepare(source).run(...bindArgs(params)));
+    if (rule) throw failure(rule, 'run', source);
     const result = sqlite(() => this.conn.prepare(source).run(...bindArgs(params)));
     return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+  }
+
+  /** The write goes into a transaction that is left open, as a failure torn out of SQLite leaves it. */
+  private strand(write: () => unknown): void {
+    if (!this.conn.inTransaction) this.conn.exec('BEGIN');
+    sqlite(write);
   }
 
   /**
@@ -311,7 +352,9 @@ export class SQLiteDatabase {
         this.record('run', source, Array.isArray(params) ? params : [params]);
         const waiting = runHooks('run', source);
         if (waiting) await waiting;
-        check('run', source);
+        const rule = failingRule('run', source);
+        if (rule?.strand) this.strand(() => stmt.run(...bindArgs(params)));
+        if (rule) throw failure(rule, 'run', source);
         const result = sqlite(() => stmt.run(...bindArgs(params)));
         return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
       },
@@ -397,6 +440,7 @@ export const sqliteHost = {
     state.rules = [];
     state.hooks = [];
     state.log.length = 0;
+    state.diskFull = false;
     return state.dir;
   },
   /** Closes every connection without changing the directory: the files stay for a reopen. */
@@ -408,6 +452,21 @@ export const sqliteHost = {
   },
   databasePath(name: string): string {
     return join(host().dir, name);
+  },
+  /**
+   * Fills the disk: from now on no database file grows (on every connection, open or opened
+   * later), and a write that needs room fails with SQLITE_FULL. Writes that fit still succeed.
+   */
+  fillDisk(): void {
+    const state = host();
+    state.diskFull = true;
+    for (const conn of state.connections.values()) if (conn.open) applyDiskLimit(conn);
+  },
+  /** Makes room again. */
+  freeDisk(): void {
+    const state = host();
+    state.diskFull = false;
+    for (const conn of state.connections.values()) if (conn.open) applyDiskLimit(conn);
   },
   failOn(rule: SqliteFailRule): void {
     host().rules.push({ ...rule });

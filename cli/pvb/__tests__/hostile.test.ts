@@ -3,7 +3,7 @@
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hostileBody, mutateEnvelope, prng, sealBody, sealBodyText } from '../../../src/vault/__tests__/backup.fixture';
+import { hostileBody, mutateEnvelope, prng, sealBody, sealBodyText } from '../../../src/vault/backup.fixture';
 import { sealBackupText } from '../scratchVault';
 import { listTree, PASSPHRASE, run, tempDir, TEST_ITERATIONS } from './cli.fixture';
 

@@ -39,6 +39,22 @@ describe('failed writes', () => {
     expect(await getNotes()).toHaveLength(1);
   });
 
+  it('tells, for a save the full storage refused, what happened and what to do instead of the words of the storage', async () => {
+    await vaultWithFolders();
+    await openForm({ mode: 'create' });
+    await type(TITLE, 'Importante');
+    const refused = new Error("QuotaExceededError: Failed to execute 'write' on 'FileSystemSyncAccessHandle'");
+    mockHolds.saveNote = Promise.reject(Object.assign(refused, { code: 'STORAGE_FULL' }));
+    mockHolds.saveNote.catch(() => {});
+    await press('Guardar nota');
+
+    expect(spies.alert).toHaveBeenCalledWith('No se pudo guardar', expect.stringContaining('No queda espacio'));
+    const [, shown] = spies.alert.mock.calls.at(-1) as [string, string];
+    expect(shown).toMatch(/Libera espacio.*exporta un backup/);
+    expect(shown).not.toMatch(/QuotaExceeded/);
+    expect(screen.getByLabelText(TITLE)).toHaveDisplayValue('Importante');
+  });
+
   it.each([
     ['save', 'Guardar nota', 'saveNote', 'No se pudo guardar', 'Ocurrió un error al cifrar y guardar la nota.'],
     ['delete', 'Eliminar', 'deleteNote', 'No se pudo eliminar', 'Ocurrió un error al eliminar la nota.'],

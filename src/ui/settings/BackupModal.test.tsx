@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { sharingHost } from '../../../test/host/expoSharing';
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
+import { setCurrentLanguage } from '../../i18n';
 import {
   createFolder,
   type DecoratedNote,
@@ -39,6 +40,14 @@ const PASSPHRASE = 'correcto caballo';
 const INVALID = 'Contraseña incorrecta o archivo no válido.';
 const UNREADABLE =
   'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.';
+
+const REPLACE_QUESTION = '¿Reemplazar todo?';
+
+/** Answers the question a replace asks once the file opened, and lets the import finish. */
+async function answerReplace(label: 'Reemplazar' | 'Cancelar'): Promise<void> {
+  expect(await screen.findByText(REPLACE_QUESTION)).toBeOnTheScreen();
+  await pressAndSettle(label);
+}
 
 const pickerCalls = () => fileSystemHost.calls.filter((call) => call.startsWith('pick'));
 
@@ -230,7 +239,7 @@ describe('import', () => {
   it.each([
     ['merge', 'Combinar', ['Casa', 'Lista']],
     ['replace', 'Reemplazar todo', ['Lista']],
-  ])('restores in %s mode, confirms and returns home 900 ms later', async (_mode, button, titles) => {
+  ])('restores in %s mode, confirms and returns home 900 ms later', async (mode, button, titles) => {
     const { file } = await backupOfListaThenCasa();
     await renderSettings();
     await openImport();
@@ -239,13 +248,17 @@ describe('import', () => {
     documentPickerHost.pick({ uri: toUri(file) });
     await typeInto(IMPORT_PASS, ` ${PASSPHRASE} `);
     await pressAndSettle(CHOOSE_FILE);
+    // Only a replace asks first.
+    if (mode === 'replace') await answerReplace('Reemplazar');
+    else expect(screen.queryByText(REPLACE_QUESTION)).toBeNull();
 
     expect(screen.queryByText('Importar copia (.pvb)')).toBeNull();
     expect(screen.getByText(`Copia restaurada correctamente (${titles.length} notas en la bóveda).`)).toBeOnTheScreen();
     expect((await getNotes()).map((note) => note.title).sort()).toEqual(titles);
-    await passTime(850); // 900 ms after the confirmation, counting the 50 above
+    // 900 ms after the confirmation, counting the 50 above; a replace confirms as soon as it is answered.
+    await passTime(mode === 'replace' ? 800 : 850);
     expect(stackRoutes()).toContain('Settings');
-    await passTime(10);
+    await passTime(mode === 'replace' ? 60 : 10);
     expect(await screen.findByText(HOME_MARKER)).toBeOnTheScreen();
     expect(stackRoutes()).not.toContain('Settings');
   });
@@ -307,17 +320,71 @@ describe('import', () => {
     await press('Reemplazar todo');
     documentPickerHost.pick({ uri: toUri(file) });
     await typeInto(IMPORT_PASS, PASSPHRASE);
-    // Replace mode reads no notes before it writes: the first read of the notes is the reload.
+    await pressAndSettle(CHOOSE_FILE);
+    expect(await screen.findByText(REPLACE_QUESTION)).toBeOnTheScreen();
+    // Once the user agreed, a replace reads no notes before it writes: the first read is the reload.
     sqliteHost.failOn(
       op === 'run' ? { op, match: 'DELETE FROM notes', times: 1 } : { op, match: 'FROM notes', times: 1 },
     );
-    await pressAndSettle(CHOOSE_FILE);
+    await pressAndSettle('Reemplazar');
     sqliteHost.clearFailures();
 
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(INVALID)).toBeNull();
     expect(await getNoteCount()).toBe(notesAfter);
   });
+
+  it.each([
+    [
+      'es',
+      'Esta bóveda tiene ahora 2 notas y 1 carpeta; el archivo tiene 1 nota y 1 carpeta. Todo lo que hay en la bóveda se borrará y se sustituirá por el contenido del archivo.',
+    ],
+    [
+      'en',
+      'This vault now holds 2 notes and 1 folder; the file holds 1 note and 1 folder. Everything in the vault will be deleted and replaced by the contents of the file.',
+    ],
+  ] as const)(
+    "asks before a replace with both sides' counts (%s); cancelling writes nothing and keeps what was chosen",
+    async (language, message) => {
+      await prepareVault();
+      await createFolder('Trabajo');
+      await saveNote({ title: 'Lista', content: 'leche' });
+      const file = await backupFile(PASSPHRASE);
+      await saveNote({ title: 'Casa', content: 'llaves' });
+      const before = (await getNotes()).map((note) => note.title);
+      const L =
+        language === 'es'
+          ? { importButton: 'Importar', replaceAll: 'Reemplazar todo', pass: IMPORT_PASS, choose: CHOOSE_FILE }
+          : { importButton: 'Import', replaceAll: 'Replace all', pass: 'File password', choose: 'Choose file' };
+      const Q =
+        language === 'es'
+          ? { title: REPLACE_QUESTION, cancel: 'Cancelar', go: 'Reemplazar' }
+          : { title: 'Replace everything?', cancel: 'Cancel', go: 'Replace' };
+      await renderSettings();
+      if (language === 'en') await act(() => setCurrentLanguage('en'));
+      await press(L.importButton);
+      await press(L.replaceAll);
+      documentPickerHost.pick({ uri: toUri(file) });
+      await typeInto(L.pass, PASSPHRASE);
+      await pressAndSettle(L.choose);
+
+      expect(await screen.findByText(Q.title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      // Cancel comes first, then the destructive choice.
+      const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? '');
+      expect(labels.indexOf(Q.cancel)).toBeGreaterThan(-1);
+      expect(labels.lastIndexOf(Q.cancel)).toBeLessThan(labels.indexOf(Q.go));
+      await pressAndSettle(Q.cancel);
+
+      expect(screen.queryByText(Q.title)).toBeNull();
+      expect((await getNotes()).map((note) => note.title)).toEqual(before);
+      expect(screen.getByPlaceholderText(L.pass)).toHaveDisplayValue(PASSPHRASE);
+      expect(screen.getByRole('radio', { name: L.replaceAll })).toBeChecked();
+      expect(screen.getByLabelText(L.choose)).toBeOnTheScreen();
+      await passTime(1000);
+      expect(stackRoutes()).toContain('Settings');
+    },
+  );
 
   it('starts again with merge and an empty passphrase when reopened', async () => {
     await openSettings();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
@@ -9,11 +9,13 @@ import {
   importBackupFromFile,
   type ImportBackupResult,
   MIN_PASSPHRASE_LENGTH,
+  type ReplaceCounts,
   saveBackupToDevice,
 } from '../../services';
 import { failureText } from '../errorText';
 import { colors, typography } from '../theme';
-import { checkResultText, importFailureText } from './backupTexts';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { checkResultText, importFailureText, replaceQuestionText } from './backupTexts';
 import {
   BusyIndicator,
   ButtonRow,
@@ -34,6 +36,9 @@ import { PassphraseStrengthMeter } from './PassphraseStrengthMeter';
 export type BackupMode = 'export' | 'import';
 type ImportMode = 'merge' | 'replace';
 
+/** The open question before a replace, with the answer the waiting import gets. */
+type ReplaceQuestion = { counts: ReplaceCounts; answer: (replace: boolean) => void };
+
 /** Notes and folders read back from a written backup; a dismissed folder picker gives `cancelled`. */
 type WrittenBackup = { cancelled?: boolean; count: number; folders: number } | null | undefined;
 
@@ -53,7 +58,11 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
   const [confirmation, setConfirmation] = useState('');
   const [showPassphrase, setShowPassphrase] = useState(false);
   const [checkResult, setCheckResult] = useState<CheckBackupResult | null>(null);
+  const [replaceQuestion, setReplaceQuestion] = useState<ReplaceQuestion | null>(null);
   const { busy, setBusy, errorText, setErrorText, later, mounted, fail } = useDialogStatus();
+
+  // A dialog that goes away with the question open keeps the vault as it is.
+  useEffect(() => () => replaceQuestion?.answer(false), [replaceQuestion]);
 
   useOnOpen(visible, mode, () => {
     setPassphrase('');
@@ -136,10 +145,22 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
     });
   };
 
+  /** Holds the replace until the user answers; the import writes nothing before that. */
+  const askReplace = (counts: ReplaceCounts) =>
+    new Promise<boolean>((resolve) => {
+      if (!mounted.current) resolve(false);
+      else setReplaceQuestion({ counts, answer: resolve });
+    });
+
+  const answerReplace = (replace: boolean) => {
+    replaceQuestion?.answer(replace);
+    setReplaceQuestion(null);
+  };
+
   const handleImport = () => {
     const chosenMode = importMode;
     readWith(
-      (secret) => importBackupFromFile(secret, { mode: chosenMode }),
+      (secret) => importBackupFromFile(secret, { mode: chosenMode, confirmReplace: askReplace }),
       async (result) => {
         if (!mounted.current) return;
         if (!result || result.cancelled) {
@@ -258,6 +279,16 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
           </ButtonRow>
         </>
       )}
+      <ConfirmDialog
+        visible={replaceQuestion !== null}
+        destructive
+        title={t('backup_replace_title')}
+        message={replaceQuestion ? replaceQuestionText(replaceQuestion.counts) : ''}
+        cancelLabel={t('common_cancel')}
+        confirmLabel={t('backup_replace_confirm')}
+        onCancel={() => answerReplace(false)}
+        onConfirm={() => answerReplace(true)}
+      />
     </DialogFrame>
   );
 }

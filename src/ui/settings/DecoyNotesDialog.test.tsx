@@ -82,6 +82,22 @@ describe('decoy notes dialog', () => {
     expect(secureStoreHost.store.snapshot()[STORE_KEY]).toBeUndefined();
   });
 
+  it('empties the cards when it closes, before the next opening has read the store', async () => {
+    await openSettings({ panicPin: '5678' });
+    await openDecoyDialog();
+    await fireEvent.changeText(titleInput(3), 'Gimnasio');
+    await fireEvent.changeText(contentInput(3), 'Cuota de enero');
+    await press('Cancelar');
+
+    const read = secureStoreHost.store.holdOn({ op: 'get', key: STORE_KEY });
+    await press(DECOY_LINK);
+    await read.reached;
+    expect(cardTexts()).toEqual(Array(3).fill({ title: '', content: '' }));
+    read.release();
+    await passTime(10);
+    expect(cardTexts()).toEqual(plain(DEFAULT_DECOY_NOTES));
+  });
+
   it.each([
     ['its message', new Error('Almacén lleno'), 'Almacén lleno'],
     ['the fallback text when it has none', new Error(''), 'Ocurrió un error al cifrar y guardar la nota.'],

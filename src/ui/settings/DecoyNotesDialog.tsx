@@ -58,6 +58,14 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
     setBusy(false);
   });
 
+  // What was typed leaves the fields with the dialog, in the render that hides it; the next
+  // opening reads the store again.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (!visible) setCards(EMPTY_CARDS);
+  }
+
   useEffect(() => {
     if (!visible) {
       opening.current += 1;

@@ -136,6 +136,10 @@ describe('life cycle', () => {
     await emitAppState('background');
     expect(isVaultUnlocked()).toBe(false);
     expect(curtain()).toBeOnTheScreen();
+    // The lock screen replaces the vault's screens while the app is away, not on its return.
+    expect(screen.queryByDisplayValue('Lista de la compra')).toBeNull();
+    expect(screen.queryByText(HOME_TEXT)).toBeNull();
+    expect(screen.getByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
 
     await emitAppState('active');
     await passTime(50);

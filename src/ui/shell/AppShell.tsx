@@ -10,19 +10,22 @@ import { t } from '../../i18n';
 import {
   blockScreenCapture,
   clearSessionKey,
+  flushPendingDraft,
   initDatabase,
   isSystemDialogActive,
   isVaultUnlocked,
   recordUserActivity,
   subscribeUserActivity,
+  waitForStorage,
 } from '../../services';
+import { errorCode } from '../errorText';
 import { LoginScreen } from '../login/LoginScreen';
 import { HomeScreen } from '../notes/HomeScreen';
 import { NoteFormScreen } from '../notes/NoteFormScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { colors, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { setPageLanguage, watchKeyPresses } from './browserPage';
+import { holdBrowserBack, setPageLanguage, watchBrowserBack, watchKeyPresses, watchPageLeave } from './browserPage';
 import { FailureText } from './FailureText';
 import {
   documentTitleOf,
@@ -32,6 +35,7 @@ import {
   type RootStackParamList,
   STACK_OPTIONS,
 } from './navigation';
+import { renderNow } from './renderNow';
 
 export const AUTO_LOCK_MS = 60000;
 
@@ -47,6 +51,7 @@ export function AppShell() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [inUse, setInUse] = useState(false);
   const [curtainShown, setCurtainShown] = useState(false);
 
   useEffect(() => setPageLanguage(language), [language]);
@@ -80,11 +85,18 @@ export function AppShell() {
     const onAppState = (state: AppStateStatus) => {
       if (state === 'inactive' || state === 'background') {
         if (isSystemDialogActive()) return;
-        setCurtainShown(true);
-        if (state === 'background') {
-          if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
-          backgroundLocked = true;
+        if (state !== 'background') {
+          setCurtainShown(true);
+          return;
         }
+        if (isVaultUnlocked()) clearSessionKey({ keepDraft: true });
+        backgroundLocked = true;
+        // The lock screen takes the place of every screen of the vault now, not when the app is
+        // next shown: nothing decrypted stays in the views (or the browser's document) meanwhile.
+        renderNow(() => {
+          setCurtainShown(true);
+          resetToLoginIfShowingOther(navigationRef);
+        });
         return;
       }
       if (state !== 'active') return;
@@ -106,20 +118,39 @@ export function AppShell() {
 
     const unsubscribeActivity = subscribeUserActivity(armAutoLock);
     const stopWatchingKeys = watchKeyPresses(recordUserActivity);
+    const stopWatchingLeave = watchPageLeave(flushPendingDraft);
+    const stopWatchingBack = watchBrowserBack(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      // A screen that kept itself (unsaved changes) needs the entry back for the next Back.
+      setTimeout(() => {
+        if (alive) holdBrowserBack(hasScreenBehind(navigationRef));
+      }, 0);
+    });
 
     blockScreenCapture().catch(() => {
       // The app still works without the block; there is nothing the user could do about it.
     });
 
-    initDatabase().then(
-      () => {
-        if (alive) setReady(true);
-      },
-      (error: unknown) => {
-        console.error('Fallo de inicialización de base de datos:', error);
-        if (alive) setFailed(true);
-      },
-    );
+    const start = () =>
+      initDatabase().then(
+        () => {
+          if (!alive) return;
+          setInUse(false);
+          setReady(true);
+        },
+        (error: unknown) => {
+          if (!alive) return;
+          if (errorCode(error) === 'STORAGE_IN_USE') {
+            // Another tab of this browser holds the vault: this one takes over once it closes.
+            setInUse(true);
+            waitForStorage().then(start, () => setFailed(true));
+            return;
+          }
+          console.error('Fallo de inicialización de base de datos:', error);
+          setFailed(true);
+        },
+      );
+    start();
 
     const appStateSubscription = AppState.addEventListener('change', onAppState);
 
@@ -128,11 +159,14 @@ export function AppShell() {
       cancelTimer();
       unsubscribeActivity();
       stopWatchingKeys();
+      stopWatchingLeave();
+      stopWatchingBack();
       appStateSubscription.remove();
     };
   }, [navigationRef]);
 
   if (failed) return <FailureView />;
+  if (inUse) return <InUseView />;
   if (!ready) return <LoadingView />;
 
   return (
@@ -146,7 +180,10 @@ export function AppShell() {
       <StatusBar style="light" />
       <NavigationContainer
         ref={navigationRef}
-        onStateChange={() => recordUserActivity()}
+        onStateChange={() => {
+          recordUserActivity();
+          holdBrowserBack(hasScreenBehind(navigationRef));
+        }}
         documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name) }}
       >
         <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={STACK_OPTIONS}>
@@ -164,6 +201,11 @@ export function AppShell() {
   );
 }
 
+/** Whether going back has a screen of the app to go to. */
+function hasScreenBehind(navigationRef: RootNavigationRef): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.index ?? 0) > 0;
+}
+
 function resetToLoginIfShowingOther(navigationRef: RootNavigationRef): void {
   if (!navigationRef.isReady()) return;
   if (navigationRef.getCurrentRoute()?.name === 'Login') return;
@@ -178,6 +220,21 @@ function FailureView() {
         <Feather name="alert-circle" size={30} color={colors.dangerText} />
       </View>
       <FailureText title={t('app_error_title')} description={t('app_error_desc')} />
+    </SafeAreaView>
+  );
+}
+
+function InUseView() {
+  return (
+    <SafeAreaView style={styles.centered} edges={['top', 'bottom']}>
+      <StatusBar style="light" />
+      <View style={styles.failureBadge}>
+        <Feather name="copy" size={30} color={colors.dangerText} />
+      </View>
+      <View accessibilityRole="alert" aria-live="polite">
+        <FailureText title={t('app_in_use_title')} description={t('app_in_use_desc')} />
+      </View>
+      <ActivityIndicator size="small" color={colors.accent} style={styles.waiting} />
     </SafeAreaView>
   );
 }
@@ -211,5 +268,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 18,
   },
+  waiting: { marginTop: 18 },
   loadingText: { color: colors.textSecondary, fontSize: typography.fontSize.base, marginTop: 14 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing } from '../theme';
+import { CLOSING_ANIMATION } from './modalClosing';
 
 type ModalSheetProps = {
   visible: boolean;
@@ -53,7 +54,13 @@ export function ModalSheet({
     </>
   );
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose} aria-label={label}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={visible ? 'fade' : CLOSING_ANIMATION}
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       {scrollable ? (
         <ScrollView
           style={styles.scrollingOverlay}

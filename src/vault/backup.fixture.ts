@@ -7,8 +7,8 @@ import {
   pbkdf2Sha256,
   randomBytes,
   utf8ToBytes,
-} from '../../crypto';
-import { MAX_BACKUP_ITERATIONS } from '../options';
+} from '../crypto';
+import { MAX_BACKUP_ITERATIONS } from './options';
 
 export const PASSPHRASE = 'correct horse battery';
 

@@ -1,12 +1,12 @@
 // Watches the key material that passes through the crypto layer: every derived key and every copy of
 // the device secret must be zeros once an operation is over, and refused attempts derive nothing.
-import * as crypto from '../../crypto';
-import { KEYS, MAX_BACKUP_ITERATIONS } from '../options';
+import * as crypto from '../crypto';
 import { PASSPHRASE, sealBody } from './backup.fixture';
+import { KEYS, MAX_BACKUP_ITERATIONS } from './options';
 import { DURESS_PIN, OTHER_PIN, PIN, unlockedHarness } from './vault.fixture';
 
-jest.mock('../../crypto', () => {
-  const actual = jest.requireActual<typeof import('../../crypto')>('../../crypto');
+jest.mock('../crypto', () => {
+  const actual = jest.requireActual<typeof import('../crypto')>('../crypto');
   return {
     ...actual,
     pbkdf2Sha256: jest.fn(actual.pbkdf2Sha256),

@@ -1,8 +1,8 @@
 // The lock-out as an attacker would probe it: failing writes, PINs sent all at once, a clock moved
 // back, the PIN change as a side door, and a lock that lands while an unlock is still under way.
-import type { HoldRule, SecureOp } from '../../../test/host/memorySecureStore';
-import { KEYS } from '../options';
-import type { Vault } from '../types';
+import type { HoldRule, SecureOp } from '../../test/host/memorySecureStore';
+import { KEYS } from './options';
+import type { Vault } from './types';
 import { DURESS_PIN, type Harness, makeHarness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 const DAY = 24 * 3600 * 1000;

@@ -1,5 +1,5 @@
-import { currentPrimitives, setPrimitives } from '../../crypto/provider';
-import { KEYS } from '../options';
+import { currentPrimitives, setPrimitives } from '../crypto/provider';
+import { KEYS } from './options';
 import { DURESS_PIN, type Harness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 describe('duress PIN', () => {

@@ -1,14 +1,14 @@
 import { randomBytes, webcrypto } from 'node:crypto';
 
-import { setRandomSource } from '../../crypto';
-import { setPrimitives } from '../../crypto/provider';
-import { primitives as nativePrimitives } from '../../platform/primitives';
-import { noblePrimitives } from '../../platform/primitives.noble';
-import type { AsyncPrimitives, CryptoPrimitives } from '../../platform/primitivesContract';
-import { createSubtlePrimitives, type SubtleApi } from '../../platform/primitivesSubtle';
-import { MAX_BACKUP_ITERATIONS } from '../options';
-import type { BeforeCommitInfo, ImportOptions } from '../types';
+import { setRandomSource } from '../crypto';
+import { setPrimitives } from '../crypto/provider';
+import { primitives as nativePrimitives } from '../platform/primitives';
+import { noblePrimitives } from '../platform/primitives.noble';
+import type { AsyncPrimitives, CryptoPrimitives } from '../platform/primitivesContract';
+import { createSubtlePrimitives, type SubtleApi } from '../platform/primitivesSubtle';
 import { note, PASSPHRASE, sealBody, sealBodyText } from './backup.fixture';
+import { MAX_BACKUP_ITERATIONS } from './options';
+import type { BeforeCommitInfo, ImportOptions } from './types';
 import { PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 describe('exportBackup', () => {

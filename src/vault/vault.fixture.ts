@@ -1,10 +1,10 @@
 // A vault over the in-memory stand-ins, with iteration counts small enough for tests.
-import { createManualClock } from '../../../test/host/clock';
-import { createMemoryRepo, type MemoryRepo } from '../../../test/host/memoryRepo';
-import { createMemorySecureStore, type MemorySecureStore } from '../../../test/host/memorySecureStore';
-import { createVault } from '../createVault';
-import { VaultError } from '../errors';
-import type { Vault, VaultOptions } from '../types';
+import { createManualClock } from '../../test/host/clock';
+import { createMemoryRepo, type MemoryRepo } from '../../test/host/memoryRepo';
+import { createMemorySecureStore, type MemorySecureStore } from '../../test/host/memorySecureStore';
+import { createVault } from './createVault';
+import { VaultError } from './errors';
+import type { Vault, VaultOptions } from './types';
 
 export const FAST: Partial<VaultOptions> = { pinIterations: 3, backupIterations: 5 };
 export const PIN = '1234';

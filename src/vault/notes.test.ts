@@ -1,8 +1,8 @@
-import { createMemoryRepo } from '../../../test/host/memoryRepo';
-import { createMemorySecureStore } from '../../../test/host/memorySecureStore';
-import { CryptoError } from '../../crypto';
-import { createVault } from '../createVault';
-import type { NoteRepo, Vault } from '../types';
+import { createMemoryRepo } from '../../test/host/memoryRepo';
+import { createMemorySecureStore } from '../../test/host/memorySecureStore';
+import { CryptoError } from '../crypto';
+import { createVault } from './createVault';
+import type { NoteRepo, Vault } from './types';
 import { FAST, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 const flipLastPayloadChar = (payload: string): string => {

@@ -1,7 +1,7 @@
 // Seeded mutations of a valid backup: whatever arrives, the import answers with one of its own
 // refusals and leaves the notes and the key slots exactly as they were.
-import { VaultError } from '../errors';
 import { hostileBody, mutateEnvelope, PASSPHRASE, prng, sealBody, sealBodyText } from './backup.fixture';
+import { VaultError } from './errors';
 import { unlockedHarness } from './vault.fixture';
 
 const IMPORT_MESSAGES: Record<string, string[]> = {

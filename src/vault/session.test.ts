@@ -1,12 +1,12 @@
-import { createManualClock } from '../../../test/host/clock';
-import { createMemoryRepo } from '../../../test/host/memoryRepo';
-import { createMemorySecureStore } from '../../../test/host/memorySecureStore';
-import { bytesToBase64, randomBytes } from '../../crypto';
-import { createVault } from '../createVault';
-import { wrapMaster } from '../keys';
-import { sealFields } from '../notes';
-import { KEYS } from '../options';
-import { writeVaultSlot } from '../records';
+import { createManualClock } from '../../test/host/clock';
+import { createMemoryRepo } from '../../test/host/memoryRepo';
+import { createMemorySecureStore } from '../../test/host/memorySecureStore';
+import { bytesToBase64, randomBytes } from '../crypto';
+import { createVault } from './createVault';
+import { wrapMaster } from './keys';
+import { sealFields } from './notes';
+import { KEYS } from './options';
+import { writeVaultSlot } from './records';
 import { DURESS_PIN, makeHarness, OTHER_PIN, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 type Harness = Awaited<ReturnType<typeof unlockedHarness>>;
