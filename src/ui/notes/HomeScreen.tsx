@@ -40,8 +40,9 @@ const FOOTER_ROOM = 96;
 const GRID_COLUMNS = 2;
 // Cards drawn at first and per batch after it. The list counts its rows, each of GRID_COLUMNS cards.
 const CARDS_PER_BATCH = 10;
-// Cells are keyed by their place in the list: when the results change, the cards on screen take
-// the new notes in place instead of being unmounted and mounted again.
+// Cells are keyed by their place in the list: when the notes move (a card starred into the
+// favourites, say), the cards on screen take the new notes in place instead of being unmounted
+// and mounted again. New search results start the grid afresh instead (`resultsKey`).
 const cellKey = (_note: DecoratedNote, index: number): string => String(index);
 // The grid draws again only when one of its inputs changes, not with every render of the screen.
 const NotesGrid = memo(FlatList<DecoratedNote>);

@@ -9,18 +9,17 @@ const PREPARE_SLICE_MS = 8;
 
 /**
  * What the home screen lists for the typed search: the notes of `searchable` that match, or the
- * notes of the view while nothing is searched. The field shows every keystroke at once; the
- * results follow as soon as there is time, so a large vault never makes typing wait for the list.
- * `resultsKey` changes when a new query finds other notes (not when the notes found change under
+ * notes of the view while nothing is searched. The results are worked out with the keystroke, not
+ * deferred to a later render: the index makes a keystroke's search cheap, and a deferred one
+ * would show the results only frames after the text typed. `resultsKey` changes when a new query finds other notes (not when the notes found change under
  * the same query, a favourite starred, say): the grid starts afresh from its first screen of
  * cards instead of redrawing every card of its window.
  */
 export function useNoteSearch(
   searchable: readonly DecoratedNote[],
   viewNotes: readonly DecoratedNote[],
-  searchText: string,
+  searchQuery: string,
 ) {
-  const searchQuery = searchText;
   const searching = searchQuery.trim() !== '';
   const searchIndex = useMemo(() => createSearchIndex(searchable), [searchable]);
   useEffect(() => {
