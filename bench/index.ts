@@ -3,6 +3,7 @@
 // (react-native-quick-crypto to node:crypto, expo-sqlite to better-sqlite3, ...) as the tests do,
 // so the app's own modules load under plain Node. `npm run bench -- services deletes` runs only
 // the modules named.
+import { bench as autoBackup } from './autoBackup';
 import { bench as backup } from './backup';
 import { bench as backupTrust } from './backupTrust';
 import { bench as crypto } from './crypto';
@@ -11,7 +12,7 @@ import { bench as duress } from './duress';
 import { type BenchModule, runBenchModules } from './harness';
 import { bench as services } from './services';
 
-const modules: Record<string, BenchModule> = { crypto, services, duress, backup, backupTrust, deletes };
+const modules: Record<string, BenchModule> = { crypto, services, duress, backup, backupTrust, autoBackup, deletes };
 
 const named = process.argv.slice(2);
 const unknown = named.filter((name) => !(name in modules));

@@ -12,7 +12,8 @@ import {
   randomBytes,
   timingSafeEqual,
 } from 'node:crypto';
-import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
@@ -179,6 +180,45 @@ export function boundExport(device: BoundDevice, master: Uint8Array, passphrase:
   if (readBack.digest !== digest || body.notes.length !== notes.length || body.folders.length !== folders.length) {
     throw new Error('bound: the backup file does not hold what was exported');
   }
+  return notes.length;
+}
+
+/**
+ * An automatic copy under a key derived earlier: every note and folder sealed with that key (no
+ * derivation), written under a temporary name, read back and opened with the key, checked, renamed
+ * to its final name, and the folder listed for the copies beyond the number to keep.
+ */
+export function boundAutoCopy(
+  device: BoundDevice,
+  master: Uint8Array,
+  material: { key: Uint8Array; salt: Uint8Array; iterations: number },
+  dir: string,
+  name: string,
+): number {
+  const notes = openAll(device.db, master);
+  const folders = (device.db.prepare(FOLDERS_SQL).all() as { id: string; name: string; createdAt: number }[]).map(
+    (f) => ({ id: f.id, name: openText(master, f.name.slice(4)), createdAt: f.createdAt }),
+  );
+  const plain = Buffer.from(JSON.stringify({ exportedAt: Date.now(), notes, folders }), 'utf8');
+  const digest = createHash('sha256').update(plain).digest('hex');
+  const data = seal(material.key, plain).toString('base64');
+  plain.fill(0);
+  const salt = Buffer.from(material.salt).toString('base64');
+  const envelope = { app: 'pivrel', format: 1, kdf: 'pbkdf2-sha256', iterations: material.iterations, salt, data };
+  const partial = join(dir, `${name}.partial`);
+  writeFileSync(partial, JSON.stringify(envelope), 'utf8');
+
+  const readBack = JSON.parse(readFileSync(partial, 'utf8')) as BoundEnvelope;
+  if (readBack.salt !== salt || readBack.iterations !== material.iterations) throw new Error('bound: another key');
+  const opened = open(material.key, Buffer.from(readBack.data, 'base64'));
+  const body = JSON.parse(opened.toString('utf8')) as { notes: unknown[]; folders: unknown[] };
+  const same = createHash('sha256').update(opened).digest('hex') === digest;
+  opened.fill(0);
+  if (!same || body.notes.length !== notes.length || body.folders.length !== folders.length) {
+    throw new Error('bound: the automatic copy does not hold what was sealed');
+  }
+  renameSync(partial, join(dir, name));
+  readdirSync(dir);
   return notes.length;
 }
 

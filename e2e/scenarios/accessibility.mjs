@@ -7,7 +7,7 @@ import { openApp } from '../lib/app.mjs';
 import { blockingViolations } from '../lib/axe.mjs';
 
 // The texts the walk finds its way by, in both languages.
-const LABELS = {
+export const LABELS = {
   es: {
     locale: 'es-ES',
     languageName: 'Español',
@@ -162,7 +162,11 @@ async function typeDigits(page, L, digits) {
   for (const digit of digits) await button(page, L.digit(digit)).click();
 }
 
-async function walkEveryState(page, language, L, audit) {
+/**
+ * Walks every screen and dialog from the first start, telling `audit.check` of each state; the
+ * settings screen hands over to `audit.beforeLock`, when given, before the walk locks the vault.
+ */
+export async function walkEveryState(page, language, L, audit) {
   const { check } = audit;
   await button(page, L.digit('1')).waitFor({ state: 'visible', timeout: 30_000 });
   await assertPage(page, language, L.title.login);
@@ -351,6 +355,8 @@ async function walkEveryState(page, language, L, audit) {
   await check('import dialog, replace chosen');
   await button(dialog(page), L.cancel).click();
   await closedDialog(page);
+
+  await audit.beforeLock?.(page);
 
   // Back at the lock screen: a wrong PIN, then the lock-out.
   await button(page, L.lockNow).click();

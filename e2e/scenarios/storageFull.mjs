@@ -104,8 +104,8 @@ async function refusedSave(t, page) {
   await liftQuota(cdp, t.origin);
   await button(alert, 'Aceptar').click();
   await button(page, TEXT.back).first().click();
-  const discard = page.getByRole('dialog');
-  if (await discard.isVisible().catch(() => false)) await button(discard, 'Salir sin guardar').click();
+  // The note that was refused is still unsaved: leaving asks first.
+  await button(page.getByRole('dialog'), 'Salir sin guardar').click();
   await waitForHome(page);
   return told;
 }

@@ -1,6 +1,15 @@
 // Every text that the screens and services quote for a key: [key, Spanish, English or null when
 // only the Spanish text is quoted]. These must appear in the table exactly as written.
 export const QUOTED_TEXTS: readonly (readonly [string, string, string | null])[] = [
+  ['settings_auto_title', 'Copias automáticas', 'Automatic backups'],
+  [
+    'settings_auto_last_verified',
+    'Última copia automática verificada: {date}',
+    'Last verified automatic backup: {date}',
+  ],
+  ['settings_auto_daily', 'Cada día', 'Every day'],
+  ['settings_auto_weekly', 'Cada semana', 'Every week'],
+  ['home_auto_paused', 'Las copias automáticas están en pausa', 'Automatic backups are paused'],
   ['app_loading', 'Cargando...', 'Loading...'],
   ['app_error_title', 'Error al iniciar', 'Startup Error'],
   ['app_error_desc', 'No se pudo abrir el almacenamiento local.', 'Could not open local encrypted storage.'],

@@ -20,6 +20,7 @@ const PLACEHOLDERS = [
   'vaultFolders',
   'fileNotes',
   'fileFolders',
+  'date',
 ];
 const SAME_IN_BOTH = ['brand_pivrel_title', 'brand_pivrel_header'];
 

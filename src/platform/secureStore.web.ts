@@ -7,6 +7,7 @@
 // until they happen to be compacted, so an old key slot or the everyday texts outlived the
 // emergency code there. Here every write and deletion runs under secure_delete, which overwrites
 // what it frees, and ends with a truncating checkpoint, which empties the write-ahead log.
+import { openOnce } from './openOnce';
 import type { SecureStoreOptions } from './secureStore';
 import { openDatabase, type SqlHandle } from './sqlite';
 
@@ -81,8 +82,6 @@ async function moveFromLocalStorage(db: SqlHandle): Promise<void> {
   for (const [key] of moved) local.removeItem(key);
 }
 
-let pending: Promise<SqlHandle> | null = null;
-
 async function openAndPrepare(): Promise<SqlHandle> {
   const db = await openDatabase(SECURE_STORE_DB_NAME, { connectionSetup: CONNECTION_SETUP_SQL });
   await db.exec(SCHEMA_SQL);
@@ -91,16 +90,8 @@ async function openAndPrepare(): Promise<SqlHandle> {
 }
 
 /** The entries' database, opened on first use; a failed open is forgotten so the next use retries. */
-function entries(): Promise<SqlHandle> {
-  if (pending === null) {
-    const attempt = openAndPrepare().catch((error: unknown) => {
-      if (pending === attempt) pending = null;
-      throw error;
-    });
-    pending = attempt;
-  }
-  return pending;
-}
+const entryDatabase = openOnce(openAndPrepare);
+const entries = (): Promise<SqlHandle> => entryDatabase.get();
 
 // Async like the phone's store; every failure (quota, a database another tab holds) rejects.
 export async function getItem(key: string): Promise<string | null> {

@@ -9,7 +9,7 @@
 // on its write lock.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { createSqlHandle, type OpenDatabaseOptions, type SqlHandle } from './sqliteCore';
+import { createSqlHandle, mainConnection, type OpenDatabaseOptions, type SqlHandle, withSetup } from './sqliteCore';
 
 export type { OpenDatabaseOptions, SqlHandle, SqlStatement, SqlValue, StorageFailureCode } from './sqliteCore';
 export { StorageFailure, storageFailureCode } from './sqliteCore';
@@ -29,36 +29,16 @@ async function connect(
   connectionSetup: string | undefined,
   options?: { useNewConnection: true },
 ): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(name, options);
-  if (connectionSetup) {
-    try {
-      await db.execAsync(connectionSetup);
-    } catch (error) {
-      // Whoever retries opens anew; a half-set-up connection must not linger beside it.
-      await db.closeAsync().catch(() => undefined);
-      throw error;
-    }
-  }
-  return db;
+  return withSetup(await openDatabaseAsync(name, options), connectionSetup);
 }
 
 /** Opens (creating if needed) the database file `name` in the app's default database directory. */
 export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlHandle> {
   const { connectionSetup } = options;
-  let db: SQLiteDatabase | null = await connect(name, connectionSetup);
-  let opening: Promise<SQLiteDatabase> | null = null;
-
-  const connection = async (): Promise<SQLiteDatabase> => {
-    if (db !== null) return db;
-    opening ??= connect(name, connectionSetup).finally(() => {
-      opening = null;
-    });
-    db = await opening;
-    return db;
-  };
+  const main = mainConnection(await connect(name, connectionSetup), () => connect(name, connectionSetup));
 
   return createSqlHandle({
-    connection,
+    connection: main.connection,
     runInTransaction: async (work) => {
       const txn = await connect(name, connectionSetup, { useNewConnection: true });
       try {
@@ -76,10 +56,6 @@ export async function openDatabase(name: string, options: OpenDatabaseOptions = 
         await txn.closeAsync().catch(() => undefined);
       }
     },
-    release: async () => {
-      const closing = db;
-      db = null;
-      await closing?.closeAsync().catch(() => undefined);
-    },
+    release: main.release,
   });
 }

@@ -8,26 +8,16 @@
 // storage left the connection in a state nobody can read, it is closed and opened anew.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { createSqlHandle, type OpenDatabaseOptions, type SqlHandle } from './sqliteCore';
+import { createSqlHandle, mainConnection, type OpenDatabaseOptions, type SqlHandle, withSetup } from './sqliteCore';
 import { claimDatabase } from './tabLock.web';
 
 export type { OpenDatabaseOptions, SqlHandle, SqlStatement, SqlValue, StorageFailureCode } from './sqliteCore';
 export { StorageFailure, storageFailureCode } from './sqliteCore';
 export { StorageInUse, waitForDatabase } from './tabLock.web';
 
-async function connect(name: string, connectionSetup: string | undefined): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(name);
+function connect(name: string, connectionSetup: string | undefined): Promise<SQLiteDatabase> {
   // One connection: the setup runs once and stays in force for every transaction.
-  if (connectionSetup) {
-    try {
-      await db.execAsync(connectionSetup);
-    } catch (error) {
-      // A second tab cannot open the file while this connection lingers; let a retry have it.
-      await db.closeAsync().catch(() => undefined);
-      throw error;
-    }
-  }
-  return db;
+  return openDatabaseAsync(name).then((db) => withSetup(db, connectionSetup));
 }
 
 // A tab that closed gives up its lock a moment before its worker lets go of the files.
@@ -49,30 +39,18 @@ async function connectAfterHandover(name: string, connectionSetup: string | unde
 export async function openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlHandle> {
   // Only one tab of this browser at a time can hold the database's files.
   await claimDatabase();
-  let db: SQLiteDatabase | null = await connectAfterHandover(name, options.connectionSetup);
-  let opening: Promise<SQLiteDatabase> | null = null;
-
-  const connection = async (): Promise<SQLiteDatabase> => {
-    if (db !== null) return db;
-    opening ??= connect(name, options.connectionSetup).finally(() => {
-      opening = null;
-    });
-    db = await opening;
-    return db;
-  };
+  const main = mainConnection(await connectAfterHandover(name, options.connectionSetup), () =>
+    connect(name, options.connectionSetup),
+  );
 
   return createSqlHandle({
-    connection,
+    connection: main.connection,
     runInTransaction: async (work) => {
-      const conn = await connection();
+      const conn = await main.connection();
       await conn.execAsync('BEGIN');
       await work(conn);
       await conn.execAsync('COMMIT');
     },
-    release: async () => {
-      const closing = db;
-      db = null;
-      await closing?.closeAsync().catch(() => undefined);
-    },
+    release: main.release,
   });
 }

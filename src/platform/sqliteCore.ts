@@ -77,6 +77,54 @@ export interface SqlDriver {
   release(): Promise<void>;
 }
 
+/** A connection as each twin opens it: the handle's subset, and a way to close it. */
+export interface OpenedConnection extends SqlConnection {
+  closeAsync(): Promise<void>;
+}
+
+/**
+ * Runs a new connection's setup (its pragmas). One whose setup failed is closed before the failure
+ * goes on: whoever retries opens anew, and a half-set-up connection lingers nowhere (in the browser
+ * it would keep another tab from the files).
+ */
+export async function withSetup<C extends OpenedConnection>(conn: C, setup: string | undefined): Promise<C> {
+  if (!setup) return conn;
+  try {
+    await conn.execAsync(setup);
+  } catch (error) {
+    await conn.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  return conn;
+}
+
+/**
+ * The main connection of a database: `first` until `release` closes it, then one opened anew by
+ * `open` when next asked for (callers asking at once share that open).
+ */
+export function mainConnection<C extends OpenedConnection>(
+  first: C,
+  open: () => Promise<C>,
+): Pick<SqlDriver, 'release'> & { connection(): Promise<C> } {
+  let current: C | null = first;
+  let opening: Promise<C> | null = null;
+  return {
+    async connection() {
+      if (current !== null) return current;
+      opening ??= open().finally(() => {
+        opening = null;
+      });
+      current = await opening;
+      return current;
+    },
+    async release() {
+      const closing = current;
+      current = null;
+      await closing?.closeAsync().catch(() => undefined);
+    },
+  };
+}
+
 export type StorageFailureCode = 'STORAGE_FULL' | 'STORAGE_FAILED';
 
 /**

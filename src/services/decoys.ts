@@ -6,6 +6,7 @@ import { secureAdapter, vault } from '../storage';
 import { type NoteRecord, VaultError } from '../vault';
 import { type DecoyNote, planDecoyNotes } from './decoyPlan';
 import { DECOY_NOTES_STORE_KEY, POST_DURESS_KEY } from './entries';
+import { isRecord } from './isRecord';
 import { setOnboardingCompleted } from './preferences';
 
 export type { DecoyNote } from './decoyPlan';
@@ -58,9 +59,6 @@ function localizedDefaults(): readonly DecoyNote[] {
 }
 
 const asRecords = (list: readonly DecoyNote[]): DecoyNote[] => list.map(({ title, content }) => ({ title, content }));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 

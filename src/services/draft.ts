@@ -5,6 +5,7 @@
 // ended (a browser page reloaded, closed or left) finds it again at the next unlock.
 import { secureAdapter, vault } from '../storage';
 import { STORED_DRAFT_KEY } from './entries';
+import { isRecord } from './isRecord';
 import type { DecoratedNote } from './types';
 
 export interface PendingDraft {
@@ -74,9 +75,6 @@ export async function restoreStoredDraft(): Promise<void> {
     sealedDraft = stored;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
 const textOrNone = (value: unknown): string | null => (typeof value === 'string' ? value : null);

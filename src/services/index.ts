@@ -59,6 +59,29 @@ export type {
 } from './backupFiles';
 export { checkBackupFile, exportBackupToFile, importBackupFromFile, saveBackupToDevice } from './backupFiles';
 
+// Automatic backups.
+export type {
+  AutoBackupAvailability,
+  AutoBackupFailure,
+  AutoBackupKeep,
+  AutoBackupSchedule,
+  AutoBackupStatus,
+  BackupFolderRef,
+  EnableAutoBackupOptions,
+} from './autoBackup';
+export {
+  AUTO_BACKUP_KEEP_CHOICES,
+  autoBackupAvailability,
+  DEFAULT_AUTO_BACKUP_KEEP,
+  disableAutoBackup,
+  discardPickedFolder,
+  enableAutoBackup,
+  getAutoBackupStatus,
+  pickAutoBackupFolder,
+  runAutoBackupNow,
+  subscribeAutoBackupStatus,
+} from './autoBackup';
+
 // Decoy notes and post-duress mode.
 export type { DecoyNote } from './decoys';
 export {

@@ -3,6 +3,7 @@
 // the caches, the pending draft, the clipboard and the temporary files.
 import { secureAdapter, truncateLogIfOpen, vault } from '../storage';
 import { isPin, type UnlockResult } from '../vault';
+import { armAutoBackupAfterUnlock, forgetAutoBackups, stopAutoBackups } from './autoBackup';
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
 import { clearPostDuressMode, seedDecoyVaultNotes } from './decoys';
@@ -34,11 +35,15 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
   if (!result.ok) return result;
   invalidateSessionCache();
   finishWipeAfterFirstList();
+  if (!result.wiped) armAutoBackupAfterUnlock();
   if (result.wiped) {
     const caches = sessionCaches();
     clearPendingDraft();
     void clearScheduledClipboardNow();
     purgeBackupCache();
+    // The old vault's automatic-backup settings (key, folder, schedule) go with it; the entry
+    // would not open under the fresh vault's key, and nothing of it may stay.
+    await forgetAutoBackups().catch(() => undefined);
     // The fresh vault must look like one that was set up with this code and used for weeks: the
     // introduction seen, the PIN length that of the code (stored after the first screen), and no
     // mark that sets it apart.
@@ -63,6 +68,7 @@ export interface LockOptions {
 }
 
 export function lockVault(options?: LockOptions | null): void {
+  stopAutoBackups();
   invalidateSessionCache();
   finishWipeAtLock();
   if (options?.keepDraft === true) sealPendingDraft();
@@ -125,6 +131,7 @@ export async function wipeAllData(): Promise<void> {
     await secureAdapter.deleteItem(PIN_LENGTH_KEY);
     await secureAdapter.deleteItem(DECOY_NOTES_STORE_KEY);
     await secureAdapter.deleteItem(STORED_DRAFT_KEY);
+    await forgetAutoBackups();
     await clearPostDuressMode();
   } finally {
     purgeBackupCache();

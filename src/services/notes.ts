@@ -5,13 +5,11 @@
 // each other.
 import { vault } from '../storage';
 import { getFolders } from './folders';
+import { isRecord } from './isRecord';
 import { decorateAll, decorateNote, sortSessionNotes, undecorated } from './noteDecoration';
 import { noteFields } from './noteFields';
 import { type SessionCaches, sessionCaches } from './sessionCaches';
 import type { DecoratedNote } from './types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function replaceInCache(caches: SessionCaches, note: DecoratedNote): void {
   caches.patchNotes((cache) => cache.map((entry) => (entry.id === note.id ? note : entry)));

@@ -68,8 +68,16 @@ async function afterFirstScreen(): Promise<void> {
   }
 }
 
+const listShownListeners = new Set<() => void>();
+
+/** Hears every list handed to a screen (what else waits for the first screen after an unlock). */
+export function onListShown(listener: () => void): void {
+  listShownListeners.add(listener);
+}
+
 /** A screen got its list: what is left of a wipe goes on as soon as that screen has been drawn. */
 export function notifyListShown(): void {
+  for (const listener of listShownListeners) listener();
   if (!finishAfterList) return;
   finishAfterList = false;
   finishWipeAfter(0);

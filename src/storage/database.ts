@@ -1,9 +1,8 @@
 // The one notes database handle, opened lazily and shared by every caller.
+import { openOnce } from '../platform/openOnce';
 import { openDatabase, type SqlHandle } from '../platform/sqlite';
 import { DB_NAME } from './constants';
 import { CONNECTION_SETUP_SQL, SCHEMA_SQL } from './schema';
-
-let pending: Promise<SqlHandle> | null = null;
 
 async function openAndPrepare(): Promise<SqlHandle> {
   const db = await openDatabase(DB_NAME, { connectionSetup: CONNECTION_SETUP_SQL });
@@ -11,22 +10,17 @@ async function openAndPrepare(): Promise<SqlHandle> {
   return db;
 }
 
+const database = openOnce(openAndPrepare);
+
 /**
  * The open database handle. Concurrent first callers share one open; a failed open (or schema
  * script) is forgotten before its failure reaches them, so the next call tries again.
  */
 export function getDb(): Promise<SqlHandle> {
-  if (pending === null) {
-    const attempt = openAndPrepare().catch((error: unknown) => {
-      if (pending === attempt) pending = null;
-      throw error;
-    });
-    pending = attempt;
-  }
-  return pending;
+  return database.get();
 }
 
 /** The open (or opening) database, or null when none was opened: nothing is opened for the asker. */
 export function openedDb(): Promise<SqlHandle> | null {
-  return pending;
+  return database.current();
 }

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 // One dark theme for the whole app; screens refer to colours by role, never by value. Every text
 // colour reaches 4.5:1 on the surfaces it is drawn on, and input borders and the idle PIN line 3:1.
@@ -50,3 +50,55 @@ export function useCompactLayout(): boolean {
   const { width, height } = useWindowDimensions();
   return isCompactWindow(width, height);
 }
+
+/** Below this width (a phone at 200 % zoom) frames give their margins back to the content. */
+export function useNarrowWindow(): boolean {
+  return useWindowDimensions().width < COMPACT_MAX_WIDTH;
+}
+
+/** The side margin of screens and dialogs: narrower in a narrow window. */
+export function screenGutter(narrow: boolean): number {
+  return narrow ? 10 : spacing.screen;
+}
+
+/**
+ * The widest a screen's column grows in a wide window: lines stay short enough to read, and the
+ * parts of a screen stay together instead of spreading to the window's edges.
+ */
+export const READABLE_WIDTH = 680;
+/** The note grid's column may grow wider, for more cards side by side. */
+export const GRID_MAX_WIDTH = 960;
+
+const CARD_MIN_WIDTH = 150;
+const GRID_MAX_COLUMNS = 4;
+export const GRID_GAP = 10;
+
+/**
+ * Columns of cards that fit in `width`: one where two cards would be too narrow to hold a word of
+ * a title, more as the window widens.
+ */
+export function gridColumns(width: number): number {
+  const fitting = Math.floor((width + GRID_GAP) / (CARD_MIN_WIDTH + GRID_GAP));
+  return Math.max(1, Math.min(GRID_MAX_COLUMNS, fitting));
+}
+
+/** The card grid of the window's width: its side margin and how many cards go side by side. */
+export function useGridLayout(): { gutter: number; columns: number; cardWidth: number } {
+  const { width } = useWindowDimensions();
+  const gutter = screenGutter(width < COMPACT_MAX_WIDTH);
+  const inner = Math.min(width, GRID_MAX_WIDTH) - 2 * gutter;
+  const columns = gridColumns(inner);
+  // The widest a card may be: a last row of fewer cards keeps the width of the rows above it.
+  return { gutter, columns, cardWidth: (inner - (columns - 1) * GRID_GAP) / columns };
+}
+
+/**
+ * Buttons that share a row equally while each holds its longest word, and stack, each as wide as
+ * the row, where they cannot: a long label never runs out of its button.
+ */
+export const sharedRow = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
+  // The browser's own rule (never narrower than the longest word) is what makes the row wrap there.
+  item: { flexGrow: 1, flexShrink: 1, flexBasis: 0, ...Platform.select({ web: { minWidth: 'auto' as const } }) },
+  text: { flexShrink: 1, textAlign: 'center' },
+});

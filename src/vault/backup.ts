@@ -7,6 +7,7 @@ import {
   bytesToBase64,
   bytesToHex,
   bytesToUtf8,
+  constantTimeEqual,
   CryptoError,
   decryptBytesAsync,
   encryptBytesAsync,
@@ -35,6 +36,7 @@ import { member } from './records';
 import type {
   BackupExtras,
   BackupInspection,
+  BackupKeyMaterial,
   BackupSummary,
   ExportResult,
   ImportMode,
@@ -135,42 +137,68 @@ export async function exportBackup(
   passphrase: string,
   extras?: BackupExtras,
 ): Promise<ExportResult> {
-  const masterKey = requireKey(ctx);
+  requireKey(ctx);
   assertPassphrase(passphrase, ctx.options.minPassphraseLength);
-  const rows = await ctx.repo.list();
-  const notes = openRowsSkippingCorrupt(requireSameKey(ctx, masterKey), rows).filter(
-    (note) => !isSystemFoldersMarker(note),
-  );
   const iterations = ctx.options.backupIterations;
   const salt = randomBytes(SALT_BYTES);
   const backupKey = await deriveBackupKey(passphrase, salt, iterations);
   try {
-    const body: Record<string, unknown> = { exportedAt: ctx.now(), notes };
-    const folders = extras?.folders;
-    if (Array.isArray(folders)) body.folders = folders;
-    const plain = bulkUtf8ToBytes(JSON.stringify(body));
-    let sealed: Uint8Array;
-    let digest: string;
-    try {
-      digest = await digestOf(plain);
-      sealed = await encryptBytesAsync(backupKey, plain);
-    } finally {
-      zeroBuffer(plain);
-    }
-    const envelope = {
-      app: BACKUP_APP,
-      format: BACKUP_FORMAT,
-      kdf: BACKUP_KDF,
-      iterations,
-      salt: bytesToBase64(salt),
-      data: bulkBytesToBase64(sealed),
-    };
-    // The sealing may have waited: a vault locked meanwhile hands out no backup of its notes.
-    requireSameKey(ctx, masterKey);
-    return { content: JSON.stringify(envelope), count: notes.length, digest };
+    return await sealBackup(ctx, { key: backupKey, salt, iterations }, extras);
   } finally {
     zeroBuffer(backupKey);
   }
+}
+
+/**
+ * Every note that opens, sealed under `material.key` into an envelope that names its salt and
+ * count: the same file whether the key was derived just now or earlier from the same passphrase,
+ * and a fresh random IV each time. The key belongs to the caller.
+ */
+export async function sealBackup(
+  ctx: VaultContext,
+  material: BackupKeyMaterial,
+  extras?: BackupExtras,
+): Promise<ExportResult> {
+  const masterKey = requireKey(ctx);
+  const rows = await ctx.repo.list();
+  const notes = openRowsSkippingCorrupt(requireSameKey(ctx, masterKey), rows).filter(
+    (note) => !isSystemFoldersMarker(note),
+  );
+  const body: Record<string, unknown> = { exportedAt: ctx.now(), notes };
+  const folders = extras?.folders;
+  if (Array.isArray(folders)) body.folders = folders;
+  const plain = bulkUtf8ToBytes(JSON.stringify(body));
+  let sealed: Uint8Array;
+  let digest: string;
+  try {
+    digest = await digestOf(plain);
+    sealed = await encryptBytesAsync(material.key, plain);
+  } finally {
+    zeroBuffer(plain);
+  }
+  const envelope = {
+    app: BACKUP_APP,
+    format: BACKUP_FORMAT,
+    kdf: BACKUP_KDF,
+    iterations: material.iterations,
+    salt: bytesToBase64(material.salt),
+    data: bulkBytesToBase64(sealed),
+  };
+  // The sealing may have waited: a vault locked meanwhile hands out no backup of its notes.
+  requireSameKey(ctx, masterKey);
+  return { content: JSON.stringify(envelope), count: notes.length, digest };
+}
+
+/**
+ * Derives the key a backup under `passphrase` is sealed with, from a fresh salt and the vault's
+ * count, after the passphrase rule. The caller owns the key and zeroes it.
+ */
+export async function deriveBackupKeyMaterial(ctx: VaultContext, passphrase: string): Promise<BackupKeyMaterial> {
+  requireKey(ctx);
+  assertPassphrase(passphrase, ctx.options.minPassphraseLength);
+  const iterations = ctx.options.backupIterations;
+  const salt = randomBytes(SALT_BYTES);
+  return { key: await deriveBackupKey(passphrase, salt, iterations), salt, iterations };
 }
 
 /** The envelope's members, each checked; the iteration bound is enforced before any derivation. */
@@ -203,10 +231,24 @@ export function parseBackupEnvelope(text: string): Envelope {
 /** The parsed body and the digest of its plaintext. A wrong passphrase and a changed file are told apart from nothing. */
 async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedBody> {
   let backupKey: Uint8Array | null = null;
+  try {
+    backupKey = await deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
+  } catch (error) {
+    if (error instanceof CryptoError) throw new VaultError('BACKUP_AUTH_FAILED', MESSAGES.BACKUP_AUTH_FAILED);
+    throw error;
+  }
+  try {
+    return await openBodyWithKey(envelope, backupKey);
+  } finally {
+    zeroBuffer(backupKey);
+  }
+}
+
+/** `openBody` with the backup key already at hand; the key belongs to the caller. */
+async function openBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promise<OpenedBody> {
   let text: string;
   let digest: string;
   try {
-    backupKey = await deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
     const labels = envelope.app === LEGACY_BACKUP_APP ? { encLabel: LEGACY_ENC_LABEL, macLabel: LEGACY_MAC_LABEL } : {};
     const plain = await decryptBytesAsync(backupKey, bulkBase64ToBytes(envelope.data), labels);
     try {
@@ -218,8 +260,6 @@ async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedB
   } catch (error) {
     if (error instanceof CryptoError) throw new VaultError('BACKUP_AUTH_FAILED', MESSAGES.BACKUP_AUTH_FAILED);
     throw error;
-  } finally {
-    if (backupKey) zeroBuffer(backupKey);
   }
   try {
     return { body: JSON.parse(text) as unknown, digest };
@@ -321,7 +361,29 @@ function* sealedRows(
 export async function openBackup(text: string, passphrase: string): Promise<OpenedBackup> {
   if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
   const envelope = parseBackupEnvelope(text);
-  const { body, digest } = await openBody(envelope, passphrase);
+  return readOpenedBody(envelope, await openBody(envelope, passphrase));
+}
+
+/**
+ * `openBackup` with a backup key derived earlier: the envelope must name the very salt and count
+ * the key came from, as it does when that passphrase sealed it. The key belongs to the caller.
+ */
+export async function openBackupWithKey(text: string, material: BackupKeyMaterial): Promise<OpenedBackup> {
+  if (typeof text !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
+  const envelope = parseBackupEnvelope(text);
+  let salt: Uint8Array | null = null;
+  try {
+    salt = base64ToBytes(envelope.salt);
+  } catch {
+    // Not Base64: it cannot be the salt the key came from.
+  }
+  if (!salt || envelope.iterations !== material.iterations || !constantTimeEqual(salt, material.salt)) {
+    throw new VaultError('BACKUP_AUTH_FAILED', MESSAGES.BACKUP_AUTH_FAILED);
+  }
+  return readOpenedBody(envelope, await openBodyWithKey(envelope, material.key));
+}
+
+function readOpenedBody(envelope: Envelope, { body, digest }: OpenedBody): OpenedBackup {
   const entries = member(body, 'notes');
   if (!isJsonObject(body) || !Array.isArray(entries)) throw invalidBackup(MESSAGES.BACKUP_NO_NOTES);
 
@@ -406,6 +468,19 @@ export async function importBackup(
 /** `openBackup` and `summarizeBackup` for the vault object: refused while locked, like every backup operation. */
 export async function inspectBackup(ctx: VaultContext, text: string, passphrase: string): Promise<BackupInspection> {
   requireKey(ctx);
-  const opened = await openBackup(text, passphrase);
+  return inspectionOf(await openBackup(text, passphrase));
+}
+
+/** `inspectBackup` with a backup key derived earlier (`openBackupWithKey`). */
+export async function inspectBackupWithKey(
+  ctx: VaultContext,
+  text: string,
+  material: BackupKeyMaterial,
+): Promise<BackupInspection> {
+  requireKey(ctx);
+  return inspectionOf(await openBackupWithKey(text, material));
+}
+
+function inspectionOf(opened: OpenedBackup): BackupInspection {
   return { ...summarizeBackup(opened), digest: opened.digest, folderEntries: opened.folders.length };
 }

@@ -48,5 +48,8 @@ export function createVault({ repo, secure, now, options, nextTurn }: CreateVaul
     exportBackup: (passphrase, extras) => backup.exportBackup(ctx, passphrase, extras),
     importBackup: (text, passphrase, opts) => backup.importBackup(ctx, text, passphrase, opts),
     inspectBackup: (text, passphrase) => backup.inspectBackup(ctx, text, passphrase),
+    deriveBackupKey: (passphrase) => backup.deriveBackupKeyMaterial(ctx, passphrase),
+    exportBackupWithKey: (material, extras) => backup.sealBackup(ctx, material, extras),
+    inspectBackupWithKey: (text, material) => backup.inspectBackupWithKey(ctx, text, material),
   };
 }

@@ -17,6 +17,7 @@ export type {
   AddNoteOptions,
   BackupExtras,
   BackupInspection,
+  BackupKeyMaterial,
   BackupSummary,
   BeforeCommitAnswer,
   BeforeCommitHook,

@@ -152,6 +152,16 @@ export interface BackupInspection extends BackupSummary {
   folderEntries: number;
 }
 
+/**
+ * A backup key kept for later backups under the same passphrase: the key with the salt and the
+ * iteration count that derived it. Whoever holds one zeroes `key` once done with it.
+ */
+export interface BackupKeyMaterial {
+  key: Uint8Array;
+  salt: Uint8Array;
+  iterations: number;
+}
+
 export type ImportMode = 'merge' | 'replace';
 
 export type FolderIdRemap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -229,4 +239,10 @@ export interface Vault {
   importBackup(text: string, passphrase: string, options?: ImportOptions | null): Promise<ImportResult>;
   /** Opens and checks a backup as an import would and tells what it holds; writes nothing. */
   inspectBackup(text: string, passphrase: string): Promise<BackupInspection>;
+  /** The key a backup under `passphrase` would be sealed with, from a fresh salt; passphrase rule first. */
+  deriveBackupKey(passphrase: string): Promise<BackupKeyMaterial>;
+  /** `exportBackup` under a key derived earlier: the same file format, a fresh IV for each file. */
+  exportBackupWithKey(material: BackupKeyMaterial, extras?: BackupExtras): Promise<ExportResult>;
+  /** `inspectBackup` with a key derived earlier; a file of another salt or count fails as a wrong passphrase. */
+  inspectBackupWithKey(text: string, material: BackupKeyMaterial): Promise<BackupInspection>;
 }

@@ -83,6 +83,14 @@ export const StorageAccessFramework = {
     writeFileSync(path, '');
     return toUri(path);
   },
+  /** Unlike the plain listing, the framework gives the address of every entry, not its name. */
+  async readDirectoryAsync(dirUri: string): Promise<string[]> {
+    const path = resolve(dirUri);
+    checkFileOp('list', path);
+    return readdirSync(path)
+      .sort()
+      .map((name) => toUri(join(path, name)));
+  },
   writeAsStringAsync,
   readAsStringAsync,
   deleteAsync,

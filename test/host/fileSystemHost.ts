@@ -42,6 +42,8 @@ interface HostState {
   rules: FileFailRule[];
   pickerAnswers: PickerAnswer[];
   calls: string[];
+  /** Folders whose granted access was taken back: every call on them or inside them is refused. */
+  revoked: string[];
 }
 
 const STATE_KEY = Symbol.for('pivrel.test.host.fileSystem');
@@ -60,7 +62,14 @@ export function fsHostState(): HostState {
   const existing = holder[STATE_KEY];
   if (existing) return existing;
   const root = mkdtempSync(join(tmpdir(), 'pivrel-files-'));
-  const created: HostState = { root, ...freshDirs({ root }), rules: [], pickerAnswers: [], calls: [] };
+  const created: HostState = {
+    root,
+    ...freshDirs({ root }),
+    rules: [],
+    pickerAnswers: [],
+    calls: [],
+    revoked: [],
+  };
   holder[STATE_KEY] = created;
   process.once('exit', () => rmSync(root, { recursive: true, force: true }));
   return created;
@@ -83,7 +92,12 @@ function takeRule(op: FileOp, path: string, short: boolean): FileFailRule | unde
 }
 
 export function checkFileOp(op: FileOp, path: string): void {
-  fsHostState().calls.push(`${op} ${path}`);
+  const state = fsHostState();
+  state.calls.push(`${op} ${path}`);
+  // As Android's document provider refuses a folder whose grant the user revoked.
+  if (state.revoked.some((dir) => path === dir || path.startsWith(`${dir}/`))) {
+    throw new Error(`Location '${toUri(path)}' isn't ${op === 'read' || op === 'list' ? 'readable' : 'writable'}.`);
+  }
   const rule = takeRule(op, path, false);
   if (rule) throw rule.error ?? new Error(`expo-file-system stand-in: ${op} failed for ${path}`);
 }
@@ -147,6 +161,14 @@ export const fileSystemHost = {
   clearFailures(): void {
     fsHostState().rules = [];
   },
+  /** Takes back the access granted to a picked folder, as the user can in the system settings. */
+  revokeAccess(dir: string): void {
+    fsHostState().revoked.push(dir.replace(/\/+$/, ''));
+  },
+  /** Removes a folder and all in it, as the user can with another app. */
+  removeDirectory(dir: string): void {
+    rmSync(dir, { recursive: true, force: true });
+  },
   /** Queues the answers of the next folder pickers; an empty queue answers "cancelled". */
   answerPickers(...answers: PickerAnswer[]): void {
     fsHostState().pickerAnswers.push(...answers);
@@ -165,5 +187,6 @@ export const fileSystemHost = {
     state.rules = [];
     state.pickerAnswers = [];
     state.calls = [];
+    state.revoked = [];
   },
 };

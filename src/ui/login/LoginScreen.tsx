@@ -135,8 +135,10 @@ const styles = StyleSheet.create({
   brandTitle: { color: colors.text, fontWeight: typography.fontWeight.light, letterSpacing: 6, marginTop: 14 },
   tagline: { color: colors.textSecondary, fontSize: typography.fontSize.sm, marginTop: 4 },
   subtitle: { color: colors.text, fontWeight: typography.fontWeight.regular, textAlign: 'center', marginBottom: 14 },
+  // Centred under the title, as wide as the keypad's column at most, in any window.
   warningBox: {
-    alignSelf: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
     maxWidth: 360,
     backgroundColor: colors.warningSoft,
     borderLeftWidth: 3,

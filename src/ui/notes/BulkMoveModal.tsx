@@ -49,9 +49,7 @@ function Entry({ icon, label, onPress }: EntryProps) {
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
       <Feather name={icon} size={16} color={colors.accentDim} />
-      <Text style={styles.entryText} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.entryText}>{label}</Text>
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import type { FolderRecord } from '../../services';
-import { colors, radius, typography } from '../theme';
+import { colors, radius, sharedRow, typography } from '../theme';
 
 type FolderBannerProps = { folder: FolderRecord; onRename: () => void; onBack: () => void };
 
@@ -39,9 +39,10 @@ export function FolderBanner({ folder, onRename, onBack }: FolderBannerProps) {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  banner: { flexDirection: 'row', alignItems: 'center', columnGap: 10, marginTop: 18 },
+  // In a narrow window the way back goes under the name rather than squeezing it.
+  banner: { ...sharedRow.row, alignItems: 'center', marginTop: 18 },
   bannerName: {
-    flex: 1,
+    ...sharedRow.item,
     flexDirection: 'row',
     alignItems: 'center',
     columnGap: 8,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { type FolderRecord, renameFolder } from '../../services';
-import { colors, radius, typography } from '../theme';
+import { colors, radius, sharedRow, typography } from '../theme';
 import { CardButton } from '../widgets/CardButton';
 import { questionText } from '../widgets/ConfirmDialog';
 import { LiveRegion } from '../widgets/LiveRegion';
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   error: { color: colors.dangerText, fontSize: typography.fontSize.sm, marginTop: 8 },
-  buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 18 },
-  rowButton: { flex: 1, paddingVertical: 10 },
+  buttonRow: { ...sharedRow.row, marginTop: 18 },
+  rowButton: { ...sharedRow.item, paddingVertical: 10 },
 });

@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { type NativeScrollEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { createFolder, type FolderRecord } from '../../services';
-import { colors, radius, typography } from '../theme';
+import { colors, GRID_GAP, radius, typography, useCompactLayout, useGridLayout } from '../theme';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { FolderCard } from './FolderCard';
 import { folderErrorText } from './folderErrors';
@@ -38,6 +38,7 @@ export function FoldersSection({
   const [newName, setNewName] = useState('');
   const [errorText, setErrorText] = useState('');
   const creationRunning = useRef(false);
+  const { columns } = useGridLayout();
 
   const handleStartCreate = () => {
     setErrorText('');
@@ -75,9 +76,9 @@ export function FoldersSection({
   const shown = isExpanded ? folders : folders.slice(0, COLLAPSED_COUNT);
   const grid = (
     <View style={styles.grid}>
-      {pairs(shown).map(([first, second]) => (
-        <View key={first.id} style={styles.row}>
-          {[first, second].map((folder, index) =>
+      {rowsOf(shown, columns).map((row) => (
+        <View key={row[0]!.id} style={styles.row}>
+          {row.map((folder, index) =>
             folder ? (
               <FolderCard
                 key={folder.id}
@@ -147,9 +148,7 @@ export function FoldersSection({
         <Text style={styles.empty}>{t('home_no_folders')}</Text>
       ) : isExpanded ? (
         <>
-          <ScrollView style={styles.expandedBox} nestedScrollEnabled>
-            {grid}
-          </ScrollView>
+          <ScrollingBox>{grid}</ScrollingBox>
           <LinkButton label={t('home_show_less')} onPress={() => onSetExpanded(false)} />
         </>
       ) : (
@@ -167,11 +166,60 @@ export function FoldersSection({
   );
 }
 
-function pairs<T>(list: readonly T[]): [T, T | undefined][] {
-  const rows: [T, T | undefined][] = [];
-  for (let index = 0; index < list.length; index += 2) rows.push([list[index]!, list[index + 1]]);
+/** The list cut into rows of `columns`, the last row filled up with blanks. */
+function rowsOf<T>(list: readonly T[], columns: number): (T | undefined)[][] {
+  const rows: (T | undefined)[][] = [];
+  for (let index = 0; index < list.length; index += columns) {
+    const row: (T | undefined)[] = list.slice(index, index + columns);
+    while (row.length < columns) row.push(undefined);
+    rows.push(row);
+  }
   return rows;
 }
+
+/**
+ * The box of every folder: a row and a half high, so the cut row shows there is more, and while
+ * there is more below, a fade with an arrow at its foot says so.
+ */
+function ScrollingBox({ children }: { children: ReactNode }) {
+  const compact = useCompactLayout();
+  const [moreBelow, setMoreBelow] = useState(false);
+  const follow = ({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) => {
+    setMoreBelow(contentOffset.y + layoutMeasurement.height < contentSize.height - 4);
+  };
+  const heights = useRef({ box: 0, content: 0 });
+  const measure = () => setMoreBelow(heights.current.content > heights.current.box + 4);
+  return (
+    <View>
+      <ScrollView
+        testID="folders-box"
+        style={{ maxHeight: compact ? BOX_HEIGHT_COMPACT : BOX_HEIGHT }}
+        nestedScrollEnabled
+        scrollEventThrottle={32}
+        onScroll={(event) => follow(event.nativeEvent)}
+        onLayout={(event) => {
+          heights.current.box = event.nativeEvent.layout.height;
+          measure();
+        }}
+        onContentSizeChange={(_width, height) => {
+          heights.current.content = height;
+          measure();
+        }}
+      >
+        {children}
+      </ScrollView>
+      {moreBelow ? (
+        <View testID="folders-more-below" pointerEvents="none" aria-hidden style={styles.moreBelow}>
+          <Feather name="chevrons-down" size={16} color={colors.accent} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// A folder card is about 86 high, with 10 between rows.
+const BOX_HEIGHT = 235;
+const BOX_HEIGHT_COMPACT = 140;
 
 type LinkButtonProps = { label: string; onPress: () => void };
 
@@ -199,6 +247,8 @@ const styles = StyleSheet.create({
   createRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   input: {
     flex: 1,
+    // A browser gives a field a width of its own: without this it pushes its buttons out of a narrow window.
+    minWidth: 0,
     color: colors.text,
     fontSize: typography.fontSize.base,
     backgroundColor: colors.surfaceCard,
@@ -210,10 +260,22 @@ const styles = StyleSheet.create({
   },
   error: { color: colors.dangerText, fontSize: typography.fontSize.sm, marginTop: 6 },
   empty: { color: colors.textMuted, fontSize: typography.fontSize.sm, fontStyle: 'italic', paddingVertical: 6 },
-  grid: { rowGap: 10 },
-  row: { flexDirection: 'row', columnGap: 10 },
+  grid: { rowGap: GRID_GAP },
+  row: { flexDirection: 'row', columnGap: GRID_GAP },
   blankCell: { flex: 1 },
-  expandedBox: { maxHeight: 180 },
+  moreBelow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 2,
+    backgroundColor: 'rgba(8, 8, 8, 0.72)',
+    borderBottomLeftRadius: radius.md,
+    borderBottomRightRadius: radius.md,
+  },
   link: { alignSelf: 'flex-start', paddingVertical: 8 },
   linkText: { color: colors.accentDim, fontSize: typography.fontSize.sm, fontWeight: typography.fontWeight.medium },
 });

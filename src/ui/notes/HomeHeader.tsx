@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, spacing, typography } from '../theme';
+import { colors, screenGutter, typography, useNarrowWindow } from '../theme';
 
 type HomeHeaderProps = {
   subtitle: string;
@@ -14,8 +14,9 @@ type HomeHeaderProps = {
 
 /** The title, the subtitle of the view and the preview switch, settings and lock buttons. */
 export function HomeHeader({ subtitle, hideContent, onToggleHideContent, onOpenSettings, onLock }: HomeHeaderProps) {
+  const gutter = screenGutter(useNarrowWindow());
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { paddingHorizontal: gutter }]}>
       <View style={styles.headerText}>
         <Text style={styles.title}>{t('brand_pivrel_header')}</Text>
         <Text style={styles.subtitle} numberOfLines={1}>
@@ -67,7 +68,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: spacing.screen,
     paddingTop: 12,
   },
   headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { hapticsHost } from '../../../test/host/expoHaptics';
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
@@ -87,12 +88,25 @@ describe('the notes list', () => {
     expect(await screen.findByDisplayValue('Reciente')).toBeOnTheScreen();
   });
 
-  it('draws 10 cards at first, five rows of two, however many notes there are', async () => {
-    const titles = Array.from({ length: 25 }, (_, i) => `Nota ${i}`);
-    await openHome(async () => {
-      for (const title of titles) await addNote({ title, content: 'x' });
-    });
-    expect(cardTitles(titles)).toEqual(titles.slice(15).reverse());
+  // The first draw is about ten cards however many notes there are, in whole rows of as many cards
+  // as the window holds side by side: one in a phone at 200 % zoom, two in a phone, four wide.
+  it.each([
+    [206, 10],
+    [412, 10],
+    [1280, 12],
+  ])('draws the first cards in whole rows in a window %i wide: %i of 25', async (width, drawn) => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const size = { width, height: 900, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+    try {
+      const titles = Array.from({ length: 25 }, (_, i) => `Nota ${i}`);
+      await openHome(async () => {
+        for (const title of titles) await addNote({ title, content: 'x' });
+      });
+      expect(cardTitles(titles)).toEqual(titles.slice(25 - drawn).reverse());
+    } finally {
+      Dimensions.set(before);
+    }
   });
 
   it('creates a note inside the folder of a folder view and lists it on return', async () => {

@@ -11,11 +11,12 @@ import {
   recordUserActivity,
 } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
-import { colors, spacing, typography } from '../theme';
+import { colors, GRID_GAP, spacing, typography, useGridLayout, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupNotice } from './AutoBackupNotice';
 import { BulkMoveModal } from './BulkMoveModal';
 import { EmptyState } from './EmptyState';
 import { FolderBanner } from './FolderBanner';
@@ -36,9 +37,7 @@ import { useNoteSelection } from './useNoteSelection';
 
 type HomeScreenProps = ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>;
 
-const FOOTER_ROOM = 96;
-const GRID_COLUMNS = 2;
-// Cards drawn at first and per batch after it. The list counts its rows, each of GRID_COLUMNS cards.
+// Cards drawn at first and per batch after it. The list counts its rows, each of a row's columns.
 const CARDS_PER_BATCH = 10;
 // Cells are keyed by their place in the list: when the notes move (a card starred into the
 // favourites, say), the cards on screen take the new notes in place instead of being unmounted
@@ -51,6 +50,11 @@ const NotesGrid = memo(FlatList<DecoratedNote>);
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
 export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const language = useLanguage();
+  const { gutter, columns, cardWidth } = useGridLayout();
+  const narrow = useNarrowWindow();
+  const rowsPerBatch = Math.ceil(CARDS_PER_BATCH / columns);
+  // One value while the gutter stays: a new style on every render would redraw the grid.
+  const listStyle = useMemo(() => [styles.list, { paddingHorizontal: gutter }], [gutter]);
   const routeFolder = route.name === 'FolderDetail' ? route.params.folder : undefined;
   // The folder of a folder view never changes its id; only its name may follow a rename.
   const viewFolderId = routeFolder?.id;
@@ -128,7 +132,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
 
   const renderNote: ListRenderItem<DecoratedNote> = useCallback(
     ({ item }) => (
-      <View style={styles.cell}>
+      <View style={[styles.cell, { maxWidth: cardWidth }]}>
         <NoteCard
           item={item}
           folderName={isFolderView || !item.folder_id ? undefined : folderNames.get(item.folder_id)}
@@ -143,6 +147,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       </View>
     ),
     [
+      cardWidth,
       folderNames,
       handleNotePress,
       home.toggleNoteFavorite,
@@ -195,6 +200,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         </Text>
       </View>
     ),
+    // The language too: every text in the header follows it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       currentFolder,
       folderCounts,
@@ -203,6 +210,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       handleFolderCreated,
       handleSelectFolder,
       isFolderView,
+      language,
       navigation,
       searching,
       sectionLabel,
@@ -211,11 +219,13 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const vaultEmpty = allNotes.length === 0;
   const emptyState = useMemo(
     () => (loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={vaultEmpty} /> : null),
-    [isFolderView, loaded, searching, vaultEmpty],
+    // The language too: the empty state's texts follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isFolderView, language, loaded, searching, vaultEmpty],
   );
 
   return (
-    <ScreenContainer>
+    <ScreenContainer wide>
       <HomeHeader
         subtitle={currentFolder ? t('home_subtitle_folder', { name: currentFolder.name }) : t('home_subtitle_all')}
         hideContent={hideNoteContent}
@@ -231,26 +241,31 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       />
 
       <HomeLoadError failed={home.loadFailed} onRetry={() => void load()} />
+      <AutoBackupNotice onOpenSettings={() => navigation.navigate('Settings')} />
 
       <NotesGrid
-        key={resultsKey}
+        // A list cannot change its number of columns in place: a new count is a new list; and new
+        // search results start it afresh from its first screen of cards.
+        key={`grid-${columns}-${resultsKey}`}
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
         keyExtractor={cellKey}
         renderItem={renderNote}
-        numColumns={GRID_COLUMNS}
-        columnWrapperStyle={styles.row}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         extraData={gridInputs}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={emptyState}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={listStyle}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={CARDS_PER_BATCH / GRID_COLUMNS}
-        maxToRenderPerBatch={CARDS_PER_BATCH / GRID_COLUMNS}
+        initialNumToRender={rowsPerBatch}
+        maxToRenderPerBatch={rowsPerBatch}
         windowSize={5}
         removeClippedSubviews
       />
 
-      <View style={styles.footer} pointerEvents="box-none">
+      {/* Under the list, not over it: the last card, the empty list's text and the selection bar
+          never cover each other. */}
+      <View style={[styles.footer, narrow && styles.footerNarrow]} pointerEvents="box-none">
         {selectionMode ? (
           <SelectionActionBar
             count={selectedNoteIds.length}
@@ -299,9 +314,9 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: spacing.screen, paddingBottom: FOOTER_ROOM },
-  row: { columnGap: 10, marginBottom: 10 },
-  cell: { flex: 1, maxWidth: '50%' },
+  list: { paddingBottom: 12 },
+  row: { columnGap: GRID_GAP },
+  cell: { flex: 1, marginBottom: GRID_GAP },
   sectionLabel: {
     color: colors.textMuted,
     fontSize: typography.fontSize.xs,
@@ -309,5 +324,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.section,
     marginBottom: 10,
   },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 20 },
+  footer: { paddingTop: 8, paddingBottom: 20 },
+  footerNarrow: { paddingTop: 6, paddingBottom: 8 },
 });

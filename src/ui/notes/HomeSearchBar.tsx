@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, PRIVATE_TEXT_INPUT, radius, spacing, typography } from '../theme';
+import { colors, PRIVATE_TEXT_INPUT, radius, screenGutter, spacing, typography, useNarrowWindow } from '../theme';
 
 type HomeSearchBarProps = {
   /** The field's name and placeholder: what the search runs over. */
@@ -13,8 +13,9 @@ type HomeSearchBarProps = {
 
 /** The search field of the home screen, with a button that clears it while it holds text. */
 export function HomeSearchBar({ label, value, onChangeText }: HomeSearchBarProps) {
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, narrow && styles.searchBarNarrow]}>
       <Feather name="search" size={16} color={colors.textMuted} />
       <TextInput
         accessibilityLabel={label}
@@ -24,7 +25,7 @@ export function HomeSearchBar({ label, value, onChangeText }: HomeSearchBarProps
         onChangeText={onChangeText}
         {...PRIVATE_TEXT_INPUT}
         autoCapitalize="none"
-        style={styles.searchInput}
+        style={[styles.searchInput, narrow && styles.searchInputNarrow]}
       />
       {value !== '' ? (
         <Pressable
@@ -59,4 +60,7 @@ const styles = StyleSheet.create({
   // A browser gives a text field a width of its own; without minWidth the field would push the
   // clear button out of a narrow window instead of shrinking.
   searchInput: { flex: 1, minWidth: 0, color: colors.text, fontSize: typography.fontSize.base, paddingVertical: 10 },
+  // A narrow window keeps the whole placeholder in the field: smaller margins and a smaller font.
+  searchBarNarrow: { marginHorizontal: screenGutter(true), paddingHorizontal: 8, columnGap: 6 },
+  searchInputNarrow: { fontSize: typography.fontSize.sm },
 });

@@ -56,7 +56,13 @@ export const NoteCard = memo(function NoteCard({
     <View style={[styles.card, selected && styles.cardSelected]}>
       <View style={styles.body}>
         {/* The press target over the card carries the title as its name. */}
-        <Text style={styles.title} numberOfLines={2} aria-hidden importantForAccessibility="no">
+        <Text
+          testID="note-card-title"
+          style={styles.title}
+          numberOfLines={2}
+          aria-hidden
+          importantForAccessibility="no"
+        >
           {title}
         </Text>
         {content !== '' ? (

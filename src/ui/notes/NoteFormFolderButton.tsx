@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     columnGap: 6,
-    maxWidth: '70%',
+    maxWidth: '100%',
     paddingHorizontal: 12,
     paddingVertical: 7,
     borderRadius: 999,

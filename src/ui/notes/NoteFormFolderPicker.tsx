@@ -69,9 +69,7 @@ function FolderOption({ label, selected, onPress }: FolderOptionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >
-      <Text style={[styles.optionText, selected && styles.optionSelected]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.optionText, selected && styles.optionSelected]}>{label}</Text>
       {selected ? <Feather testID="folder-option-check" name="check" size={18} color={colors.accent} /> : null}
     </Pressable>
   );

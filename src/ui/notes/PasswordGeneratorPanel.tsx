@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, radius, sharedRow, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { ModalSheet } from '../widgets/ModalSheet';
 
@@ -60,7 +60,7 @@ export function PasswordGeneratorPanel({
           style={({ pressed }) => [styles.action, styles.secondary, pressed && styles.pressed]}
         >
           <Feather name="copy" size={16} color={colors.accent} />
-          <Text style={styles.secondaryText}>{t('note_gen_pass_copy')}</Text>
+          <Text style={[styles.secondaryText, sharedRow.text]}>{t('note_gen_pass_copy')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -69,7 +69,7 @@ export function PasswordGeneratorPanel({
           style={({ pressed }) => [styles.action, styles.primary, pressed && styles.pressed]}
         >
           <Feather name="corner-down-left" size={16} color={colors.textOnAccent} />
-          <Text style={styles.primaryText}>{t('note_gen_pass_insert')}</Text>
+          <Text style={[styles.primaryText, sharedRow.text]}>{t('note_gen_pass_insert')}</Text>
         </Pressable>
       </View>
 
@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     fontWeight: typography.fontWeight.medium,
     letterSpacing: 2,
     textAlign: 'center',
+    // As wide as its box, so that a password longer than a narrow window's line breaks inside it.
+    alignSelf: 'stretch',
   },
   regenerate: {
     flexDirection: 'row',
@@ -121,9 +123,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   regenerateText: { color: colors.accentDim, fontSize: typography.fontSize.sm },
-  actions: { flexDirection: 'row', columnGap: 10, marginTop: 18 },
+  actions: { ...sharedRow.row, marginTop: 18 },
   action: {
-    flex: 1,
+    ...sharedRow.item,
     minHeight: 44,
     borderRadius: radius.sm,
     flexDirection: 'row',

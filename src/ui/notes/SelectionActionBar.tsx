@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, radius, screenGutter, sharedRow, spacing, typography, useNarrowWindow } from '../theme';
 
 type SelectionActionBarProps = {
   count: number;
@@ -15,8 +15,9 @@ type SelectionActionBarProps = {
 export function SelectionActionBar({ count, onCancel, onMove, onDelete }: SelectionActionBarProps) {
   const moveLabel = t('home_selection_move_btn');
   const deleteLabel = t('home_selection_delete_btn');
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, narrow && styles.barNarrow]}>
       <View style={styles.left}>
         <Pressable
           accessibilityRole="button"
@@ -29,24 +30,29 @@ export function SelectionActionBar({ count, onCancel, onMove, onDelete }: Select
         </Pressable>
         <Text style={styles.count}>{t('home_selected_count', { count })}</Text>
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, narrow && styles.actionsNarrow]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={moveLabel}
           onPress={onMove}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.action, narrow && sharedRow.item, pressed && styles.pressed]}
         >
-          <Feather name="folder" size={15} color={colors.accent} />
-          <Text style={styles.moveText}>{moveLabel}</Text>
+          {narrow ? null : <Feather name="folder" size={15} color={colors.accent} />}
+          <Text style={[styles.moveText, sharedRow.text]}>{moveLabel}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={deleteLabel}
           onPress={onDelete}
-          style={({ pressed }) => [styles.action, styles.deleteAction, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.action,
+            styles.deleteAction,
+            narrow && sharedRow.item,
+            pressed && styles.pressed,
+          ]}
         >
-          <Feather name="trash-2" size={15} color={colors.dangerText} />
-          <Text style={styles.deleteText}>{deleteLabel}</Text>
+          {narrow ? null : <Feather name="trash-2" size={15} color={colors.dangerText} />}
+          <Text style={[styles.deleteText, sharedRow.text]}>{deleteLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -70,6 +76,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  // In a narrow window the bar is two short rows: the count, then the two actions sharing the width,
+  // drawn without their icons so that both fit.
+  barNarrow: { marginHorizontal: screenGutter(true), paddingHorizontal: 10, paddingVertical: 8 },
+  actionsNarrow: { flexGrow: 1, flexBasis: '100%', marginLeft: 0 },
   left: { flexDirection: 'row', alignItems: 'center', columnGap: 10, flexShrink: 1 },
   cancel: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   count: {

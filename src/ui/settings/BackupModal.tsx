@@ -13,7 +13,7 @@ import {
   saveBackupToDevice,
 } from '../../services';
 import { failureText } from '../errorText';
-import { colors, typography } from '../theme';
+import { colors, sharedRow, typography } from '../theme';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { checkResultText, importFailureText, replaceQuestionText } from './backupTexts';
 import {
@@ -294,7 +294,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
 }
 
 const styles = StyleSheet.create({
-  selector: { flexDirection: 'row', columnGap: 10, marginBottom: 14 },
+  selector: { ...sharedRow.row, marginBottom: 14 },
   fullWidth: { flexDirection: 'row', marginBottom: 6 },
   checkResult: { color: colors.successText, fontSize: typography.fontSize.sm, lineHeight: 19, marginBottom: 12 },
   checkRow: { flexDirection: 'row', marginTop: 10 },

@@ -48,7 +48,8 @@ export function PassphraseField({ value, onChangeText, placeholder, shown, onTog
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The button stays beside the field, also under a caption above the field.
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
   inputBesideToggle: { flex: 1 },
-  toggle: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
+  toggle: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6, marginBottom: 12 },
 });

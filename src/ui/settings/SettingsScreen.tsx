@@ -5,10 +5,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import { t } from '../../i18n';
 import { clearSessionKey } from '../../services';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
-import { colors, radius, spacing, typography } from '../theme';
+import { colors, radius, screenGutter, sharedRow, spacing, typography, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
+import { AutoBackupCard } from './AutoBackupCard';
 import { BackupModal, type BackupMode } from './BackupModal';
 import { DialogButton } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
@@ -28,6 +29,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [panicDialogOpen, setPanicDialogOpen] = useState(false);
   const [decoyDialogOpen, setDecoyDialogOpen] = useState(false);
   const [backupMode, setBackupMode] = useState<BackupMode | null>(null);
+  const gutter = screenGutter(useNarrowWindow());
 
   const handlePanicSwitch = (on: boolean) => {
     // The switch shows on only once a panic PIN has really been saved.
@@ -50,7 +52,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   return (
     <ScreenContainer>
-      <View style={styles.header}>
+      <View style={[styles.header, { paddingHorizontal: gutter }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('common_back')}
@@ -65,7 +67,7 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
         </Text>
       </View>
 
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: gutter }]}>
         <SettingsCard
           title={t('settings_pin_section_title')}
           description={t('settings_pin_desc', { count: pinLength })}
@@ -122,6 +124,8 @@ export function SettingsScreen({ navigation }: SettingsScreenProps) {
           </LiveRegion>
         </SettingsCard>
 
+        <AutoBackupCard />
+
         <SettingsCard title={t('settings_lang_title')} description={t('settings_lang_desc')}>
           <LanguageChoices language={language} onChoose={settings.chooseLanguage} />
         </SettingsCard>
@@ -171,15 +175,14 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.screen,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   backButton: { marginRight: 12, paddingVertical: 4 },
   title: { color: colors.text, fontSize: typography.fontSize.xl, fontWeight: typography.fontWeight.semibold },
-  column: { paddingHorizontal: spacing.screen, paddingTop: spacing.section, paddingBottom: 40, rowGap: 16 },
-  buttonRow: { flexDirection: 'row', columnGap: 10, marginTop: 14 },
+  column: { paddingTop: spacing.section, paddingBottom: 40, rowGap: 16 },
+  buttonRow: { ...sharedRow.row, marginTop: 14 },
   buttonIcon: { marginRight: 8 },
   feedback: { color: colors.warning, fontSize: typography.fontSize.sm, marginTop: 12 },
   lockButton: {

@@ -1,6 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors, radius, typography } from '../theme';
+import { colors, radius, sharedRow, typography } from '../theme';
 
 export type CardButtonVariant = 'outline' | 'accent' | 'danger';
 
@@ -21,7 +21,7 @@ export function CardButton({ label, variant, onPress, style }: CardButtonProps) 
       onPress={onPress}
       style={({ pressed }) => [styles.button, buttonStyles[variant], style, pressed && styles.pressed]}
     >
-      <Text style={textStyles[variant]}>{label}</Text>
+      <Text style={[textStyles[variant], sharedRow.text]}>{label}</Text>
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, typography } from '../theme';
+import { colors, sharedRow, typography } from '../theme';
 import { CardButton } from './CardButton';
 import { ModalSheet } from './ModalSheet';
 
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   messageGap: { marginBottom: 20 },
-  buttons: { flexDirection: 'row', columnGap: 10, alignSelf: 'stretch' },
-  button: { flex: 1 },
+  buttons: { ...sharedRow.row, alignSelf: 'stretch' },
+  button: sharedRow.item,
 });
 
 /** The centred title and message of a question card; callers add the gap below the message. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing } from '../theme';
+import { colors, radius, screenGutter, useNarrowWindow } from '../theme';
 import { CLOSING_ANIMATION } from './modalClosing';
 
 type ModalSheetProps = {
@@ -37,7 +37,8 @@ export function ModalSheet({
   cardStyle,
   children,
 }: ModalSheetProps) {
-  const layout = [placement === 'top' ? styles.overlayTop : styles.overlayCenter, overlayStyle];
+  const gutter = { paddingHorizontal: screenGutter(useNarrowWindow()) };
+  const layout = [placement === 'top' ? styles.overlayTop : styles.overlayCenter, gutter, overlayStyle];
   const content = (
     <>
       {onBackdropPress ? (
@@ -80,13 +81,11 @@ const styles = StyleSheet.create({
   overlay: {
     flex: 1,
     backgroundColor: colors.overlay,
-    paddingHorizontal: spacing.screen,
   },
   scrollingOverlay: { flex: 1, backgroundColor: colors.overlay },
   scrollingContent: {
     flexGrow: 1,
-    paddingHorizontal: spacing.screen,
-    paddingVertical: spacing.screen,
+    paddingVertical: 20,
   },
   overlayTop: { paddingTop: 92 },
   overlayCenter: { justifyContent: 'center' },

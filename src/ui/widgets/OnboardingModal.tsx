@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, type TranslationKey } from '../../i18n';
-import { colors, radius, typography } from '../theme';
+import { colors, radius, sharedRow, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 import { CardButton } from './CardButton';
 import { ModalSheet } from './ModalSheet';
@@ -78,7 +78,7 @@ export function OnboardingModal({ visible, onComplete }: OnboardingModalProps) {
           onPress={handleRight}
           style={({ pressed }) => [styles.rightButton, pressed && styles.pressed]}
         >
-          <Text style={styles.rightText}>{rightLabel}</Text>
+          <Text style={[styles.rightText, sharedRow.text]}>{rightLabel}</Text>
         </Pressable>
       </View>
     </ModalSheet>
@@ -122,10 +122,11 @@ const styles = StyleSheet.create({
   progress: { flexDirection: 'row', alignItems: 'center', columnGap: 6, marginBottom: 22 },
   progressDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.border },
   progressActive: { width: 18, height: 6, borderRadius: 3, backgroundColor: colors.accent },
-  buttons: { flexDirection: 'row', columnGap: 10, alignSelf: 'stretch' },
-  leftButton: { flex: 1 },
+  buttons: { ...sharedRow.row, alignSelf: 'stretch' },
+  leftButton: sharedRow.item,
   rightButton: {
-    flex: 1.4,
+    ...sharedRow.item,
+    flexGrow: 1.4,
     minHeight: 44,
     borderRadius: radius.sm,
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { setCurrentLanguage } from '../../i18n';
-import { isCompactWindow } from '../theme';
+import { gridColumns, isCompactWindow } from '../theme';
 import { ConfirmDialog } from './ConfirmDialog';
 import { LiveRegion } from './LiveRegion';
 import { padMetrics, PinPad } from './PinPad';
@@ -19,6 +19,19 @@ describe('compact window', () => {
     [900, 359, true],
   ])('height %i and width %i: compact %s', (height, width, compact) => {
     expect(isCompactWindow(width, height)).toBe(compact);
+  });
+});
+
+describe('card grid', () => {
+  // The width is the grid's own: the window less its side margins.
+  it.each([
+    [186, 1], // a 206-point window at 200 % zoom: two cards could not hold a word
+    [310, 2], // the narrowest phone
+    [372, 2], // a 412-point phone
+    [650, 4],
+    [920, 4], // a laptop's window: the grid's widest, four cards of a readable width
+  ])('%i points wide: %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
   });
 });
 

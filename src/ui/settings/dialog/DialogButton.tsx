@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, typography } from '../../theme';
+import { colors, radius, sharedRow, typography } from '../../theme';
 
 export type IconName = ComponentProps<typeof Feather>['name'];
 
@@ -27,6 +27,7 @@ export function DialogButton({ label, onPress, variant = 'secondary', icon, sele
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
+        sharedRow.item,
         primary && styles.buttonPrimary,
         variant === 'secondary' && styles.buttonSecondary,
         variant === 'plain' && styles.buttonPlain,
@@ -35,20 +36,19 @@ export function DialogButton({ label, onPress, variant = 'secondary', icon, sele
       ]}
     >
       {icon ? <Feather name={icon} size={16} color={textColor} style={styles.buttonIcon} /> : null}
-      <Text style={[styles.buttonText, { color: textColor }]}>{label}</Text>
+      <Text style={[styles.buttonText, sharedRow.text, { color: textColor }]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** Buttons side by side, sharing the width. */
+/** Buttons side by side, sharing the width; stacked where the width cannot hold them. */
 export function ButtonRow({ children }: { children: ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+  return <View style={[sharedRow.row, styles.row]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', columnGap: 10, marginTop: 4 },
+  row: { marginTop: 4 },
   button: {
-    flex: 1,
     flexDirection: 'row',
     minHeight: 44,
     borderRadius: radius.sm,
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   },
   buttonPrimary: { backgroundColor: colors.accent },
   buttonSecondary: { borderWidth: 1, borderColor: colors.border },
-  buttonPlain: { flex: 0, minHeight: 36, marginTop: 6 },
+  buttonPlain: { flexGrow: 0, flexBasis: 'auto', minHeight: 36, marginTop: 6 },
   buttonSelected: { backgroundColor: colors.accentMuted, borderColor: colors.accent },
   buttonIcon: { marginRight: 6 },
   buttonText: { fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.medium },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { useNarrowWindow } from '../../theme';
 import { ModalSheet } from '../../widgets/ModalSheet';
 
 type DialogFrameProps = {
@@ -13,9 +14,13 @@ type DialogFrameProps = {
 
 /** A modal card over a dimmed screen, never as high as the screen; its content scrolls. */
 export function DialogFrame({ visible, label, onRequestClose, children }: DialogFrameProps) {
+  const narrow = useNarrowWindow();
   return (
     <ModalSheet visible={visible} onRequestClose={onRequestClose} label={label} cardStyle={styles.card}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.cardContent}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.cardContent, narrow && styles.cardContentNarrow]}
+      >
         {children}
       </ScrollView>
     </ModalSheet>
@@ -25,4 +30,5 @@ export function DialogFrame({ visible, label, onRequestClose, children }: Dialog
 const styles = StyleSheet.create({
   card: { maxWidth: 420, maxHeight: '88%' },
   cardContent: { padding: 20 },
+  cardContentNarrow: { padding: 14 },
 });

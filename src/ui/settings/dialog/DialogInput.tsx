@@ -1,9 +1,32 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, radius, typography } from '../../theme';
+import { colors, radius, typography, useNarrowWindow } from '../../theme';
 
-export function DialogInput(props: TextInputProps) {
-  return <TextInput placeholderTextColor={colors.textMuted} {...props} style={[styles.input, props.style]} />;
+/**
+ * A dialog's field. In a narrow window a one-line field cannot show a long placeholder whole: the
+ * text shows above the field instead, and stays the field's name.
+ */
+export function DialogInput({ placeholder, accessibilityLabel, style, ...props }: TextInputProps) {
+  const narrow = useNarrowWindow();
+  const captioned = narrow && !props.multiline && placeholder !== undefined && placeholder !== '';
+  const input = (
+    <TextInput
+      placeholderTextColor={colors.textMuted}
+      {...props}
+      placeholder={captioned ? undefined : placeholder}
+      accessibilityLabel={accessibilityLabel ?? (captioned ? placeholder : undefined)}
+      style={[styles.input, captioned ? styles.inputUnderCaption : style]}
+    />
+  );
+  if (!captioned) return input;
+  return (
+    <View style={[styles.captioned, style]}>
+      <Text style={styles.caption} aria-hidden importantForAccessibility="no">
+        {placeholder}
+      </Text>
+      {input}
+    </View>
+  );
 }
 
 /** A hidden field that takes digits only. */
@@ -13,6 +36,8 @@ export function PinInput(props: TextInputProps) {
 
 const styles = StyleSheet.create({
   input: {
+    // A field in a row gives way to the buttons beside it instead of keeping its default width.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: colors.borderInput,
     borderRadius: radius.sm,
@@ -23,4 +48,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 12,
   },
+  captioned: { minWidth: 0 },
+  inputUnderCaption: { alignSelf: 'stretch' },
+  caption: { color: colors.textSecondary, fontSize: typography.fontSize.xs, lineHeight: 15, marginBottom: 4 },
 });
