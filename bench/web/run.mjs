@@ -1,7 +1,7 @@
 // `npm run bench:web`: the browser build in headless Chromium with a notebook of realistic notes,
 // imported through the backup dialog. Prints, against the goal of each:
-//   - import: file chosen → the home screen showing the imported notes (replace), and on the way
-//     → "Copia restaurada" on screen;
+//   - import: file chosen → the home screen showing the imported notes (replace), less the time
+//     the question "¿Reemplazar todo?" waits for its answer, and on the way → "Copia restaurada";
 //   - unlock: last digit pressed → the first note cards painted, and → the whole list read;
 //   - search: keystroke → the frame whose results line shows the final count for the query typed
 //     so far, over words typed, partly erased and typed again; beside it, keystroke → the first
@@ -197,8 +197,10 @@ async function openSettings(page) {
 }
 
 /**
- * Imports `file` replacing everything; gives, in ms, file chosen → the confirmation on screen
- * (`restored`) and → the home screen showing the imported notes (`home`).
+ * Imports `file` replacing everything. A replace asks first, once the file is open; the time the
+ * question waits for its answer is the user's, not the app's. Gives, in ms, file chosen → the
+ * question (`asked`), and from the answer → the confirmation on screen (`restored`) and → the
+ * home screen showing the imported notes (`home`).
  */
 async function importReplacing(page, file, passphrase, count) {
   await openSettings(page);
@@ -210,13 +212,20 @@ async function importReplacing(page, file, passphrase, count) {
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Elegir archivo', exact: true }).click();
   const picked = await chooser;
-  const started = performance.now();
+  let started = performance.now();
   await picked.setFiles(file);
+  const question = page.getByRole('dialog', { name: '¿Reemplazar todo?', exact: true });
+  await question.waitFor({ state: 'visible', timeout: 300_000 });
+  const asked = performance.now() - started;
+  const answer = question.getByRole('button', { name: 'Reemplazar', exact: true });
+  await answer.waitFor({ state: 'visible' });
+  started = performance.now();
+  await answer.click();
   await page.getByText(restoredText(count)).first().waitFor({ state: 'visible', timeout: 300_000 });
   const restored = performance.now() - started;
   await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'hidden', timeout: 30_000 });
   await page.locator(CARD_SELECTOR).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  return { restored, home: performance.now() - started };
+  return { asked, restored, home: performance.now() - started };
 }
 
 async function timeUnlock(page) {
@@ -290,10 +299,10 @@ async function main() {
     const imports = [];
     const restores = [];
     for (let i = 0; i < IMPORT_RUNS; i++) {
-      const { restored, home } = await importReplacing(page, file, passphrase, NOTES);
-      imports.push(home);
-      restores.push(restored);
-      progress(`import ${ms(home)} ms to the home screen with the notes, ${ms(restored)} ms to the confirmation`);
+      const { asked, restored, home } = await importReplacing(page, file, passphrase, NOTES);
+      imports.push(asked + home);
+      restores.push(`${ms(asked)} + ${ms(restored)}`);
+      progress(`import ${ms(asked)} ms to the question, then ${ms(home)} ms to the home screen with the notes`);
     }
     const unlocks = [];
     const wholeLists = [];
@@ -347,11 +356,11 @@ async function main() {
         `runs ${wholeLists.map(ms).join(', ')}`,
       ],
       [
-        `import through the dialog, replace, file chosen → home with the notes (median, ${(size / 1e6).toFixed(1)} MB)`,
+        `import through the dialog, replace, file chosen → home with the notes, less the question's wait (median, ${(size / 1e6).toFixed(1)} MB)`,
         ms(median(imports)),
         String(GOALS.import),
         ratio(median(imports), GOALS.import),
-        `runs ${imports.map(ms).join(', ')}; to the confirmation ${restores.map(ms).join(', ')}`,
+        `runs ${imports.map(ms).join(', ')}; to the question + from the answer to the confirmation ${restores.join(', ')}`,
       ],
     ];
     const headers = [`browser, ${NOTES.toLocaleString('en-US')} notes`, 'ms', 'goal ms', 'ratio', 'detail'];
