@@ -58,10 +58,15 @@ export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelec
       // A first load of a large vault takes a while: the first cards show as soon as their order
       // can no longer change, and the whole list follows when it is read.
       let knownFolders: FolderRecord[] | null = null;
+      // Shown once: what is read later only adds notes after these, below the first screen, and
+      // drawing the list again for every page read would hold up the reading of the rest.
+      let firstScreenShown = false;
       const showFirstScreen = (prefix: readonly DecoratedNote[]) => {
-        if (!mounted.current || loadedOnce.current || knownFolders === null) return;
+        if (firstScreenShown || !mounted.current || loadedOnce.current || knownFolders === null) return;
         const start = notesOfView(prefix, knownFolders, viewFolderId);
-        if (start.length >= firstScreenSize) setFirstScreen(start);
+        if (start.length < firstScreenSize) return;
+        firstScreenShown = true;
+        setFirstScreen(start);
       };
       const [hide, loadedFolders, notes] = await Promise.all([
         getPrivacyHideContent(),
