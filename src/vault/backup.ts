@@ -333,7 +333,7 @@ function readRemap(answer: unknown): Remap | null {
   return null;
 }
 
-function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null): NoteRow {
+function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null, written?: NoteRecord[]): NoteRow {
   // Not an object spread: compiled to Object.assign it would turn a "__proto__" field into a prototype.
   const fields = mergeMembers(note.fields, {});
   const folderId = fields.folder_id;
@@ -348,7 +348,15 @@ function rowFor(key: Uint8Array, note: ImportedNote, remap: Remap | null): NoteR
     // Only a note nested too deeply to write again gets here.
     throw invalidBackup(MESSAGES.BACKUP_BAD_NOTES);
   }
-  return { id: note.id, payload: sealString(key, json), createdAt: note.createdAt, updatedAt: note.updatedAt };
+  const row = { id: note.id, payload: sealString(key, json), createdAt: note.createdAt, updatedAt: note.updatedAt };
+  if (written) {
+    // The fields hold no reserved member (they were normalised): the copy becomes the record.
+    setOwn(fields, 'id', note.id);
+    setOwn(fields, 'createdAt', note.createdAt);
+    setOwn(fields, 'updatedAt', note.updatedAt);
+    written.push(fields as NoteRecord);
+  }
+  return row;
 }
 
 /**
@@ -361,8 +369,9 @@ function* sealedRows(
   masterKey: Uint8Array,
   notes: readonly ImportedNote[],
   remap: Remap | null,
+  written?: NoteRecord[],
 ): Generator<NoteRow, void, undefined> {
-  for (const note of notes) yield rowFor(requireSameKey(ctx, masterKey), note, remap);
+  for (const note of notes) yield rowFor(requireSameKey(ctx, masterKey), note, remap, written);
 }
 
 /**
@@ -458,9 +467,12 @@ export async function importBackup(
   requireSameKey(ctx, masterKey);
 
   if (mode === 'replace') {
-    await ctx.repo.replaceAll(sealedRows(ctx, masterKey, imported, remap));
-    const written = imported.length;
-    return { imported: written, skipped: 0, added: written, updated: 0, total: written, folders };
+    // The records of the rows as they are sealed: after a replace they are the whole notebook,
+    // which the caller need not read back and open again.
+    const written: NoteRecord[] = [];
+    await ctx.repo.replaceAll(sealedRows(ctx, masterKey, imported, remap, written));
+    const count = imported.length;
+    return { imported: count, skipped: 0, added: count, updated: 0, total: count, folders, notes: written };
   }
   const stored = new Map<string, number>();
   for (const row of await ctx.repo.list()) stored.set(row.id, row.updatedAt);

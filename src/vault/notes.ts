@@ -44,6 +44,10 @@ export function sealFields(key: Uint8Array, fields: Record<string, unknown>): st
   return sealString(key, JSON.stringify(fields));
 }
 
+const hasOwn = (value: object, name: string): boolean => Object.prototype.hasOwnProperty.call(value, name);
+const hasReservedMember = (value: object): boolean =>
+  hasOwn(value, 'id') || hasOwn(value, 'createdAt') || hasOwn(value, 'updatedAt');
+
 /** What a row holds: its note, or why there is none. */
 type Opened = NoteRecord | 'sealed-otherwise' | 'malformed';
 
@@ -62,6 +66,14 @@ function openRow(key: Uint8Array, row: NoteRow): Opened {
     return 'malformed';
   }
   if (!isJsonObject(parsed)) return 'malformed';
+  // A payload never holds the reserved members, so the row's columns can go onto the parsed
+  // object itself, last, as a copy would place them; one that does hold them is copied.
+  if (!hasReservedMember(parsed)) {
+    parsed.id = row.id;
+    parsed.createdAt = row.createdAt;
+    parsed.updatedAt = row.updatedAt;
+    return parsed as NoteRecord;
+  }
   return toRecord(parsed, row.id, row.createdAt, row.updatedAt);
 }
 

@@ -193,6 +193,8 @@ export interface ImportResult {
   updated: number;
   total: number;
   folders: unknown[];
+  /** After a replace: every note the vault now holds, as written, in the backup's order. */
+  notes?: NoteRecord[];
 }
 
 export interface Vault {

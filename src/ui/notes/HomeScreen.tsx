@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { t, tCount } from '../../i18n';
@@ -40,9 +40,12 @@ type HomeScreenProps = ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>;
 
 // Cards drawn at first and per batch after it. The list counts its rows, each of a row's columns.
 const CARDS_PER_BATCH = 10;
-// Cells are keyed by their place in the list: when the results change, the cards on screen take
-// the new notes in place instead of being unmounted and mounted again.
+// Cells are keyed by their place in the list: when the notes move (a card starred into the
+// favourites, say), the cards on screen take the new notes in place instead of being unmounted
+// and mounted again. New search results start the grid afresh instead (`resultsKey`).
 const cellKey = (_note: DecoratedNote, index: number): string => String(index);
+// The grid draws again only when one of its inputs changes, not with every render of the screen.
+const NotesGrid = memo(FlatList<DecoratedNote>);
 
 // One component for two routes: `Notes` (the folders and the loose notes) and `FolderDetail` (the
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
@@ -51,6 +54,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const { gutter, columns, cardWidth } = useGridLayout();
   const narrow = useNarrowWindow();
   const rowsPerBatch = Math.ceil(CARDS_PER_BATCH / columns);
+  // One value while the gutter stays: a new style on every render would redraw the grid.
+  const listStyle = useMemo(() => [styles.list, { paddingHorizontal: gutter }], [gutter]);
   const routeFolder = route.name === 'FolderDetail' ? route.params.folder : undefined;
   // The folder of a folder view never changes its id; only its name may follow a rename.
   const viewFolderId = routeFolder?.id;
@@ -76,7 +81,11 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const visibleNotes = useMemo(() => notesOfView(allNotes, folders, viewFolderId), [allNotes, folders, viewFolderId]);
   const folderNames = useMemo(() => new Map(folders.map((folder) => [folder.id, folder.name])), [folders]);
   const folderCounts = useMemo(() => countNotesByFolder(allNotes), [allNotes]);
-  const { searching, shownNotes } = useNoteSearch(isFolderView ? visibleNotes : allNotes, visibleNotes, searchText);
+  const { searching, shownNotes, resultsKey } = useNoteSearch(
+    isFolderView ? visibleNotes : allNotes,
+    visibleNotes,
+    searchText,
+  );
 
   const handleSearchChange = (text: string) => {
     recordUserActivity();
@@ -163,29 +172,57 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       ? t('home_notes_in_folder')
       : t('home_notes_label');
 
-  const listHeader = (
-    <View>
-      {!isFolderView && !searching ? (
-        <FoldersSection
-          folders={folders}
-          folderCounts={folderCounts}
-          isExpanded={foldersExpanded}
-          onSetExpanded={setFoldersExpanded}
-          onSelectFolder={handleSelectFolder}
-          onRenameFolder={setFolderToRename}
-          onDeleteFolder={setFolderToDelete}
-          onFolderCreated={handleFolderCreated}
-        />
-      ) : null}
-      {currentFolder ? (
-        <FolderBanner
-          folder={currentFolder}
-          onRename={() => setFolderToRename(currentFolder)}
-          onBack={() => navigation.goBack()}
-        />
-      ) : null}
-      <Text style={styles.sectionLabel}>{sectionLabel.toUpperCase()}</Text>
-    </View>
+  // The header and the empty state are made again only when what they show changes, so that a
+  // keystroke that finds the same notes redraws the search field and nothing of the grid.
+  const listHeader = useMemo(
+    () => (
+      <View>
+        {!isFolderView && !searching ? (
+          <FoldersSection
+            folders={folders}
+            folderCounts={folderCounts}
+            isExpanded={foldersExpanded}
+            onSetExpanded={setFoldersExpanded}
+            onSelectFolder={handleSelectFolder}
+            onRenameFolder={setFolderToRename}
+            onDeleteFolder={setFolderToDelete}
+            onFolderCreated={handleFolderCreated}
+          />
+        ) : null}
+        {currentFolder ? (
+          <FolderBanner
+            folder={currentFolder}
+            onRename={() => setFolderToRename(currentFolder)}
+            onBack={() => navigation.goBack()}
+          />
+        ) : null}
+        <Text style={styles.sectionLabel} testID="home-section-label">
+          {sectionLabel.toUpperCase()}
+        </Text>
+      </View>
+    ),
+    // The language too: every text in the header follows it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      currentFolder,
+      folderCounts,
+      folders,
+      foldersExpanded,
+      handleFolderCreated,
+      handleSelectFolder,
+      isFolderView,
+      language,
+      navigation,
+      searching,
+      sectionLabel,
+    ],
+  );
+  const vaultEmpty = allNotes.length === 0;
+  const emptyState = useMemo(
+    () => (loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={vaultEmpty} /> : null),
+    // The language too: the empty state's texts follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isFolderView, language, loaded, searching, vaultEmpty],
   );
 
   return (
@@ -211,9 +248,10 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       />
       <AutoBackupNotice onOpenSettings={() => navigation.navigate('Settings')} />
 
-      <FlatList
-        // A list cannot change its number of columns in place: a new count is a new list.
-        key={`grid-${columns}`}
+      <NotesGrid
+        // A list cannot change its number of columns in place: a new count is a new list; and new
+        // search results start it afresh from its first screen of cards.
+        key={`grid-${columns}-${resultsKey}`}
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
         keyExtractor={cellKey}
         renderItem={renderNote}
@@ -221,12 +259,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         extraData={gridInputs}
         ListHeaderComponent={listHeader}
-        ListEmptyComponent={
-          loaded ? (
-            <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} />
-          ) : null
-        }
-        contentContainerStyle={[styles.list, { paddingHorizontal: gutter }]}
+        ListEmptyComponent={emptyState}
+        contentContainerStyle={listStyle}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={rowsPerBatch}
         maxToRenderPerBatch={rowsPerBatch}

@@ -24,7 +24,8 @@ type SettingsScreenProps = ScreenProps<'Settings'>;
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   // Choosing a language switches the whole interface at once, so the current one is the choice.
   const language = useLanguage();
-  const settings = useSettings((importResult) => navigation.replace('Notes', { importResult }));
+  // Back to the home screen the stack already holds, so no older home stays behind the new one.
+  const settings = useSettings((importResult) => navigation.popTo('Notes', { importResult }));
   const { loading, pinLength, panicEnabled, feedback } = settings;
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
   const [panicDialogOpen, setPanicDialogOpen] = useState(false);
