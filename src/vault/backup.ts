@@ -249,7 +249,7 @@ export function parseBackupEnvelope(text: string): Envelope {
 }
 
 /** The parsed body and the digest of its plaintext. A wrong passphrase and a changed file are told apart from nothing. */
-async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedBody> {
+async function decryptBackupBody(envelope: Envelope, passphrase: string): Promise<OpenedBody> {
   let backupKey: Uint8Array | null = null;
   try {
     backupKey = await deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
@@ -258,14 +258,14 @@ async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedB
     throw error;
   }
   try {
-    return await openBodyWithKey(envelope, backupKey);
+    return await decryptBackupBodyWithKey(envelope, backupKey);
   } finally {
     zeroBuffer(backupKey);
   }
 }
 
-/** `openBody` with the backup key already at hand; the key belongs to the caller. */
-async function openBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promise<OpenedBody> {
+/** `decryptBackupBody` with the backup key already at hand; the key belongs to the caller. */
+async function decryptBackupBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promise<OpenedBody> {
   let text: string;
   let digest: string;
   try {
@@ -286,11 +286,6 @@ async function openBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promi
   } catch {
     throw invalidBackup(MESSAGES.BACKUP_BODY_DAMAGED);
   }
-}
-
-/** The parsed body. A wrong passphrase and a changed file are told apart from nothing. */
-export async function decryptBackupBody(envelope: Envelope, passphrase: string): Promise<unknown> {
-  return (await openBody(envelope, passphrase)).body;
 }
 
 /**
@@ -381,7 +376,7 @@ function* sealedRows(
 export async function openBackup(text: string, passphrase: string): Promise<OpenedBackup> {
   if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
   const envelope = parseBackupEnvelope(text);
-  return readOpenedBody(envelope, await openBody(envelope, passphrase));
+  return readOpenedBody(envelope, await decryptBackupBody(envelope, passphrase));
 }
 
 /**
@@ -400,7 +395,7 @@ async function openBackupWithKey(text: string, material: BackupKeyMaterial): Pro
   if (!salt || envelope.iterations !== material.iterations || !constantTimeEqual(salt, material.salt)) {
     throw new VaultError('BACKUP_AUTH_FAILED', MESSAGES.BACKUP_AUTH_FAILED);
   }
-  return readOpenedBody(envelope, await openBodyWithKey(envelope, material.key));
+  return readOpenedBody(envelope, await decryptBackupBodyWithKey(envelope, material.key));
 }
 
 function readOpenedBody(envelope: Envelope, { body, digest }: OpenedBody): OpenedBackup {
