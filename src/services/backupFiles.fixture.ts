@@ -1,39 +1,22 @@
-// Test support for the backup files: a freshly installed app (new module instances over an empty
-// database and secure store), backup files in the user's folders, crafted backups, and raw views
-// of the two tables. Device stand-ins keep their state on the global object, so the hosts imported
-// here are the ones the isolated app modules see.
+// Test support for the backup files: a freshly installed app (the real stack of stack.fixture,
+// set up and unlocked), backup files in the user's folders, crafted backups, and raw views of the
+// two tables.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { documentPickerHost } from '../../test/host/expoDocumentPicker';
-import { secureStoreHost } from '../../test/host/expoSecureStore';
 import { sharingHost } from '../../test/host/expoSharing';
 import { sqliteHost } from '../../test/host/expoSqlite';
 import { fileSystemHost } from '../../test/host/fileSystemHost';
+import { freshStack, PIN, type Stack, type StackOptions } from './stack.fixture';
 
-export const PIN = '1234';
+export { PIN } from './stack.fixture';
 export const PASSPHRASE = 'correct horse battery';
 
-export interface App {
-  backup: typeof import('./backupFiles');
-  folders: typeof import('./folders');
-  services: typeof import('./index');
-  caches: typeof import('./sessionCaches');
-  storage: typeof import('../storage');
-  crypto: typeof import('../crypto');
-  i18n: typeof import('../i18n');
-}
-
-export interface InstallOptions {
-  /**
-   * Which folder picker the app gets: iOS's directory picker (default), Android's grant, or the
-   * browser's download (the web twin in a browser without showDirectoryPicker).
-   */
-  folderPicker?: 'directory' | 'storage-access' | 'download';
-  /** Another size limit for backup files, to reach it with small vaults. */
-  maxBackupBytes?: number;
-}
+/** The app under test: the services over the real stack. */
+export type App = Stack;
+export type InstallOptions = Omit<StackOptions, 'locale'>;
 
 export function resetDeviceHosts(): void {
   fileSystemHost.reset();
@@ -42,42 +25,14 @@ export function resetDeviceHosts(): void {
   sqliteHost.clearFailures();
 }
 
-/** A newly installed app, set up and unlocked under PIN with a master key of its own. */
+/**
+ * A newly installed app, set up and unlocked under PIN with a master key of its own. The files,
+ * pickers and share sheet stay as the test left them.
+ */
 export async function installApp(options: InstallOptions = {}): Promise<App> {
-  sqliteHost.freshDirectory();
-  secureStoreHost.reset();
-  let app: App | undefined;
-  jest.isolateModules(() => {
-    if (options.folderPicker === 'storage-access') {
-      jest.doMock('../platform/folderPicker', () => jest.requireActual('../platform/folderPicker.android'));
-    } else if (options.folderPicker === 'download') {
-      jest.doMock('../platform/folderPicker', () => jest.requireActual('../platform/folderPicker.web'));
-    } else {
-      jest.dontMock('../platform/folderPicker');
-    }
-    const { maxBackupBytes } = options;
-    if (maxBackupBytes === undefined) {
-      jest.dontMock('../storage/constants');
-    } else {
-      jest.doMock('../storage/constants', () => ({
-        ...jest.requireActual('../storage/constants'),
-        MAX_BACKUP_BYTES: maxBackupBytes,
-      }));
-    }
-    /* eslint-disable @typescript-eslint/no-require-imports -- each installation needs fresh module instances */
-    app = {
-      backup: require('./backupFiles'),
-      folders: require('./folders'),
-      services: require('./index'),
-      caches: require('./sessionCaches'),
-      storage: require('../storage'),
-      crypto: require('../crypto'),
-      i18n: require('../i18n'),
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  await app!.services.setupPin(PIN);
-  return app!;
+  const app = freshStack(options);
+  await app.services.setupPin(PIN);
+  return app;
 }
 
 export interface TableRows {

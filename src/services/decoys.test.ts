@@ -30,7 +30,7 @@ describe('getDecoyNotes', () => {
       ]),
     ],
   ])('gives the localized defaults for %s', async (_case, stored) => {
-    const { services } = loadStack('en-US');
+    const { services } = loadStack({ locale: 'en-US' });
     if (stored !== null) secureStoreHost.store.restore({ [KEY]: stored });
     const expected = services.DEFAULT_DECOY_NOTES_EN.map(({ title, content }) => ({ title, content }));
     expect(await services.getDecoyNotes()).toEqual(expected);
@@ -58,7 +58,7 @@ describe('getDecoyNotes', () => {
 
 describe('saveDecoyNotes and resetDecoyNotes', () => {
   it('stores trimmed texts, titles cut to 100 code units, blank slots in the language of the moment', async () => {
-    const { services, entries, i18n } = loadStack('es-ES');
+    const { services, entries, i18n } = loadStack({ locale: 'es-ES' });
     const longTitle = ` ${'t'.repeat(150)} `;
     const saved = await services.saveDecoyNotes([
       { title: longTitle, content: ' compra ' },
@@ -82,7 +82,7 @@ describe('saveDecoyNotes and resetDecoyNotes', () => {
     ['two records', [{}, {}]],
     ['no list', { title: 'a', content: 'b' }],
   ])('refuses %s with INVALID_DECOY and keeps the stored list', async (_case, given) => {
-    const { services, entries } = loadStack('en-US');
+    const { services, entries } = loadStack({ locale: 'en-US' });
     const mine = [
       { title: 'a', content: 'b' },
       { title: 'c', content: 'd' },
@@ -105,7 +105,7 @@ describe('saveDecoyNotes and resetDecoyNotes', () => {
   });
 
   it('reset deletes the entry and gives the defaults of the current language', async () => {
-    const { services, entries } = loadStack('en-US');
+    const { services, entries } = loadStack({ locale: 'en-US' });
     await services.saveDecoyNotes([{ title: 'x', content: 'y' }, {}, {}]);
     const reset = await services.resetDecoyNotes();
     expect(entries()).not.toHaveProperty(KEY);

@@ -96,7 +96,7 @@ describe('creating and renaming folders', () => {
     ['absent', undefined, 'Folder name cannot be empty.'],
     ['51 code units', 'x'.repeat(51), 'Folder name cannot exceed 50 characters.'],
   ])('refuses a name that is %s, says why, and writes nothing', async (_case, name, message) => {
-    const stack = await unlockedStack('en-US');
+    const stack = await unlockedStack({ locale: 'en-US' });
     expect(await rejection(stack.services.createFolder(name as string))).toEqual({
       code: 'INVALID_FOLDER',
       message,

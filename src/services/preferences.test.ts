@@ -12,7 +12,7 @@ describe('preferences', () => {
   ])(
     'on a fresh install (%s) hide previews, show the introduction and keep the detected language',
     async (locale, language) => {
-      const { services } = loadStack(locale);
+      const { services } = loadStack({ locale });
       expect(await services.getPrivacyHideContent()).toBe(true);
       expect(await services.getOnboardingCompleted()).toBe(false);
       expect(await services.getLanguage()).toBe(language);
@@ -72,7 +72,7 @@ describe('preferences', () => {
     ['EN', 'es'],
     ['en', 'en'],
   ])('saveLanguage(%p) stores %p and switches the interface at once', async (given, stored) => {
-    const { services, entries } = loadStack(stored === 'es' ? 'en-US' : 'es-ES');
+    const { services, entries } = loadStack({ locale: stored === 'es' ? 'en-US' : 'es-ES' });
     const heard: string[] = [];
     services.subscribeLanguage((language) => heard.push(language));
     expect(await services.saveLanguage(given)).toBe(stored);
@@ -82,7 +82,7 @@ describe('preferences', () => {
   });
 
   it('getLanguage makes a stored language current and leaves a third code alone', async () => {
-    const { services, i18n } = loadStack('es-ES');
+    const { services, i18n } = loadStack({ locale: 'es-ES' });
     secureStoreHost.store.restore({ [LANGUAGE]: 'fr' });
     expect(await services.getLanguage()).toBe('es');
     secureStoreHost.store.restore({ [LANGUAGE]: 'en' });

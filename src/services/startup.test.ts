@@ -5,7 +5,7 @@ import { loadStack } from './stack.fixture';
 
 describe('initDatabase', () => {
   it('opens the database, loads the stored language and purges the temporary files', async () => {
-    const { services, rows } = loadStack('es-ES');
+    const { services, rows } = loadStack({ locale: 'es-ES' });
     secureStoreHost.store.restore({ pivrel_app_language: 'en' });
     fileSystemHost.writeFile('pivrel-backup-1.pvb', '{}');
     await services.initDatabase();
