@@ -123,12 +123,10 @@ export function usePinEntry(onOpen: () => void) {
         if (mounted.current) open();
         return;
       }
-      // Read defensively: a refusal without a number (a vault that has no PIN) counts as none.
-      const refusal: { reason?: unknown; attemptsLeft?: unknown; retryAfterMs?: unknown } = result;
-      const retryAfterMs =
-        typeof refusal.retryAfterMs === 'number' && refusal.retryAfterMs > 0 ? refusal.retryAfterMs : 0;
-      if (refusal.reason !== 'locked' && retryAfterMs === 0) {
-        const left = typeof refusal.attemptsLeft === 'number' ? refusal.attemptsLeft : 0;
+      // A refusal without numbers (a vault that has no PIN) counts as no attempt left and no wait.
+      const retryAfterMs = 'retryAfterMs' in result && result.retryAfterMs > 0 ? result.retryAfterMs : 0;
+      if (result.reason !== 'locked' && retryAfterMs === 0) {
+        const left = 'attemptsLeft' in result ? result.attemptsLeft : 0;
         dispatch({
           type: 'refused',
           errorText: left === 1 ? t('login_wrong_pin_one') : t('login_wrong_pin_many', { count: left }),
