@@ -271,9 +271,10 @@ export const en: Translations = {
     'The written backup failed its check and could not be deleted: remove the file "{name}", it cannot be used to restore.',
   settings_err_backup_too_large:
     'The backup would exceed the {limit} MB limit the app can restore, so it was not written.',
+  settings_err_export_failed: 'The backup could not be created. Your notes are unchanged.',
   settings_import_check_btn: 'Check without importing',
   settings_check_result: 'Backup OK: {notes}, {folders}. Nothing was imported.',
-  settings_check_dates: 'Notes from {oldest} to {newest}.',
+  settings_check_result_dated: 'Backup OK: {notes}, {folders}. Nothing was imported. Notes from {oldest} to {newest}.',
   settings_err_import_too_large: 'The file is larger than the {limit} MB limit and cannot be imported.',
   settings_err_import_failed: 'The import could not be completed. Your notes are unchanged.',
   settings_feedback_restored_unloaded_one:
@@ -309,7 +310,7 @@ export const en: Translations = {
     "This device's storage is full, so the change was not saved. Free up some space (delete files or other sites' data) and try again; meanwhile, export a backup of your notes.",
   err_storage_failed:
     "This device's storage failed and the change was not saved. Try again; if it happens again, free up some space and export a backup of your notes.",
-  err_invalid_note: 'The note is not valid',
+  err_note_empty: 'The note cannot be empty',
   err_note_not_found: 'The note does not exist',
   err_corrupt_data: 'The note is damaged or was tampered with',
   err_invalid_mode: "The import mode must be 'merge' or 'replace'",

@@ -274,9 +274,11 @@ export const es = {
     'La copia escrita no superó la comprobación y no se pudo borrar: elimina el archivo "{name}", no sirve para restaurar.',
   settings_err_backup_too_large:
     'La copia superaría el límite de {limit} MB que la app puede restaurar, así que no se ha escrito.',
+  settings_err_export_failed: 'No se pudo crear la copia de seguridad. Tus notas no han cambiado.',
   settings_import_check_btn: 'Comprobar sin importar',
   settings_check_result: 'Copia correcta: {notes}, {folders}. No se ha importado nada.',
-  settings_check_dates: 'Notas del {oldest} al {newest}.',
+  settings_check_result_dated:
+    'Copia correcta: {notes}, {folders}. No se ha importado nada. Notas del {oldest} al {newest}.',
   settings_err_import_too_large: 'El archivo supera el límite de {limit} MB y no se puede importar.',
   settings_err_import_failed: 'No se pudo completar la importación. Tus notas no han cambiado.',
   settings_feedback_restored_unloaded_one:
@@ -312,7 +314,7 @@ export const es = {
     'No queda espacio en el almacenamiento de este dispositivo, así que el cambio no se guardó. Libera espacio (borra archivos o datos de otros sitios) y vuelve a intentarlo; mientras tanto, exporta un backup de tus notas.',
   err_storage_failed:
     'El almacenamiento de este dispositivo falló y el cambio no se guardó. Vuelve a intentarlo; si se repite, libera espacio y exporta un backup de tus notas.',
-  err_invalid_note: 'La nota no es válida',
+  err_note_empty: 'La nota no puede estar vacía',
   err_note_not_found: 'La nota no existe',
   err_corrupt_data: 'La nota está dañada o fue alterada',
   err_invalid_mode: "El modo de importación debe ser 'merge' o 'replace'",
