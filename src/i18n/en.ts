@@ -108,6 +108,7 @@ export const en: Translations = {
   home_delete_folder_with_notes_msg_other: 'Folder "{name}" contains {count} notes. What would you like to delete?',
   home_delete_folder_only_btn: 'Folder only (keep notes)',
   home_delete_folder_and_notes_btn: 'Folder and its notes ({count})',
+  home_delete_folder_err_msg: 'The folder could not be deleted.',
   home_rename_folder_title: 'Rename folder',
   home_rename_folder_desc: 'Type the new name for the folder.',
   home_fav_add_a11y: 'Add to favorites',
@@ -123,6 +124,9 @@ export const en: Translations = {
   home_delete_selected_title: 'Delete selected notes',
   home_delete_selected_msg_one: 'Permanently delete {count} note?',
   home_delete_selected_msg_other: 'Permanently delete {count} notes?',
+  home_delete_selected_err_msg: 'The selected notes could not be deleted.',
+  home_move_err_title: 'Could not move',
+  home_move_err_msg: 'The selected notes could not be moved.',
   home_select_note_a11y: 'Select',
 
   note_no_folder: 'No folder',

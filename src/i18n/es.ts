@@ -108,6 +108,7 @@ export const es = {
   home_delete_folder_with_notes_msg_other: 'La carpeta "{name}" contiene {count} notas. ¿Qué deseas eliminar?',
   home_delete_folder_only_btn: 'Solo la carpeta (conservar notas)',
   home_delete_folder_and_notes_btn: 'Carpeta y sus notas ({count})',
+  home_delete_folder_err_msg: 'No se pudo eliminar la carpeta.',
   home_rename_folder_title: 'Renombrar carpeta',
   home_rename_folder_desc: 'Escribe el nuevo nombre para la carpeta.',
   home_fav_add_a11y: 'Destacar en favoritos',
@@ -123,6 +124,9 @@ export const es = {
   home_delete_selected_title: 'Eliminar notas seleccionadas',
   home_delete_selected_msg_one: '¿Eliminar {count} nota de forma definitiva?',
   home_delete_selected_msg_other: '¿Eliminar {count} notas de forma definitiva?',
+  home_delete_selected_err_msg: 'No se pudieron eliminar las notas seleccionadas.',
+  home_move_err_title: 'No se pudo mover',
+  home_move_err_msg: 'No se pudieron mover las notas seleccionadas.',
   home_select_note_a11y: 'Seleccionar',
 
   note_no_folder: 'Sin carpeta',

@@ -10,6 +10,8 @@ import {
   type FolderRecord,
   recordUserActivity,
 } from '../../services';
+import { showAlert } from '../alert';
+import { failureText } from '../errorText';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, GRID_GAP, spacing, typography, useGridLayout, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
@@ -119,6 +121,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       void load();
     } catch (error) {
       console.error('Error al eliminar carpeta:', error);
+      showAlert(t('note_del_err_title'), failureText(error, t('home_delete_folder_err_msg')));
     }
   };
 
