@@ -161,10 +161,10 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   );
 
   const sectionLabel = searching
-    ? t('home_results_count', { count: shownNotes.length })
+    ? t('home_results_count_caps', { count: shownNotes.length })
     : isFolderView
-      ? t('home_notes_in_folder')
-      : t('home_notes_label');
+      ? t('home_notes_in_folder_caps')
+      : t('home_notes_label_caps');
 
   const listHeader = (
     <View>
@@ -187,7 +187,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
           onBack={() => navigation.goBack()}
         />
       ) : null}
-      <Text style={styles.sectionLabel}>{sectionLabel.toUpperCase()}</Text>
+      <Text style={styles.sectionLabel}>{sectionLabel}</Text>
     </View>
   );
 
