@@ -1,7 +1,9 @@
 // The judged benchmark: unlock to the sorted list, backup export and import (replace, one
-// transaction, list reloaded), at 1,000, 10,000 and 50,000 realistic notes, each over the services
-// path the app runs and next to the same work done with native built-ins in the same run
-// (nativeBound.ts), timed in interleaved rounds. Then peak memory of both at the largest size.
+// transaction, the list in the caches afterwards), at 1,000, 10,000 and 50,000 realistic notes,
+// each over the services path the app runs and next to the same work done with native built-ins
+// in the same run (nativeBound.ts), timed in interleaved rounds. Then peak memory of both at the
+// largest size. Goals are ratios to the bound of the same run: unlock at 10,000 notes within
+// 1.2×, and the peak memory of an import within 1.2×.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,6 +48,9 @@ const CASES = process.env.BENCH_TRY
     ];
 
 const APP = 'app';
+const UNLOCK_GOAL = { notes: 10000, ratio: 1.2 };
+const PEAK_GOAL = 1.2;
+const goal = (ratio: number) => `≤ ${ratio.toFixed(2)}×`;
 const MIB = 1024 * 1024;
 const label = (count: number): string => count.toLocaleString('en-US');
 const BOUND = 'native built-ins';
@@ -91,6 +96,7 @@ async function run(): Promise<void> {
             formatMs(figures.app),
             formatMs(figures.bound),
             formatRatio(figures.app, figures.bound),
+            work === 'unlock' && count === UNLOCK_GOAL.notes ? goal(UNLOCK_GOAL.ratio) : '',
             ((figures.app * 1000) / count).toFixed(1),
           ]);
         };
@@ -132,6 +138,7 @@ async function run(): Promise<void> {
             'refused',
             '',
             '',
+            '',
             `file over ${MAX_BACKUP_BYTES / MIB} MiB`,
           ]);
         } else {
@@ -157,7 +164,7 @@ async function run(): Promise<void> {
           }, timing);
           reloadRow = [formatMs(reload), formatMs(unlock[APP]!), formatRatio(reload, unlock[APP]!)];
         }
-        if (count === CASES.at(-1)!.notes) handoverFile = await handOver(dir);
+        if (count === CASES.at(-1)!.notes) handoverFile = await handOver(dir, backupPath);
       } finally {
         device.db.close();
       }
@@ -166,34 +173,38 @@ async function run(): Promise<void> {
     lockVault();
   }
   try {
-    printTable(['notes', 'work', `${APP} ms`, `${BOUND} ms`, 'ratio', `${APP} µs/note`], rows);
+    printTable(['notes', 'work', `${APP} ms`, `${BOUND} ms`, 'ratio', 'goal', `${APP} µs/note`], rows);
     const growth = Object.entries(perNote).map(
       ([work, list]) => `${work} at ${label(list.at(-1)!.count)} ${formatRatio(list.at(-1)!.micros, list[0]!.micros)}`,
     );
     process.stdout.write(`\napp time per note against 1,000 notes: ${growth.join(', ')}\n`);
     if (reloadRow) {
       process.stdout.write(
-        `reload of the list after an import, 10,000 notes: ${reloadRow[0]} ms, against an unlock ${reloadRow[1]} ms (${reloadRow[2]})\n`,
+        `the whole list read again from the table (a replacing import no longer does), 10,000 notes: ${reloadRow[0]} ms, against an unlock ${reloadRow[1]} ms (${reloadRow[2]})\n`,
       );
     }
     process.stdout.write(
       `backup key derivation: PBKDF2-SHA256, ${DEFAULT_OPTIONS.backupIterations} iterations, on both sides\n`,
     );
-    const app = peakOf('app', handoverFile);
-    const bound = peakOf('bound', handoverFile);
+    const largest = CASES.at(-1)!.notes.toLocaleString('en-US');
+    const peaks: string[][] = [];
+    for (const [work, what] of [
+      ['all', 'unlock + export (+ import where accepted), own process each'],
+      ['import', 'import alone, replace, own process each'],
+    ] as const) {
+      const app = peakOf('app', handoverFile, work);
+      const bound = peakOf('bound', handoverFile, work);
+      peaks.push([
+        largest,
+        what,
+        String(app),
+        String(bound),
+        formatRatio(app, bound),
+        work === 'import' ? goal(PEAK_GOAL) : '',
+      ]);
+    }
     process.stdout.write('\n');
-    printTable(
-      ['notes', 'peak memory', `${APP} MiB`, `${BOUND} MiB`, 'ratio'],
-      [
-        [
-          CASES.at(-1)!.notes.toLocaleString('en-US'),
-          'unlock + export (+ import where accepted), own process each',
-          String(app),
-          String(bound),
-          formatRatio(app, bound),
-        ],
-      ],
-    );
+    printTable(['notes', 'peak memory', `${APP} MiB`, `${BOUND} MiB`, 'ratio', 'goal'], peaks);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

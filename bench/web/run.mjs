@@ -1,34 +1,51 @@
 // `npm run bench:web`: the browser build in headless Chromium with a notebook of realistic notes,
 // imported through the backup dialog. Prints, against the goal of each:
-//   - import: file chosen → "Copia restaurada" on screen (replace, the list reloaded);
+//   - import: file chosen → the home screen showing the imported notes (replace), less the time
+//     the question "¿Reemplazar todo?" waits for its answer, and on the way → "Copia restaurada";
 //   - unlock: last digit pressed → the first note cards painted, and → the whole list read;
-//   - search: keystroke → the frame that shows its results, over every keystroke of a few queries.
+//   - search: keystroke → the frame whose results line shows the final count for the query typed
+//     so far, over words typed, partly erased and typed again; beside it, keystroke → the first
+//     change of the list, which with a deferred search may still show the previous results.
 // Benchmarks, not tests: nothing here passes or fails on a figure.
 //
 //   npm run bench:web                        10,000 notes, a fresh export of the web build
-//   BENCH_NOTES=1000 npm run bench:web       another notebook size
+//   npm run bench:web -- --notes 50000       another notebook size (or BENCH_NOTES=50000)
 //   BENCH_DIST=dist npm run bench:web        serve an existing build instead of exporting one
+//   BENCH_PROFILE=search.cpuprofile ...      also writes the page's CPU profile of the search
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { byText, definePin, lockFromHome, openApp, TEXT, typePin } from '../../e2e/lib/app.mjs';
+import { definePin, lockFromHome, openApp, TEXT, typePin } from '../../e2e/lib/app.mjs';
 import { createProfile, ensureChromium } from '../../e2e/lib/browser.mjs';
 import { createStaticServer, exportWeb, HOST, listenOnFreePort, REPO_ROOT } from '../../scripts/serve-web.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const NOTES = Number(process.env.BENCH_NOTES) || 10_000;
+function notesWanted() {
+  const flag = process.argv.indexOf('--notes');
+  const given = flag >= 0 ? process.argv[flag + 1] : process.env.BENCH_NOTES;
+  const count = Number(given ?? 10_000);
+  if (!Number.isInteger(count) || count <= 0) throw new Error(`--notes wants a whole number of notes, not ${given}`);
+  return count;
+}
+
+const NOTES = notesWanted();
+const LARGE = NOTES >= 50_000;
 const PIN = '5173';
 const QUICK = Boolean(process.env.BENCH_TRY);
-const IMPORT_RUNS = QUICK ? 1 : 3;
-const UNLOCK_RUNS = QUICK ? 2 : 7;
-// Words of the realistic notes (realisticNotes.ts): common, rare, with accents, and two words.
-const QUERIES = QUICK ? ['canción'] : ['canción', 'pingüino', 'reunión mañana', 'xyz'];
+const IMPORT_RUNS = QUICK ? 1 : LARGE ? 2 : 3;
+const UNLOCK_RUNS = QUICK ? 2 : LARGE ? 5 : 7;
+// Words of the realistic notes (realisticNotes.ts): common with an accent, rarer with a diaeresis,
+// and one that no note holds. Each is typed, its second half erased and typed again, and the
+// last is erased to the end, back to the whole list: 35 keystrokes.
+const QUERIES = QUICK ? ['canción'] : ['canción', 'pingüino', 'xyz'];
 // A keystroke's work is over once the page has been quiet this long.
 const QUIET_MS = 400;
-const GOALS = { search: 16, unlock: 1000, import: 3000 };
+const GOALS = { search: 16, firstCards: 150, wholeList: 2000, import: LARGE ? 12_000 : 3000 };
+// The line above the grid that says what it shows ("RESULTADOS (12)" while searching).
+const RESULTS_LINE = '[data-testid="home-section-label"]';
 
 const progress = (text) => process.stderr.write(`  ${text}\n`);
 
@@ -85,19 +102,26 @@ function armUnlockTimer() {
 
 /**
  * Runs in the page: arms the search timer for the next keystroke in the focused search field.
- * Resolves, once the page is quiet, with the time from the keystroke to the frame after the first
- * change of text or elements in the list below the search bar (the results), or after the field's
- * own echo when the list stayed as it was (the same results).
+ * Resolves, once the page is quiet, with the time from the keystroke to:
+ *   - `final`: the frame after the results line last changed, which then shows the final count
+ *     of the query; when the line kept its text (the same count), the frame after the first
+ *     change of the list, or after the field's own echo when the list stayed as it was;
+ *   - `first`: the frame after the first change of text or elements in the list below the search
+ *     bar, or after the echo when the list stayed as it was.
  */
-function armSearchTimer(quietMs) {
+function armSearchTimer({ quietMs, resultsLine }) {
   const bar = document.activeElement.parentElement;
   // The grid is the element that follows the search bar.
   const list = bar.nextElementSibling;
   if (!list) throw new Error('no list after the search bar');
+  const lineText = () => document.querySelector(resultsLine)?.textContent ?? null;
+  if (lineText() === null) throw new Error('no results line above the grid');
   return new Promise((resolve) => {
     let typedAt = null;
     let echoFrame = null;
     let resultsFrame = null;
+    let shownLine = lineText();
+    let lineFrame = null;
     let lastChange = performance.now();
     const onType = () => {
       typedAt ??= performance.now();
@@ -114,18 +138,25 @@ function armSearchTimer(quietMs) {
       const results = records.some((record) => record.type !== 'attributes' && list.contains(record.target));
       if (results && resultsFrame === null) frameAfter((value) => (resultsFrame = value));
       if (echoFrame === null) frameAfter((value) => (echoFrame = value));
+      const line = lineText();
+      if (line !== shownLine) {
+        shownLine = line;
+        frameAfter((value) => (lineFrame = value));
+      }
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     const poll = () => {
-      if (typedAt === null || performance.now() - lastChange < quietMs || resultsFrame === -1 || echoFrame === -1) {
+      const pending = resultsFrame === -1 || echoFrame === -1 || lineFrame === -1;
+      if (typedAt === null || performance.now() - lastChange < quietMs || pending) {
         setTimeout(poll, 50);
         return;
       }
       observer.disconnect();
       document.removeEventListener('keydown', onType, { capture: true });
       document.removeEventListener('beforeinput', onType, { capture: true });
-      const shown = resultsFrame ?? echoFrame;
-      resolve(shown === null ? null : shown - typedAt);
+      const first = resultsFrame ?? echoFrame;
+      const final = lineFrame ?? first;
+      resolve(first === null ? null : { first: first - typedAt, final: final - typedAt, line: shownLine });
     };
     setTimeout(poll, 50);
   });
@@ -154,15 +185,23 @@ const percentile = (values, p) => {
 const ms = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
 const ratio = (value, goal) => `${(value / goal).toFixed(2)}×`;
 
+// The count with or without a separator of thousands ("10000", "10.000").
 const restoredText = (count) =>
-  new RegExp(`^Copia restaurada correctamente \\(${count}[.,]?\\d* notas en la bóveda\\)\\.$`);
+  new RegExp(
+    `^Copia restaurada correctamente \\((${count}|${String(count).replace(/\B(?=(\d{3})+$)/g, '[.,\u00a0]')}) notas en la bóveda\\)\\.`,
+  );
 
 async function openSettings(page) {
   await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
   await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
 }
 
-/** Imports `file` replacing everything; gives file chosen → confirmation on screen, in ms. */
+/**
+ * Imports `file` replacing everything. A replace asks first, once the file is open; the time the
+ * question waits for its answer is the user's, not the app's. Gives, in ms, file chosen → the
+ * question (`asked`), and from the answer → the confirmation on screen (`restored`) and → the
+ * home screen showing the imported notes (`home`).
+ */
 async function importReplacing(page, file, passphrase, count) {
   await openSettings(page);
   await page.getByRole('button', { name: 'Importar', exact: true }).click();
@@ -173,12 +212,20 @@ async function importReplacing(page, file, passphrase, count) {
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Elegir archivo', exact: true }).click();
   const picked = await chooser;
-  const started = performance.now();
+  let started = performance.now();
   await picked.setFiles(file);
-  await byText(page, restoredText(count)).waitFor({ state: 'visible', timeout: 300_000 });
-  const took = performance.now() - started;
+  const question = page.getByRole('dialog', { name: '¿Reemplazar todo?', exact: true });
+  await question.waitFor({ state: 'visible', timeout: 300_000 });
+  const asked = performance.now() - started;
+  const answer = question.getByRole('button', { name: 'Reemplazar', exact: true });
+  await answer.waitFor({ state: 'visible' });
+  started = performance.now();
+  await answer.click();
+  await page.getByText(restoredText(count)).first().waitFor({ state: 'visible', timeout: 300_000 });
+  const restored = performance.now() - started;
+  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'hidden', timeout: 30_000 });
   await page.locator(CARD_SELECTOR).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  return took;
+  return { asked, restored, home: performance.now() - started };
 }
 
 async function timeUnlock(page) {
@@ -193,19 +240,31 @@ async function timeUnlock(page) {
 }
 
 async function timeSearch(page) {
-  const samples = [];
+  const samples = { first: [], final: [] };
   const field = page.getByRole('textbox', { name: TEXT.searchAll, exact: true });
   const keystroke = async (press) => {
-    await armed(page, armSearchTimer, QUIET_MS);
+    await armed(page, armSearchTimer, { quietMs: QUIET_MS, resultsLine: RESULTS_LINE });
     await press();
     const took = await timed(page);
-    if (took !== null) samples.push(took);
-    progress(`keystroke ${took === null ? 'no change seen' : `${ms(took)} ms`}`);
+    if (took === null) {
+      progress('keystroke: no change seen');
+      return;
+    }
+    samples.first.push(took.first);
+    samples.final.push(took.final);
+    progress(`keystroke: ${ms(took.final)} ms to "${took.line}", first change ${ms(took.first)} ms`);
   };
-  for (const query of QUERIES) {
+  const erase = async (count) => {
+    for (let i = 0; i < count; i++) await keystroke(() => page.keyboard.press('Backspace'));
+  };
+  for (const [n, query] of QUERIES.entries()) {
+    await field.fill('');
     await field.click();
     for (const char of query) await keystroke(() => page.keyboard.type(char));
-    for (let i = 0; i < query.length; i++) await keystroke(() => page.keyboard.press('Backspace'));
+    const kept = Math.ceil(query.length / 2);
+    await erase(query.length - kept);
+    for (const char of query.slice(kept)) await keystroke(() => page.keyboard.type(char));
+    if (n === QUERIES.length - 1) await erase(query.length);
   }
   return samples;
 }
@@ -238,9 +297,12 @@ async function main() {
     await definePin(page, PIN);
 
     const imports = [];
+    const restores = [];
     for (let i = 0; i < IMPORT_RUNS; i++) {
-      imports.push(await importReplacing(page, file, passphrase, NOTES));
-      progress(`import ${ms(imports.at(-1))} ms`);
+      const { asked, restored, home } = await importReplacing(page, file, passphrase, NOTES);
+      imports.push(asked + home);
+      restores.push(`${ms(asked)} + ${ms(restored)}`);
+      progress(`import ${ms(asked)} ms to the question, then ${ms(home)} ms to the home screen with the notes`);
     }
     const unlocks = [];
     const wholeLists = [];
@@ -250,36 +312,55 @@ async function main() {
       wholeLists.push(whole);
       progress(`unlock ${ms(first)} ms to the first cards, ${ms(whole)} ms to the whole list`);
     }
+    const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const searches = await timeSearch(page);
+    if (cdp) {
+      const { profile: cpuProfile } = await cdp.send('Profiler.stop');
+      await writeFile(path.resolve(process.env.BENCH_PROFILE), JSON.stringify(cpuProfile));
+    }
 
+    const searchP95 = percentile(searches.final, 95);
+    const firstP95 = percentile(searches.first, 95);
     const rows = [
       [
-        'search, keystroke → results on screen (p95)',
-        ms(percentile(searches, 95)),
-        `one frame = ${GOALS.search}`,
-        ratio(percentile(searches, 95), GOALS.search),
-        `median ${ms(median(searches))}, max ${ms(Math.max(...searches))}, ${searches.length} keystrokes`,
+        'search, keystroke → results line shows the final count (p95)',
+        ms(searchP95),
+        String(GOALS.search),
+        ratio(searchP95, GOALS.search),
+        `median ${ms(median(searches.final))}, max ${ms(Math.max(...searches.final))}, ${searches.final.length} keystrokes`,
+      ],
+      [
+        'search, keystroke → first change of the list (p95)',
+        ms(firstP95),
+        '',
+        '',
+        `median ${ms(median(searches.first))}, max ${ms(Math.max(...searches.first))}`,
       ],
       [
         'unlock, last digit → first cards (median)',
         ms(median(unlocks)),
-        String(GOALS.unlock),
-        ratio(median(unlocks), GOALS.unlock),
+        String(GOALS.firstCards),
+        ratio(median(unlocks), GOALS.firstCards),
         `runs ${unlocks.map(ms).join(', ')}`,
       ],
       [
         'unlock, last digit → whole list read (median)',
         ms(median(wholeLists)),
-        '',
-        '',
+        String(GOALS.wholeList),
+        ratio(median(wholeLists), GOALS.wholeList),
         `runs ${wholeLists.map(ms).join(', ')}`,
       ],
       [
-        `import through the dialog, replace (median, ${(size / 1e6).toFixed(1)} MB)`,
+        `import through the dialog, replace, file chosen → home with the notes, less the question's wait (median, ${(size / 1e6).toFixed(1)} MB)`,
         ms(median(imports)),
         String(GOALS.import),
         ratio(median(imports), GOALS.import),
-        `runs ${imports.map(ms).join(', ')}`,
+        `runs ${imports.map(ms).join(', ')}; to the question + from the answer to the confirmation ${restores.join(', ')}`,
       ],
     ];
     const headers = [`browser, ${NOTES.toLocaleString('en-US')} notes`, 'ms', 'goal ms', 'ratio', 'detail'];

@@ -115,6 +115,9 @@ export async function waitForHome(page, { expectOnboarding } = {}) {
     if (await skip.isVisible()) throw new Error('the introduction showed again after it was skipped');
   }
   await lockButton(page).waitFor({ state: 'visible' });
+  // Back on home the app gives up the history entry it held for the browser's Back; a reload sent
+  // while that step is under way would be aborted by it.
+  await page.waitForFunction(() => window.history.state?.pivrelBack !== true);
 }
 
 /** First start: defines the PIN by typing it twice and lands on the home route. */

@@ -101,7 +101,8 @@ function sealInit(key: unknown, plaintext: unknown, options: EnvelopeOptions | u
     sealed.set(iv, 1);
     const bodyEnd = HEADER_LENGTH + plaintext.length;
     return {
-      ...keys,
+      encKey: keys.encKey,
+      macKey: keys.macKey,
       iv,
       sealed,
       ciphertext: sealed.subarray(HEADER_LENGTH, bodyEnd),
@@ -135,8 +136,11 @@ function openInit(key: unknown, sealed: unknown, options: EnvelopeOptions | unde
   }
   if (sealed[0] !== VERSION) throw new CryptoError('Versión de formato cifrado no soportada');
   const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
+  const { encKey, macKey } = subKeys(key, options);
+  // Members named one by one: a spread copies by a slower path, once for every note opened.
   return {
-    ...subKeys(key, options),
+    encKey,
+    macKey,
     sealed,
     body,
     iv: body.subarray(1, HEADER_LENGTH),

@@ -126,6 +126,32 @@ describe('export on one installation, import on another', () => {
     expect(await target.caches.loadAllNotesCached()).toHaveLength(3);
     expect((await target.folders.getFolders()).map((f) => f.name)).toEqual(['Trabajo', 'Casa']);
   });
+
+  it('after a replace, lists what a fresh read of the table gives: one note per id, folders joined, in display order', async () => {
+    const target = await installApp();
+    await target.storage.vault.addNote({ title: 'Borrada', content: 'x' });
+    const body = {
+      notes: [
+        backupNote('a', { title: 'Vieja', favorite: 0 }, 1, 10),
+        backupNote('b', { title: 'En casa', folder_id: 'fld_old' }, 1, 20),
+        backupNote('c', { title: 'Favorita', favorite: 1, folder_id: null }, 1, 5),
+        backupNote('a', { title: 'La última con este id' }, 1, 30),
+      ],
+      folders: [{ id: 'fld_old', name: 'casa', createdAt: 1 }],
+    };
+    const result = await importFile(target, userFile('crafted.pvb', sealBackup(target, body)), 'replace');
+
+    const listed = await target.caches.loadAllNotesCached();
+    target.caches.invalidateSessionCache();
+    const read = await target.caches.loadAllNotesCached();
+    expect(listed).toEqual(read);
+    expect(listed.map((note) => [note.id, note.title, note.folder_id])).toEqual([
+      ['c', 'Favorita', undefined],
+      ['a', 'La última con este id', undefined],
+      ['b', 'En casa', expect.any(String)],
+    ]);
+    expect(result.total).toBe(3);
+  });
 });
 
 describe('folders of an imported backup', () => {

@@ -27,19 +27,22 @@ import {
   type ImportMode,
   isBackupEnvelopeText,
   isRestorableFolder,
+  type NoteRecord,
   VaultError,
 } from '../vault';
 import { purgeBackupCache } from './backupCache';
 import { type FolderImportOperation, folderImportOperation, planFolderImport } from './backupFolders';
 import { encodeFolderName, getFolders } from './folders';
+import { decorateInPlace, sortSessionNotes } from './noteDecoration';
 import { getNoteCount } from './notes';
-import { invalidateSessionCache, loadAllNotesCached } from './sessionCaches';
+import { invalidateSessionCache, loadAllNotesCached, sessionCaches } from './sessionCaches';
 import { beginSystemDialog, endSystemDialog } from './systemDialog';
+import type { DecoratedNote } from './types';
 
-export const BACKUP_EXTENSION = '.pvb';
-export const BACKUP_CONTENT_TYPE = 'application/octet-stream';
-export const BACKUP_SHARE_UTI = 'public.data';
-export const BACKUP_SHARE_TITLE = 'Pivrel (.pvb)';
+const BACKUP_EXTENSION = '.pvb';
+const BACKUP_CONTENT_TYPE = 'application/octet-stream';
+const BACKUP_SHARE_UTI = 'public.data';
+const BACKUP_SHARE_TITLE = 'Pivrel (.pvb)';
 const SHARING_UNAVAILABLE_MESSAGE = 'Este dispositivo no permite compartir archivos';
 /** The shortest passphrase a backup is sealed under; the vault refuses anything shorter. */
 export const MIN_PASSPHRASE_LENGTH = DEFAULT_OPTIONS.minPassphraseLength;
@@ -129,7 +132,7 @@ interface PreparedBackup {
 }
 
 /** "pivrel-backup-2026-01-15T10-20-30-456Z.pvb" for that moment in UTC. */
-export function backupFileName(time: number): string {
+function backupFileName(time: number): string {
   return `${BACKUP_PREFIX}${new Date(time).toISOString().replace(/[:.]/g, '-')}${BACKUP_EXTENSION}`;
 }
 
@@ -329,7 +332,7 @@ export async function importBackupFromFile(
   const mode: ImportMode = options?.mode ?? 'merge';
   const document = await pickBackupDocument();
   if (!document) return { ...CANCELLED_IMPORT };
-  let result: { imported: number; skipped: number; added: number; updated: number };
+  let result: { imported: number; skipped: number; added: number; updated: number; notes?: NoteRecord[] };
   let folderOp: FolderImportOperation | null = null;
   try {
     const text = await readBackupText(document);
@@ -357,6 +360,8 @@ export async function importBackupFromFile(
   invalidateSessionCache();
   let total: number | null = null;
   try {
+    // After a replace the notebook is the notes just written: no need to read them back.
+    if (result.notes) sessionCaches().storeNotes(writtenNotebook(result.notes));
     total = (await loadAllNotesCached()).length;
   } catch (error) {
     console.error('Error al cargar notas:', error);
@@ -364,6 +369,27 @@ export async function importBackupFromFile(
   const { imported, skipped, added, updated } = result;
   const foldersAdded = (folderOp as FolderImportOperation | null)?.inserted() ?? 0;
   return { cancelled: false, imported, skipped, added, updated, foldersAdded, total };
+}
+
+/**
+ * The notes a replace wrote, as the notes cache holds them. A backup holding one id twice leaves
+ * the later note in the table, and so here.
+ */
+function writtenNotebook(records: NoteRecord[]): DecoratedNote[] {
+  const places = new Map<string, number>();
+  const list: DecoratedNote[] = [];
+  for (const record of records) {
+    const note = decorateInPlace(record);
+    const place = places.get(note.id);
+    if (place === undefined) {
+      places.set(note.id, list.length);
+      list.push(note);
+    } else {
+      list[place] = note;
+    }
+  }
+  sortSessionNotes(list);
+  return list;
 }
 
 /**

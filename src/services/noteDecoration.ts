@@ -9,14 +9,25 @@ export function sortSessionNotes(list: DecoratedNote[]): void {
   list.sort(compareDisplayOrder);
 }
 
+const isSet = (time: unknown): boolean => time !== undefined && time !== null && time !== 0;
+
 export function decorateNote(note: NoteRecord | null | undefined): DecoratedNote | null {
   if (!note) return null;
-  const decorated: DecoratedNote = { ...note, favorite: Boolean(note.favorite), date: 0 };
-  const folder = note.folder_id;
-  if (typeof folder === 'string' && folder !== '') decorated.folder_id = folder;
-  else if (typeof folder === 'number') decorated.folder_id = String(folder);
-  else delete decorated.folder_id;
-  const shown = [note.updatedAt, note.createdAt].find((time) => time !== undefined && time !== null && time !== 0);
+  return decorateInPlace({ ...note });
+}
+
+/**
+ * `note` itself decorated, for a record that nothing else holds (one just opened from its row):
+ * a whole notebook is decorated at every unlock, and a copy of each note would double the work.
+ */
+export function decorateInPlace(note: NoteRecord): DecoratedNote {
+  const decorated = note as DecoratedNote;
+  decorated.favorite = Boolean(note.favorite);
+  const folder: unknown = note.folder_id;
+  if (typeof folder === 'number') decorated.folder_id = String(folder);
+  else if (folder !== undefined && (typeof folder !== 'string' || folder === '')) delete decorated.folder_id;
+  const { updatedAt, createdAt } = note as { updatedAt: unknown; createdAt: unknown };
+  const shown = isSet(updatedAt) ? updatedAt : isSet(createdAt) ? createdAt : undefined;
   decorated.date = typeof shown === 'number' && Number.isFinite(shown) ? shown : Date.now();
   return decorated;
 }

@@ -6,7 +6,7 @@
 // generation go too: they may have been read before the late write reached the database.
 import { vault } from '../storage';
 import { vaultLocked } from '../vault';
-import { decorateNote, sortSessionNotes } from './noteDecoration';
+import { decorateInPlace, sortSessionNotes } from './noteDecoration';
 import { notifyListShown } from './pendingWipe';
 import type { DecoratedNote, FolderRecord } from './types';
 
@@ -130,7 +130,8 @@ async function readAllNotes(
   await vault.getNotes((batch) => {
     const before = favourites.length;
     for (const note of batch) {
-      const decorated = decorateNote(note) as DecoratedNote;
+      // The vault hands over records of its own making, opened for this read only.
+      const decorated = decorateInPlace(note);
       list.push(decorated);
       if (decorated.favorite) favourites.push(decorated);
     }

@@ -179,19 +179,22 @@ describe('importBackup modes', () => {
     expect(h.repo.calls).toEqual(['list']);
   });
 
-  it("replace swaps every note for the backup's, also for an empty list", async () => {
+  it("replace swaps every note for the backup's, also for an empty list, and hands back what it wrote", async () => {
     const h = await unlockedHarness();
     await h.vault.addNote({ title: 'gone' });
-    const one = sealBody({ notes: [note('x', 5, { title: '', content: '' })] });
-    expect(await h.vault.importBackup(one, PASSPHRASE, { mode: 'replace' })).toEqual({
+    const one = sealBody({ notes: [note('x', 5, { title: '', content: '', folder_id: 'f' })] });
+    const replaced = await h.vault.importBackup(one, PASSPHRASE, { mode: 'replace' });
+    expect((await h.vault.getNotes()).map((n) => [n.id, n.title])).toEqual([['x', '']]);
+    // The notes handed back are the notes a read of the table gives.
+    expect(replaced).toEqual({
       imported: 1,
       skipped: 0,
       added: 1,
       updated: 0,
       total: 1,
       folders: [],
+      notes: await h.vault.getNotes(),
     });
-    expect((await h.vault.getNotes()).map((n) => [n.id, n.title])).toEqual([['x', '']]);
     const empty = sealBody({ notes: [] });
     expect(await h.vault.importBackup(empty, PASSPHRASE, { mode: 'replace' })).toEqual({
       imported: 0,
@@ -200,6 +203,7 @@ describe('importBackup modes', () => {
       updated: 0,
       total: 0,
       folders: [],
+      notes: [],
     });
     expect(h.repo.rows()).toEqual([]);
   });

@@ -31,7 +31,7 @@ export function sealString(key: Uint8Array, text: string): string {
   }
 }
 
-export function openString(key: Uint8Array, sealed: string): string {
+function openString(key: Uint8Array, sealed: string): string {
   const plain = decryptBytes(key, bulkBase64ToBytes(sealed));
   try {
     return bytesToUtf8(plain);
@@ -43,6 +43,10 @@ export function openString(key: Uint8Array, sealed: string): string {
 export function sealFields(key: Uint8Array, fields: Record<string, unknown>): string {
   return sealString(key, JSON.stringify(fields));
 }
+
+const hasOwn = (value: object, name: string): boolean => Object.prototype.hasOwnProperty.call(value, name);
+const hasReservedMember = (value: object): boolean =>
+  hasOwn(value, 'id') || hasOwn(value, 'createdAt') || hasOwn(value, 'updatedAt');
 
 /** What a row holds: its note, or why there is none. */
 type Opened = NoteRecord | 'sealed-otherwise' | 'malformed';
@@ -62,11 +66,19 @@ function openRow(key: Uint8Array, row: NoteRow): Opened {
     return 'malformed';
   }
   if (!isJsonObject(parsed)) return 'malformed';
+  // A payload never holds the reserved members, so the row's columns can go onto the parsed
+  // object itself, last, as a copy would place them; one that does hold them is copied.
+  if (!hasReservedMember(parsed)) {
+    parsed.id = row.id;
+    parsed.createdAt = row.createdAt;
+    parsed.updatedAt = row.updatedAt;
+    return parsed as NoteRecord;
+  }
   return toRecord(parsed, row.id, row.createdAt, row.updatedAt);
 }
 
 /** The note a row holds, or null when its payload does not open or is not a JSON object. */
-export function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
+function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
   const opened = openRow(key, row);
   return typeof opened === 'string' ? null : opened;
 }
@@ -205,8 +217,7 @@ export async function addNotes(ctx: VaultContext, list: readonly NewNote[]): Pro
     records.push(toRecord(fields, id, createdAt, createdAt));
   }
   if (rows.length === 0) return [];
-  if (ctx.repo.insertMany) await ctx.repo.insertMany(rows);
-  else for (const row of rows) await ctx.repo.insert(row);
+  await ctx.repo.insertMany(rows);
   return records;
 }
 
@@ -263,10 +274,5 @@ export async function deleteMany(ctx: VaultContext, ids: readonly string[] | nul
   if (!Array.isArray(ids) || ids.length === 0) return 0;
   const unique = [...new Set((ids as unknown[]).filter((id): id is string => typeof id === 'string' && id !== ''))];
   if (unique.length === 0) return 0;
-  if (ctx.repo.removeMany) return ctx.repo.removeMany(unique);
-  let removed = 0;
-  for (const id of unique) {
-    if (await ctx.repo.remove(id)) removed += 1;
-  }
-  return removed;
+  return ctx.repo.removeMany(unique);
 }

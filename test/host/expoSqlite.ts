@@ -259,12 +259,15 @@ function bindArgs(params: BoundValue[] | Record<string, BoundValue>): unknown[] 
 }
 
 function fromRow<T>(row: unknown): T {
-  // expo-sqlite hands BLOBs back as Uint8Array, not as Node's Buffer.
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row as Record<string, unknown>)) {
-    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value) : value;
+  // expo-sqlite hands BLOBs back as Uint8Array, not as Node's Buffer. The row is better-sqlite3's
+  // own fresh object, so it is changed in place rather than copied: the native module hands its
+  // rows over as they are.
+  const record = row as Record<string, unknown>;
+  for (const key in record) {
+    const value = record[key];
+    if (Buffer.isBuffer(value)) record[key] = new Uint8Array(value);
   }
-  return out as T;
+  return record as T;
 }
 
 function connect(path: string): { id: number; conn: Database.Database } {

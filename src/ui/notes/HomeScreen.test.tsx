@@ -195,7 +195,7 @@ describe('the notes list', () => {
 });
 
 describe('search', () => {
-  it('finds by title or content across folders, ignoring case and surrounding blanks only', async () => {
+  it('finds by title or content across folders, ignoring case, accents and surrounding blanks', async () => {
     await openHome(async () => {
       const home = await addFolder('Casa');
       await addNote({ title: 'Café con leche', content: 'desayuno' });
@@ -207,8 +207,9 @@ describe('search', () => {
     const cases: [string, string[]][] = [
       ['café', ['Lista', 'Café con leche']],
       ['  LECHE ', ['Café con leche']],
-      ['cafe', []], // no folding of accents
+      ['cafe', ['Lista', 'Café con leche']],
       ['leche con', []], // no splitting into words
+      ['té', []],
     ];
     for (const [query, expected] of cases) {
       await search(query);

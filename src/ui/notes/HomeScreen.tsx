@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { t, tCount } from '../../i18n';
@@ -15,7 +15,7 @@ import { failureText } from '../errorText';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, GRID_GAP, spacing, typography, useGridLayout, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog } from '../widgets/dialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { AutoBackupNotice } from './AutoBackupNotice';
@@ -24,7 +24,7 @@ import { EmptyState } from './EmptyState';
 import { FolderBanner } from './FolderBanner';
 import { FolderDeleteModal } from './FolderDeleteModal';
 import { FolderManagerModal } from './FolderManagerModal';
-import { FoldersSection } from './FoldersSection';
+import { COLLAPSED_COUNT, FoldersSection } from './FoldersSection';
 import { HomeHeader } from './HomeHeader';
 import { HomeLoadError } from './HomeLoadError';
 import { HomeSearchBar } from './HomeSearchBar';
@@ -42,9 +42,12 @@ type HomeScreenProps = ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>;
 
 // Cards drawn at first and per batch after it. The list counts its rows, each of a row's columns.
 const CARDS_PER_BATCH = 10;
-// Cells are keyed by their place in the list: when the results change, the cards on screen take
-// the new notes in place instead of being unmounted and mounted again.
+// Cells are keyed by their place in the list: when the notes move (a card starred into the
+// favourites, say), the cards on screen take the new notes in place instead of being unmounted
+// and mounted again. New search results start the grid afresh instead (`resultsKey`).
 const cellKey = (_note: DecoratedNote, index: number): string => String(index);
+// The grid draws again only when one of its inputs changes, not with every render of the screen.
+const NotesGrid = memo(FlatList<DecoratedNote>);
 
 // One component for two routes: `Notes` (the folders and the loose notes) and `FolderDetail` (the
 // notes of one folder). Each route entry keeps its own search, selection and dialogs.
@@ -53,6 +56,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const { gutter, columns, cardWidth } = useGridLayout();
   const narrow = useNarrowWindow();
   const rowsPerBatch = Math.ceil(CARDS_PER_BATCH / columns);
+  // One value while the gutter stays: a new style on every render would redraw the grid.
+  const listStyle = useMemo(() => [styles.list, { paddingHorizontal: gutter }], [gutter]);
   const routeFolder = route.name === 'FolderDetail' ? route.params.folder : undefined;
   // The folder of a folder view never changes its id; only its name may follow a rename.
   const viewFolderId = routeFolder?.id;
@@ -78,7 +83,11 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   const visibleNotes = useMemo(() => notesOfView(allNotes, folders, viewFolderId), [allNotes, folders, viewFolderId]);
   const folderNames = useMemo(() => new Map(folders.map((folder) => [folder.id, folder.name])), [folders]);
   const folderCounts = useMemo(() => countNotesByFolder(allNotes), [allNotes]);
-  const { searching, shownNotes } = useNoteSearch(isFolderView ? visibleNotes : allNotes, visibleNotes, searchText);
+  const { searching, shownNotes, resultsKey } = useNoteSearch(
+    isFolderView ? visibleNotes : allNotes,
+    visibleNotes,
+    searchText,
+  );
 
   const handleSearchChange = (text: string) => {
     recordUserActivity();
@@ -117,7 +126,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     try {
       await deleteFolder(target.id, { deleteNotes });
       setFolderToDelete(null);
-      if (folders.filter((folder) => folder.id !== target.id).length <= 2) setFoldersExpanded(false);
+      if (folders.filter((folder) => folder.id !== target.id).length <= COLLAPSED_COUNT) setFoldersExpanded(false);
       void load();
     } catch (error) {
       console.error('Error al eliminar carpeta:', error);
@@ -166,29 +175,57 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       ? t('home_notes_in_folder_caps')
       : t('home_notes_label_caps');
 
-  const listHeader = (
-    <View>
-      {!isFolderView && !searching ? (
-        <FoldersSection
-          folders={folders}
-          folderCounts={folderCounts}
-          isExpanded={foldersExpanded}
-          onSetExpanded={setFoldersExpanded}
-          onSelectFolder={handleSelectFolder}
-          onRenameFolder={setFolderToRename}
-          onDeleteFolder={setFolderToDelete}
-          onFolderCreated={handleFolderCreated}
-        />
-      ) : null}
-      {currentFolder ? (
-        <FolderBanner
-          folder={currentFolder}
-          onRename={() => setFolderToRename(currentFolder)}
-          onBack={() => navigation.goBack()}
-        />
-      ) : null}
-      <Text style={styles.sectionLabel}>{sectionLabel}</Text>
-    </View>
+  // The header and the empty state are made again only when what they show changes, so that a
+  // keystroke that finds the same notes redraws the search field and nothing of the grid.
+  const listHeader = useMemo(
+    () => (
+      <View>
+        {!isFolderView && !searching ? (
+          <FoldersSection
+            folders={folders}
+            folderCounts={folderCounts}
+            isExpanded={foldersExpanded}
+            onSetExpanded={setFoldersExpanded}
+            onSelectFolder={handleSelectFolder}
+            onRenameFolder={setFolderToRename}
+            onDeleteFolder={setFolderToDelete}
+            onFolderCreated={handleFolderCreated}
+          />
+        ) : null}
+        {currentFolder ? (
+          <FolderBanner
+            folder={currentFolder}
+            onRename={() => setFolderToRename(currentFolder)}
+            onBack={() => navigation.goBack()}
+          />
+        ) : null}
+        <Text style={styles.sectionLabel} testID="home-section-label">
+          {sectionLabel}
+        </Text>
+      </View>
+    ),
+    // The language too: every text in the header follows it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      currentFolder,
+      folderCounts,
+      folders,
+      foldersExpanded,
+      handleFolderCreated,
+      handleSelectFolder,
+      isFolderView,
+      language,
+      navigation,
+      searching,
+      sectionLabel,
+    ],
+  );
+  const vaultEmpty = allNotes.length === 0;
+  const emptyState = useMemo(
+    () => (loaded ? <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={vaultEmpty} /> : null),
+    // The language too: the empty state's texts follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [isFolderView, language, loaded, searching, vaultEmpty],
   );
 
   return (
@@ -214,9 +251,10 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       />
       <AutoBackupNotice onOpenSettings={() => navigation.navigate('Settings')} />
 
-      <FlatList
-        // A list cannot change its number of columns in place: a new count is a new list.
-        key={`grid-${columns}`}
+      <NotesGrid
+        // A list cannot change its number of columns in place: a new count is a new list; and new
+        // search results start it afresh from its first screen of cards.
+        key={`grid-${columns}-${resultsKey}`}
         data={!loaded && !searching && firstScreen ? firstScreen : shownNotes}
         keyExtractor={cellKey}
         renderItem={renderNote}
@@ -224,12 +262,8 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
         columnWrapperStyle={columns > 1 ? styles.row : undefined}
         extraData={gridInputs}
         ListHeaderComponent={listHeader}
-        ListEmptyComponent={
-          loaded ? (
-            <EmptyState searching={searching} folderView={isFolderView} vaultEmpty={allNotes.length === 0} />
-          ) : null
-        }
-        contentContainerStyle={[styles.list, { paddingHorizontal: gutter }]}
+        ListEmptyComponent={emptyState}
+        contentContainerStyle={listStyle}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={rowsPerBatch}
         maxToRenderPerBatch={rowsPerBatch}

@@ -1,8 +1,6 @@
-// What the home screen derives from the loaded notes and folders: which notes a view lists, what a
-// search finds, the display order after a local change, and the counts shown on folder cards.
+// What the home screen derives from the loaded notes and folders: which notes a view lists, the
+// display order after a local change, and the counts shown on folder cards.
 import { type DecoratedNote, type FolderRecord, inDisplayOrder } from '../../services';
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The notes of one view: the loose notes (no folder, or a folder that no longer exists) for the
@@ -16,39 +14,6 @@ export function notesOfView(
   if (folderId !== undefined) return all.filter((note) => note.folder_id === folderId);
   const existing = new Set(folders.map((folder) => folder.id));
   return all.filter((note) => !note.folder_id || !existing.has(note.folder_id));
-}
-
-/**
- * Search over one list of notes: a note is found when its title or content contains the trimmed
- * query, lower-cased the same way for every locale (no accent folding, no word splitting); the
- * list's order is kept, and an empty query finds everything. The lower-cased texts are made once
- * per list, at the first search or by `prepare`, not again for every keystroke.
- */
-export interface SearchIndex {
-  find(query: string): readonly DecoratedNote[];
-  prepare(): void;
-}
-
-export function createSearchIndex(source: readonly DecoratedNote[]): SearchIndex {
-  let titles: string[] | null = null;
-  let contents: string[] | null = null;
-  const prepare = () => {
-    titles ??= source.map((note) => textOf(note.title).toLowerCase());
-    contents ??= source.map((note) => textOf(note.content).toLowerCase());
-  };
-  return {
-    prepare,
-    find(query) {
-      const wanted = query.trim().toLowerCase();
-      if (wanted === '') return source;
-      prepare();
-      const found: DecoratedNote[] = [];
-      for (let i = 0; i < source.length; i++) {
-        if (titles![i]!.includes(wanted) || contents![i]!.includes(wanted)) found.push(source[i]!);
-      }
-      return found;
-    },
-  };
 }
 
 /** `list` with the note of the same id replaced by `note`, back in display order. */

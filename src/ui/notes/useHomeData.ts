@@ -6,16 +6,15 @@ import {
   type FolderRecord,
   getFolders,
   getNotes,
-  getOnboardingCompleted,
   getPrivacyHideContent,
   savePrivacyHideContent,
-  setOnboardingCompleted,
   toggleFavorite,
 } from '../../services';
 import type { ScreenProps } from '../shell/navigation';
 import { useMounted } from '../useMounted';
 import type { RenamedFolder } from './FolderManagerModal';
 import { notesOfView, withNoteReplaced } from './noteList';
+import { useOnboarding } from './useOnboarding';
 
 type Navigation = (ScreenProps<'Notes'> | ScreenProps<'FolderDetail'>)['navigation'];
 
@@ -32,9 +31,9 @@ type HomeDataOptions = {
 /**
  * What the home screen shows from the services: the folders, every note, the hide-content
  * preference and the folder of a folder view, with `load` to read them again. A failed load is
- * logged and sets `loadFailed`, what was shown before staying, until a load succeeds. The first
- * load of the all-notes view also asks whether the introduction is due, and every load reopens an
- * edit that an automatic lock interrupted.
+ * logged and sets `loadFailed`, what was shown before staying, until a load succeeds. After a
+ * load, two steps of their own: the all-notes view offers the introduction when it is due, and an
+ * edit that a lock interrupted reopens.
  */
 export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelectedNoteIds }: HomeDataOptions) {
   const mounted = useMounted();
@@ -48,27 +47,32 @@ export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelec
   // Before the first load completes: the start of this view's list, once a screenful is certain.
   const [firstScreen, setFirstScreen] = useState<DecoratedNote[] | null>(null);
   const [hideNoteContent, setHideNoteContent] = useState(true);
-  const [onboardingOpen, setOnboardingOpen] = useState(false);
+  const { onboardingOpen, offerOnboardingOnce, completeOnboarding } = useOnboarding(mounted);
   const loadedOnce = useRef(false);
-  const onboardingTested = useRef(false);
 
-  // Loads may overlap; each writes what it read when it completes, so the last one wins.
-  const load = useCallback(async () => {
+  // Loads may overlap; each writes what it read when it completes, so the last one wins. Tells
+  // whether it succeeded.
+  const read = useCallback(async (): Promise<boolean> => {
     try {
       // A first load of a large vault takes a while: the first cards show as soon as their order
       // can no longer change, and the whole list follows when it is read.
       let knownFolders: FolderRecord[] | null = null;
+      // Shown once: what is read later only adds notes after these, below the first screen, and
+      // drawing the list again for every page read would hold up the reading of the rest.
+      let firstScreenShown = false;
       const showFirstScreen = (prefix: readonly DecoratedNote[]) => {
-        if (!mounted.current || loadedOnce.current || knownFolders === null) return;
+        if (firstScreenShown || !mounted.current || loadedOnce.current || knownFolders === null) return;
         const start = notesOfView(prefix, knownFolders, viewFolderId);
-        if (start.length >= firstScreenSize) setFirstScreen(start);
+        if (start.length < firstScreenSize) return;
+        firstScreenShown = true;
+        setFirstScreen(start);
       };
       const [hide, loadedFolders, notes] = await Promise.all([
         getPrivacyHideContent(),
         getFolders().then((list) => (knownFolders = list)),
         getNotes(undefined, loadedOnce.current ? undefined : { onOrderedPrefix: showFirstScreen }),
       ]);
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       setHideNoteContent(hide);
       if (viewFolderId !== undefined) {
         const fresh = loadedFolders.find((folder) => folder.id === viewFolderId);
@@ -83,27 +87,19 @@ export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelec
       setLoaded(true);
       setLoadFailed(false);
       setFirstScreen(null);
-
-      if (viewFolderId === undefined && !onboardingTested.current) {
-        onboardingTested.current = true;
-        if (!(await getOnboardingCompleted()) && mounted.current) setOnboardingOpen(true);
-      }
-
-      // An edit that an automatic lock interrupted reopens after the next unlock.
-      const draft = consumePendingDraft();
-      if (draft && mounted.current) {
-        navigation.navigate('NoteForm', {
-          mode: draft.mode === 'edit' ? 'edit' : 'create',
-          note: draft.note ?? undefined,
-          folderId: draft.folderId ?? undefined,
-          restoredDraft: draft,
-        });
-      }
+      return true;
     } catch (error) {
       console.error('Error al cargar notas:', error);
       if (mounted.current) setLoadFailed(true);
+      return false;
     }
-  }, [firstScreenSize, mounted, navigation, setSelectedNoteIds, viewFolderId]);
+  }, [firstScreenSize, mounted, setSelectedNoteIds, viewFolderId]);
+
+  const load = useCallback(async () => {
+    if (!(await read()) || !mounted.current) return;
+    if (viewFolderId === undefined) await offerOnboardingOnce();
+    if (mounted.current) reopenInterruptedDraft(navigation);
+  }, [mounted, navigation, offerOnboardingOnce, read, viewFolderId]);
 
   const toggleNoteFavorite = useCallback(
     async (note: DecoratedNote) => {
@@ -133,13 +129,6 @@ export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelec
     setFolders((list) => list.map((folder) => (folder.id === renamed.id ? { ...folder, ...renamed } : folder)));
   }, []);
 
-  const completeOnboarding = () => {
-    setOnboardingOpen(false);
-    setOnboardingCompleted(true).catch(() => {
-      // Shown again on the next fresh home screen; nothing else depends on it.
-    });
-  };
-
   return {
     currentFolder,
     folders,
@@ -155,4 +144,16 @@ export function useHomeData({ navigation, routeFolder, firstScreenSize, setSelec
     folderRenamed,
     completeOnboarding,
   };
+}
+
+/** An edit that a lock interrupted (or a page that was left) reopens after the next unlock. */
+function reopenInterruptedDraft(navigation: Navigation): void {
+  const draft = consumePendingDraft();
+  if (!draft) return;
+  navigation.navigate('NoteForm', {
+    mode: draft.mode === 'edit' ? 'edit' : 'create',
+    note: draft.note ?? undefined,
+    folderId: draft.folderId ?? undefined,
+    restoredDraft: draft,
+  });
 }

@@ -1,29 +1,43 @@
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { DecoratedNote } from '../../services';
-import { createSearchIndex } from './noteList';
+import { createSearchIndex } from './searchIndex';
+
+// Folding the notes ahead of the first keystroke: a slice per turn of the event loop, so the
+// screen stays responsive while a large vault is folded.
+const PREPARE_SLICE_MS = 8;
 
 /**
  * What the home screen lists for the typed search: the notes of `searchable` that match, or the
- * notes of the view while nothing is searched. The field shows every keystroke at once; the
- * results follow as soon as there is time, so a large vault never makes typing wait for the list.
+ * notes of the view while nothing is searched. The results are worked out with the keystroke, not
+ * deferred to a later render: the index makes a keystroke's search cheap, and a deferred one
+ * would show the results only frames after the text typed. `resultsKey` changes when a new query finds other notes (not when the notes found change under
+ * the same query, a favourite starred, say): the grid starts afresh from its first screen of
+ * cards instead of redrawing every card of its window.
  */
 export function useNoteSearch(
   searchable: readonly DecoratedNote[],
   viewNotes: readonly DecoratedNote[],
-  searchText: string,
+  searchQuery: string,
 ) {
-  const searchQuery = useDeferredValue(searchText);
   const searching = searchQuery.trim() !== '';
   const searchIndex = useMemo(() => createSearchIndex(searchable), [searchable]);
-  // Made ready once the list is on screen, so that not even the first keystroke pays for it.
   useEffect(() => {
-    const timer = setTimeout(() => searchIndex.prepare(), 0);
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      if (!searchIndex.prepareSome(PREPARE_SLICE_MS)) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [searchIndex]);
   const shownNotes = useMemo(
     () => (searching ? searchIndex.find(searchQuery) : viewNotes),
     [searchIndex, searchQuery, searching, viewNotes],
   );
-  return { searching, shownNotes };
+  const [shown, setShown] = useState({ query: searchQuery, notes: shownNotes, resultsKey: 0 });
+  if (shown.query !== searchQuery || shown.notes !== shownNotes) {
+    const otherResults = shown.query !== searchQuery && shown.notes !== shownNotes;
+    setShown({ query: searchQuery, notes: shownNotes, resultsKey: shown.resultsKey + (otherResults ? 1 : 0) });
+  }
+  return { searching, shownNotes, resultsKey: shown.resultsKey };
 }

@@ -256,7 +256,8 @@ describe('import', () => {
       else expect(screen.queryByText(REPLACE_QUESTION)).toBeNull();
 
       expect(await screen.findByText(HOME_MARKER)).toBeOnTheScreen();
-      expect(stackRoutes()).not.toContain('Settings');
+      // The home screen the stack held, with no older one behind it for Back to reach.
+      expect(stackRoutes()).toEqual(['Notes']);
       const restored = titles.length === 1 ? '1 nota' : `${titles.length} notas`;
       expect(screen.getByText(`Copia restaurada correctamente (${restored} en la bóveda).`)).toBeOnTheScreen();
       for (const line of [...counts, '0 carpetas añadidas']) expect(screen.getByText(line)).toBeOnTheScreen();
@@ -313,36 +314,40 @@ describe('import', () => {
   it.each([
     [
       'a write that fails before the commit',
-      'run',
+      'Reemplazar todo',
+      { op: 'run', match: 'DELETE FROM notes', times: 1 },
       'No se pudo completar la importación. Tus notas no han cambiado.',
-      2,
     ],
     [
+      // A replace lists the notes it wrote; a merge reads the notebook again, page by page.
       'a reload that fails after the commit',
-      'getAll',
-      'Copia restaurada (1 nota escrita), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
-      1,
+      'Combinar',
+      { op: 'getAll', match: 'OFFSET', times: 1 },
+      'Copia restaurada (0 notas escritas), pero las notas no se pudieron volver a cargar. Abre de nuevo la bóveda para verlas.',
     ],
-  ] as const)('tells %s for what it is, never as a wrong passphrase', async (_label, op, message, notesAfter) => {
+  ] as const)('tells %s for what it is, never as a wrong passphrase', async (_label, mode, failure, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { file } = await backupOfListaThenCasa();
     await renderSettings();
     await openImport();
-    await press('Reemplazar todo');
+    await press(mode);
     documentPickerHost.pick({ uri: toUri(file) });
     await typeInto(IMPORT_PASS, PASSPHRASE);
-    await pressAndSettle(CHOOSE_FILE);
-    expect(await screen.findByText(REPLACE_QUESTION)).toBeOnTheScreen();
-    // Once the user agreed, a replace reads no notes before it writes: the first read is the reload.
-    sqliteHost.failOn(
-      op === 'run' ? { op, match: 'DELETE FROM notes', times: 1 } : { op, match: 'FROM notes', times: 1 },
-    );
-    await pressAndSettle('Reemplazar');
+    if (mode === 'Reemplazar todo') {
+      await pressAndSettle(CHOOSE_FILE);
+      expect(await screen.findByText(REPLACE_QUESTION)).toBeOnTheScreen();
+      // Once the user agreed, a replace reads no notes before it writes.
+      sqliteHost.failOn(failure);
+      await pressAndSettle('Reemplazar');
+    } else {
+      sqliteHost.failOn(failure);
+      await pressAndSettle(CHOOSE_FILE);
+    }
     sqliteHost.clearFailures();
 
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(INVALID)).toBeNull();
-    expect(await getNoteCount()).toBe(notesAfter);
+    expect(await getNoteCount()).toBe(2);
   });
 
   it.each([

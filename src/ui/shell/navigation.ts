@@ -58,3 +58,15 @@ export function documentTitleOf(route: string | undefined): string {
   const key = route !== undefined && Object.hasOwn(SCREEN_NAMES, route) ? SCREEN_NAMES[route as RouteName] : null;
   return key === null ? app : `${t(key)} · ${app}`;
 }
+
+/** Whether going back has a screen of the app to go to. */
+export function hasScreenBehind(navigationRef: RootNavigationRef): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.index ?? 0) > 0;
+}
+
+/** Ends a lock: the stack holds `Login` alone, unless it already shows it (what was typed there stays). */
+export function resetToLoginIfShowingOther(navigationRef: RootNavigationRef): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.getCurrentRoute()?.name === 'Login') return;
+  navigationRef.reset(LOGIN_ONLY);
+}
