@@ -5,13 +5,10 @@
 // stores after a lock, an unlock or an invalidation lands in no cache. The caches of the newer
 // generation go too: they may have been read before the late write reached the database.
 import { vault } from '../storage';
-import { VaultError } from '../vault';
+import { vaultLocked } from '../vault';
 import { decorateInPlace, sortSessionNotes } from './noteDecoration';
 import { notifyListShown } from './pendingWipe';
 import type { DecoratedNote, FolderRecord } from './types';
-
-// The vault core's own text for the same refusal.
-const VAULT_LOCKED_MESSAGE = 'La bóveda está bloqueada';
 
 let notesCache: DecoratedNote[] | undefined;
 let foldersCache: FolderRecord[] | undefined;
@@ -90,7 +87,7 @@ export function sessionCaches(): SessionCaches {
       if (foldersCache) foldersCache = build(foldersCache);
     },
     ensureCurrent: () => {
-      if (!live()) throw new VaultError('VAULT_LOCKED', VAULT_LOCKED_MESSAGE);
+      if (!live()) throw vaultLocked();
     },
     loadAllNotes: async (onOrderedPrefix) => {
       for (let attempt = 1; ; attempt++) {

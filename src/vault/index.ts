@@ -1,7 +1,7 @@
 // Public surface of the vault core.
 export { isBackupEnvelopeText, isRestorableFolder } from './backup';
 export { createVault } from './createVault';
-export { VaultError } from './errors';
+export { VaultError, vaultLocked } from './errors';
 export {
   BACKUP_APP,
   DEFAULT_OPTIONS,

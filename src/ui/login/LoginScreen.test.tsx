@@ -73,14 +73,16 @@ describe('first start', () => {
     expect(filledDots()).toBe(1);
   });
 
-  it('shows the store failure as it comes and lets the user define the PIN again', async () => {
+  it("shows a store failure in the screen's own words and lets the user define the PIN again", async () => {
     secureStoreHost.store.failOn({ op: 'set', key: 'pivrel.v2.vault', times: 1, error: new Error('Almacén lleno') });
     await renderApp();
     await screen.findByText('Define tu código de 4 dígitos');
     await enterPin('1111');
     await enterPin('1111');
 
-    expect(screen.getByText('Almacén lleno')).toBeOnTheScreen();
+    // The store's words carry no code the table knows: they are for developers, not for the user.
+    expect(screen.queryByText('Almacén lleno')).toBeNull();
+    expect(screen.getByText('No se pudo guardar el código.')).toBeOnTheScreen();
     expect(screen.getByText('Define tu código de 4 dígitos')).toBeOnTheScreen();
     await enterPin('1111');
     await enterPin('1111');

@@ -48,7 +48,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
         {!pinDefined && mode === 'create' ? (
           <View style={styles.warningBox}>
-            <Text style={styles.warningLabel}>{t('login_warning_label').toUpperCase()}</Text>
+            <Text style={styles.warningLabel}>{t('login_warning_label_caps')}</Text>
             <Text style={styles.warningText}>{t('login_warning_text')}</Text>
           </View>
         ) : null}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { t } from '../../i18n';
+import { plural, t } from '../../i18n';
 import {
   clearSessionKey,
   getAttemptsBeforePause,
@@ -129,7 +129,7 @@ export function usePinEntry(onOpen: () => void) {
         const left = 'attemptsLeft' in result ? result.attemptsLeft : 0;
         dispatch({
           type: 'refused',
-          errorText: left === 1 ? t('login_wrong_pin_one') : t('login_wrong_pin_many', { count: left }),
+          errorText: t(plural(left, { one: 'login_wrong_pin_one', other: 'login_wrong_pin_many' }), { count: left }),
         });
       } else {
         const secs = secondsLeft(retryAfterMs || DEFAULT_LOCKOUT_MS);

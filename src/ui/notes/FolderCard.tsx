@@ -57,7 +57,7 @@ export const FolderCard = memo(function FolderCard({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${t('common_delete')} ${item.name}`}
+          accessibilityLabel={t('home_delete_folder_a11y', { name: item.name })}
           hitSlop={4}
           onPress={() => onDelete(item)}
           style={styles.tool}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
+import { Alert } from 'react-native';
 
 import { sqliteHost } from '../../../test/host/expoSqlite';
 import { getFolders, getNoteCount, getNotes } from '../../services';
@@ -323,14 +324,16 @@ describe('deleting a folder', () => {
     expect(screen.queryByRole('button', { name: '- Mostrar menos' })).toBeNull();
   });
 
-  it('leaves the dialog open and logs when the deletion fails', async () => {
+  it('leaves the dialog open, logs and tells the user when the deletion fails', async () => {
     await openHome(async () => {
       await addFolder('Fija');
     });
+    const alerted = jest.spyOn(Alert, 'alert');
     await press('Eliminar Fija');
     sqliteHost.failOn({ op: 'run', match: 'DELETE FROM folders', times: 1 });
     await pressInDialog('¿Eliminar la carpeta vacía "Fija"?', 'Eliminar');
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(alerted).toHaveBeenCalledWith('No se pudo eliminar', 'No se pudo eliminar la carpeta.');
     expect(screen.getByText('¿Eliminar la carpeta vacía "Fija"?')).toBeOnTheScreen();
     expect(await folderNames()).toEqual(['Fija']);
   });

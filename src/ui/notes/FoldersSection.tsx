@@ -107,7 +107,7 @@ export function FoldersSection({
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <Text style={styles.label}>{t('home_folders_label').toUpperCase()}</Text>
+        <Text style={styles.label}>{t('home_folders_label_caps')}</Text>
         {!creating ? (
           <Pressable
             accessibilityRole="button"

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Alert, Dimensions } from 'react-native';
 
 import { hapticsHost } from '../../../test/host/expoHaptics';
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
@@ -415,17 +415,19 @@ describe('selection', () => {
     expect(cardTitles(titles)).toEqual(['B', 'A']);
   });
 
-  it('keeps the move dialog and the selection when the move fails', async () => {
+  it('keeps the move dialog and the selection and tells the user when the move fails', async () => {
     await openHome(async () => {
       await addFolder('Trabajo');
       await fill();
     });
     await fireEvent(card('A'), 'longPress');
     await press('Mover');
+    const alerted = jest.spyOn(Alert, 'alert');
     sqliteHost.failOn({ op: 'run', match: 'INSERT OR REPLACE INTO notes', times: 1 });
     await pressInDialog('Mover a carpeta', 'Trabajo');
 
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(alerted).toHaveBeenCalledWith('No se pudo mover', 'No se pudieron mover las notas seleccionadas.');
     expect(screen.getByText('Mover a carpeta')).toBeOnTheScreen();
     expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect((await getNotes(null)).map((note) => note.title)).toEqual(['C', 'B', 'A']);
@@ -467,14 +469,16 @@ describe('selection', () => {
     expect(await getNoteCount()).toBe(left.length);
   });
 
-  it('keeps the selection when the bulk delete fails', async () => {
+  it('keeps the selection and tells the user when the bulk delete fails', async () => {
     await openHome(fill);
     await fireEvent(card('A'), 'longPress');
     await press('Eliminar');
+    const alerted = jest.spyOn(Alert, 'alert');
     sqliteHost.failOn({ op: 'run', match: 'DELETE FROM notes', times: 1 });
     await pressInDialog('Eliminar notas seleccionadas', 'Eliminar');
 
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+    expect(alerted).toHaveBeenCalledWith('No se pudo eliminar', 'No se pudieron eliminar las notas seleccionadas.');
     expect(screen.queryByText('Eliminar notas seleccionadas')).toBeNull();
     expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(cardTitles(titles)).toEqual(['C', 'B', 'A']);

@@ -10,6 +10,8 @@ import {
   type FolderRecord,
   recordUserActivity,
 } from '../../services';
+import { showAlert } from '../alert';
+import { failureText } from '../errorText';
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, GRID_GAP, spacing, typography, useGridLayout, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
@@ -128,6 +130,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
       void load();
     } catch (error) {
       console.error('Error al eliminar carpeta:', error);
+      showAlert(t('note_del_err_title'), failureText(error, t('home_delete_folder_err_msg')));
     }
   };
 
@@ -167,10 +170,10 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
   );
 
   const sectionLabel = searching
-    ? t('home_results_count', { count: shownNotes.length })
+    ? t('home_results_count_caps', { count: shownNotes.length })
     : isFolderView
-      ? t('home_notes_in_folder')
-      : t('home_notes_label');
+      ? t('home_notes_in_folder_caps')
+      : t('home_notes_label_caps');
 
   // The header and the empty state are made again only when what they show changes, so that a
   // keystroke that finds the same notes redraws the search field and nothing of the grid.
@@ -197,7 +200,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
           />
         ) : null}
         <Text style={styles.sectionLabel} testID="home-section-label">
-          {sectionLabel.toUpperCase()}
+          {sectionLabel}
         </Text>
       </View>
     ),

@@ -154,7 +154,7 @@ export function formatCardDate(timestamp: number, locale: string): string {
       formatter = new Intl.DateTimeFormat(tag, { day: '2-digit', month: 'short' });
       formatters.set(tag, formatter);
     }
-    return formatter.format(date).toUpperCase();
+    return formatter.format(date).toLocaleUpperCase(tag);
   } catch {
     return '';
   }

@@ -1,10 +1,13 @@
 import { type Dispatch, type SetStateAction, useState } from 'react';
 
+import { t } from '../../i18n';
 import { deleteNotesBulk, moveNotesBulk } from '../../services';
+import { showAlert } from '../alert';
+import { failureText } from '../errorText';
 
 /**
  * Moving and deleting the selected notes, with the two dialogs that ask first. After each the
- * selection ends and the screen loads again; a failure is logged and leaves the selection as it was.
+ * selection ends and the screen loads again; a failure is logged, shown, and leaves the selection as it was.
  */
 export function useBulkActions(
   selectedNoteIds: readonly string[],
@@ -24,6 +27,7 @@ export function useBulkActions(
       void load();
     } catch (error) {
       console.error('Error al mover notas:', error);
+      showAlert(t('home_move_err_title'), failureText(error, t('home_move_err_msg')));
     }
   };
 
@@ -36,6 +40,7 @@ export function useBulkActions(
       void load();
     } catch (error) {
       console.error('Error al eliminar notas:', error);
+      showAlert(t('note_del_err_title'), failureText(error, t('home_delete_selected_err_msg')));
     }
   };
 

@@ -20,7 +20,7 @@ const spies = withNoteFormHarness();
 withHeldWrites();
 
 describe('failed writes', () => {
-  it('shows the error of a failed save, keeps the form as it was and lets the user try again', async () => {
+  it('shows a failed save, keeps the form as it was and lets the user try again', async () => {
     await vaultWithFolders();
     await openForm({ mode: 'create' });
     await type(TITLE, 'Importante');
@@ -28,7 +28,8 @@ describe('failed writes', () => {
     mockHolds.saveNote.catch(() => {});
     await press('Guardar nota');
 
-    expect(spies.alert).toHaveBeenCalledWith('No se pudo guardar', 'Disco lleno');
+    // Words without a code are for developers: the user reads the form's own text.
+    expect(spies.alert).toHaveBeenCalledWith('No se pudo guardar', 'Ocurrió un error al cifrar y guardar la nota.');
     expect(spies.error).toHaveBeenCalledWith('Error al guardar la nota:', expect.any(Error));
     expect(screen.getByLabelText(TITLE)).toHaveDisplayValue('Importante');
     expect(await getNotes()).toEqual([]);

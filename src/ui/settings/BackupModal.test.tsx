@@ -201,7 +201,7 @@ describe('export', () => {
     [
       'the sheet fails without a message',
       () => sharingHost.failShare(new Error('')),
-      'Ocurrió un error al cifrar y guardar la nota.',
+      'No se pudo crear la copia de seguridad. Tus notas no han cambiado.',
     ],
   ])('shows the failure when %s and keeps what was typed', async (_label, arrange, message) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);

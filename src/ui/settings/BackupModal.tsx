@@ -118,7 +118,7 @@ export function BackupModal({ mode, visible, onClose, onSavedToDevice, onExporte
           report(result.count, result.folders);
           onClose();
         },
-        (error: unknown) => fail(error, failureText(error, t('note_save_err_msg'))),
+        (error: unknown) => fail(error, failureText(error, t('settings_err_export_failed'))),
       );
     });
   };

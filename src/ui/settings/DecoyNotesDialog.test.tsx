@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
+import { translations } from '../../i18n';
 import { DEFAULT_DECOY_NOTES, DEFAULT_DECOY_NOTES_EN, getDecoyNotes, saveDecoyNotes } from '../../services';
 import { passTime } from '../testing/app.fixture';
 import { openSettings, press, pressAndSettle, withSettingsDevice } from './settings.fixture';
@@ -99,8 +100,18 @@ describe('decoy notes dialog', () => {
   });
 
   it.each([
-    ['its message', new Error('Almacén lleno'), 'Almacén lleno'],
+    // The store's own words are for developers: the user reads the text of its code, or the fallback.
+    [
+      'the fallback text for words without a code',
+      new Error('Almacén lleno'),
+      'Ocurrió un error al cifrar y guardar la nota.',
+    ],
     ['the fallback text when it has none', new Error(''), 'Ocurrió un error al cifrar y guardar la nota.'],
+    [
+      'the text of its code',
+      Object.assign(new Error('SQLITE_FULL'), { code: 'STORAGE_FULL' }),
+      translations.es.err_storage_full,
+    ],
   ])('shows a failed save with %s and keeps the typed cards', async (_label, error, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openSettings({ panicPin: '5678' });

@@ -128,14 +128,14 @@ export function DecoyNotesDialog({ visible, onClose, onSaved, onReset }: DecoyNo
               value={card.title}
               onChangeText={(text) => editCard(slot, 'title', text)}
               placeholder={t('settings_decoy_title_ph')}
-              accessibilityLabel={`${label}: ${t('settings_decoy_title_ph')}`}
+              accessibilityLabel={t('settings_decoy_title_a11y', { index: slot + 1 })}
               maxLength={MAX_TITLE_LENGTH}
             />
             <DialogInput
               value={card.content}
               onChangeText={(text) => editCard(slot, 'content', text)}
               placeholder={t('settings_decoy_content_ph')}
-              accessibilityLabel={`${label}: ${t('settings_decoy_content_ph')}`}
+              accessibilityLabel={t('settings_decoy_content_a11y', { index: slot + 1 })}
               maxLength={MAX_CONTENT_LENGTH}
               multiline
               textAlignVertical="top"

@@ -1,7 +1,16 @@
 // What the backup dialog says about an import or a check.
 import { getDateLocale, t, tCount } from '../../i18n';
 import type { CheckBackupResult, ReplaceCounts } from '../../services';
-import { errorCode, errorMessage, storageFailureText } from '../errorText';
+import { errorCode, failureText, isStorageFailure } from '../errorText';
+
+// The failures that are the chosen file's or its passphrase's.
+const FILE_FAILURES: ReadonlySet<string> = new Set([
+  'FILE_READ_FAILED',
+  'NOT_A_BACKUP',
+  'BACKUP_TOO_LARGE',
+  'INVALID_BACKUP',
+  'BACKUP_AUTH_FAILED',
+]);
 
 /**
  * What an import or a check tells of a failure. A wrong passphrase and a damaged or foreign file
@@ -9,21 +18,8 @@ import { errorCode, errorMessage, storageFailureText } from '../errorText';
  * unchanged instead of blaming the passphrase.
  */
 export function importFailureText(error: unknown): string {
-  const storage = storageFailureText(error);
-  if (storage !== null) return storage;
-  switch (errorCode(error)) {
-    case 'FILE_READ_FAILED':
-      return errorMessage(error) || t('settings_err_import_read');
-    case 'NOT_A_BACKUP':
-      return errorMessage(error) || t('settings_err_import_not_backup');
-    case 'BACKUP_TOO_LARGE':
-      return errorMessage(error) || t('settings_err_import_invalid');
-    case 'INVALID_BACKUP':
-    case 'BACKUP_AUTH_FAILED':
-      return t('settings_err_import_invalid');
-    default:
-      return t('settings_err_import_failed');
-  }
+  const fallback = t('settings_err_import_failed');
+  return isStorageFailure(error) || FILE_FAILURES.has(errorCode(error) ?? '') ? failureText(error, fallback) : fallback;
 }
 
 /** A day with its year in the current language; a time no date can show gives a dash. */
@@ -39,16 +35,16 @@ function formatBackupDate(time: number): string {
 
 /** The counts of a checked backup, then the span of its notes' dates when it has notes. */
 export function checkResultText(result: CheckBackupResult): string {
-  const counts = t('settings_check_result', {
+  const counts = {
     notes: tCount('common_notes_count', result.notes),
     folders: tCount('common_folders_count', result.folders),
-  });
-  if (result.oldest === null || result.newest === null) return counts;
-  const dates = t('settings_check_dates', {
+  };
+  if (result.oldest === null || result.newest === null) return t('settings_check_result', counts);
+  return t('settings_check_result_dated', {
+    ...counts,
     oldest: formatBackupDate(result.oldest),
     newest: formatBackupDate(result.newest),
   });
-  return `${counts} ${dates}`;
 }
 
 /** What a replace would do: the vault's notes and folders now, and the file's that take their place. */

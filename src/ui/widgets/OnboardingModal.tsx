@@ -57,7 +57,7 @@ export function OnboardingModal({ visible, onComplete }: OnboardingModalProps) {
       cardStyle={styles.card}
     >
       <Text style={styles.stepLabel}>
-        {t('onboarding_step_indicator', { current: stepIndex + 1, total: STEPS.length }).toUpperCase()}
+        {t('onboarding_step_indicator_caps', { current: stepIndex + 1, total: STEPS.length })}
       </Text>
       <View style={styles.badge}>
         <Feather name={step.icon} size={28} color={colors.accent} />
