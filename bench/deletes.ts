@@ -56,7 +56,7 @@ async function run(): Promise<void> {
           await truncateLog(handle);
           const start = performance.now();
           if (deleted === 1) await repo.remove(ids[0]!);
-          else await repo.removeMany!(ids);
+          else await repo.removeMany(ids);
           if (round >= WARMUP) samples[name]!.push(performance.now() - start);
         }
       }

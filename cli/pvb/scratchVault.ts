@@ -60,6 +60,15 @@ function memoryRepo(): NoteRepo {
       if (table.has(row.id)) throw new Error(`duplicate note id ${row.id}`);
       table.set(row.id, row);
     },
+    insertMany: async (rows) => {
+      // All or none: one id already taken refuses every row.
+      const next = new Map(table);
+      for (const row of rows) {
+        if (next.has(row.id)) throw new Error(`duplicate note id ${row.id}`);
+        next.set(row.id, row);
+      }
+      table = next;
+    },
     update: async ({ id, payload, updatedAt }) => {
       const row = table.get(id);
       if (!row) return false;
@@ -67,6 +76,11 @@ function memoryRepo(): NoteRepo {
       return true;
     },
     remove: async (id) => table.delete(id),
+    removeMany: async (ids) => {
+      let removed = 0;
+      for (const id of new Set(ids)) if (table.delete(id)) removed += 1;
+      return removed;
+    },
     clear: async () => table.clear(),
     upsertMany: async (rows) => {
       // Taken whole first: a source that fails part way writes nothing.

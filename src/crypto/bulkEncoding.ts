@@ -6,7 +6,7 @@
 import { type NativeCodecs, nativeCodecs } from '../platform/codecs';
 import { base64ToBytes, bytesToBase64, decodeUtf8Lenient, utf8ToBytes } from './encoding';
 
-export interface BulkEncoding {
+interface BulkEncoding {
   utf8ToBytes(text: string): Uint8Array;
   bytesToUtf8(bytes: Uint8Array): string;
   bytesToBase64(bytes: Uint8Array): string;

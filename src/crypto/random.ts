@@ -1,11 +1,9 @@
+import { fillRandomBytes, type RandomFill } from '../platform/primitivesContract';
 import { isBytes } from './bytes';
 import { CryptoError } from './errors';
 
 /** Returns n random bytes, as a byte string or any sequence of byte values. */
 export type RandomSource = (n: number) => Uint8Array | ArrayLike<number>;
-
-// getRandomValues refuses more than 65536 bytes per call (Web Crypto).
-const GET_RANDOM_VALUES_LIMIT = 65536;
 
 let source: RandomSource | null = null;
 
@@ -46,13 +44,9 @@ function isSequence(value: unknown): value is ArrayLike<number> {
 }
 
 function fromSystem(n: number): Uint8Array {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => unknown } }).crypto;
+  const webCrypto = (globalThis as { crypto?: Partial<RandomFill> }).crypto;
   if (!webCrypto || typeof webCrypto.getRandomValues !== 'function') {
     throw new CryptoError('No hay una fuente de aleatoriedad segura disponible');
   }
-  const out = new Uint8Array(n);
-  for (let offset = 0; offset < n; offset += GET_RANDOM_VALUES_LIMIT) {
-    webCrypto.getRandomValues(out.subarray(offset, Math.min(n, offset + GET_RANDOM_VALUES_LIMIT)));
-  }
-  return out;
+  return fillRandomBytes(webCrypto as RandomFill, n);
 }

@@ -2,7 +2,7 @@
  * What opens a resource once for everyone: concurrent first callers share one open, and a failed
  * open is forgotten before its failure reaches them, so the next call tries again.
  */
-export interface OpenOnce<T> {
+interface OpenOnce<T> {
   /** The opened resource, opening it on first use. */
   get(): Promise<T>;
   /** The open (or opening) resource, or null when none was opened: nothing is opened for the asker. */

@@ -33,3 +33,20 @@ export interface AsyncPrimitives {
   pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>;
   aes256Ctr(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
 }
+
+/** The secure random fill of Web Crypto, as browsers and Node offer it. */
+export interface RandomFill {
+  getRandomValues(array: Uint8Array<ArrayBuffer>): unknown;
+}
+
+// Web Crypto refuses more than 65536 bytes per getRandomValues call.
+const RANDOM_FILL_LIMIT = 65536;
+
+/** n bytes from a Web Crypto random fill, asked for in pieces it accepts. */
+export function fillRandomBytes(fill: RandomFill, n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  for (let offset = 0; offset < n; offset += RANDOM_FILL_LIMIT) {
+    fill.getRandomValues(out.subarray(offset, Math.min(n, offset + RANDOM_FILL_LIMIT)));
+  }
+  return out;
+}

@@ -22,7 +22,7 @@ export const SECURE_STORE_DB_NAME = 'pivrel_secure.db';
  * Stays in localStorage: it tells nothing about the vault, and a tab that cannot open the
  * databases (another tab holds them) still needs it to speak the user's language.
  */
-export const LOCAL_STORAGE_ENTRIES: ReadonlySet<string> = new Set(['pivrel_app_language']);
+const LOCAL_STORAGE_ENTRIES: ReadonlySet<string> = new Set(['pivrel_app_language']);
 
 /**
  * Writes made as the page is left wait here until the next start moves them into the table: see

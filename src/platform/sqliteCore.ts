@@ -62,10 +62,10 @@ export interface SqlConnection {
  * Runs `work` inside BEGIN ... COMMIT on some connection. It need not roll back on failure where
  * the work ran on the main connection: the handle then ends the transaction itself.
  */
-export type RunInTransaction = (work: (conn: SqlConnection) => Promise<void>) => Promise<void>;
+type RunInTransaction = (work: (conn: SqlConnection) => Promise<void>) => Promise<void>;
 
 /** How a twin reaches its database. */
-export interface SqlDriver {
+interface SqlDriver {
   /** The connection of statements outside a transaction; after `release`, a new one. */
   connection(): Promise<SqlConnection>;
   runInTransaction: RunInTransaction;
@@ -78,7 +78,7 @@ export interface SqlDriver {
 }
 
 /** A connection as each twin opens it: the handle's subset, and a way to close it. */
-export interface OpenedConnection extends SqlConnection {
+interface OpenedConnection extends SqlConnection {
   closeAsync(): Promise<void>;
 }
 

@@ -5,7 +5,7 @@ export const AUTO_BACKUP_KEEP_CHOICES = [3, 5, 10] as const;
 export type AutoBackupKeep = (typeof AUTO_BACKUP_KEEP_CHOICES)[number];
 export const DEFAULT_AUTO_BACKUP_KEEP: AutoBackupKeep = 5;
 
-export const AUTO_BACKUP_PREFIX = 'pivrel-auto-';
+const AUTO_BACKUP_PREFIX = 'pivrel-auto-';
 /** Only files of exactly this form are ever deleted, and only when older than the ones kept. */
 const FINAL_NAME = /^pivrel-auto-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.pvb$/;
 /** What a copy is written under until it has been read back and verified. */

@@ -39,10 +39,10 @@ import { invalidateSessionCache, loadAllNotesCached, sessionCaches } from './ses
 import { beginSystemDialog, endSystemDialog } from './systemDialog';
 import type { DecoratedNote } from './types';
 
-export const BACKUP_EXTENSION = '.pvb';
-export const BACKUP_CONTENT_TYPE = 'application/octet-stream';
-export const BACKUP_SHARE_UTI = 'public.data';
-export const BACKUP_SHARE_TITLE = 'Pivrel (.pvb)';
+const BACKUP_EXTENSION = '.pvb';
+const BACKUP_CONTENT_TYPE = 'application/octet-stream';
+const BACKUP_SHARE_UTI = 'public.data';
+const BACKUP_SHARE_TITLE = 'Pivrel (.pvb)';
 const SHARING_UNAVAILABLE_MESSAGE = 'Este dispositivo no permite compartir archivos';
 /** The shortest passphrase a backup is sealed under; the vault refuses anything shorter. */
 export const MIN_PASSPHRASE_LENGTH = DEFAULT_OPTIONS.minPassphraseLength;
@@ -132,7 +132,7 @@ interface PreparedBackup {
 }
 
 /** "pivrel-backup-2026-01-15T10-20-30-456Z.pvb" for that moment in UTC. */
-export function backupFileName(time: number): string {
+function backupFileName(time: number): string {
   return `${BACKUP_PREFIX}${new Date(time).toISOString().replace(/[:.]/g, '-')}${BACKUP_EXTENSION}`;
 }
 

@@ -8,32 +8,32 @@
 import type { SqlHandle } from '../platform/sqlite';
 import type { ImportMode } from '../vault';
 
-export const FOLDER_IMPORT_SQL = {
+const FOLDER_IMPORT_SQL = {
   deleteAll: 'DELETE FROM folders',
   insert: 'INSERT OR IGNORE INTO folders (id, name, created_at) VALUES (?, ?, ?)',
 } as const;
 
 /** A folder as getFolders gives it: the plain name. */
-export interface PlainFolder {
+interface PlainFolder {
   readonly id: string;
   readonly name: string;
 }
 
 /** A row for the folders table, its name already sealed. */
-export interface FolderRowToInsert {
+interface FolderRowToInsert {
   readonly id: string;
   readonly storedName: string;
   readonly createdAt: number;
 }
 
-export interface FolderImportPlan {
+interface FolderImportPlan {
   readonly mode: ImportMode;
   readonly inserts: readonly FolderRowToInsert[];
   /** Backup folder id -> id of the folder the notes of that backup folder are filed into. */
   readonly folderIdRemap: Map<string, string>;
 }
 
-export interface PlanFolderImportArgs {
+interface PlanFolderImportArgs {
   /** The folder list gathered from the backup; entries of any shape. */
   backupFolders: readonly unknown[];
   /** The folders on the device now; only read in merge mode. */

@@ -2,8 +2,8 @@
 // reach no platform module directly). Nothing here raises to its caller.
 import { getClipboardText as readClipboard, setClipboardText as writeClipboard } from '../platform/clipboard';
 
-export type ClipboardClearCallback = (text: string) => unknown;
-export type ClipboardTimer = ReturnType<typeof setTimeout>;
+type ClipboardClearCallback = (text: string) => unknown;
+type ClipboardTimer = ReturnType<typeof setTimeout>;
 
 export const CLIPBOARD_CLEAR_DELAY_MS = 45000;
 

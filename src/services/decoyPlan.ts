@@ -8,14 +8,14 @@ export interface DecoyNote {
   content: string;
 }
 
-export interface PlannedNote {
+interface PlannedNote {
   fields: Record<string, unknown>;
   /** The note's `createdAt` and `updatedAt`. */
   timestamp: number;
 }
 
 /** Gives n bytes from a secure generator. */
-export type RandomBytes = (n: number) => Uint8Array;
+type RandomBytes = (n: number) => Uint8Array;
 
 /** No decoy note is dated earlier than this (14 November 2023, 22:13:20 UTC). */
 export const EARLIEST_DECOY_NOTE_TIME = 1700000000000;
@@ -40,7 +40,7 @@ function below(bound: number, random: RandomBytes): number {
   return Math.floor((value / 2 ** 48) * bound);
 }
 
-export interface DecoyLook {
+interface DecoyLook {
   /** Ages in ms, slot by slot, newest first. */
   ages: [number, number, number];
   /** The slot (0 to 2) marked as favourite, or null for none. */

@@ -23,7 +23,7 @@ let plainDraft: PendingDraft | null = null;
 let sealedDraft: string | null = null;
 
 /** How long typing goes on before the stored copy follows: one write per pause, not per key. */
-export const DRAFT_STORE_DELAY_MS = 500;
+const DRAFT_STORE_DELAY_MS = 500;
 let storeTimer: ReturnType<typeof setTimeout> | null = null;
 
 function cancelStore(): void {

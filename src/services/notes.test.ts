@@ -134,7 +134,7 @@ describe('toggleFavorite', () => {
 
   it.each([[undefined], [''], ['missing']])('gives none for %p', async (given) => {
     const { services } = await threeNotes();
-    expect(await services.toggleFavorite(given)).toBeNull();
+    expect(await services.toggleFavorite(given as string)).toBeNull();
   });
 });
 
@@ -149,7 +149,8 @@ describe('deleting and moving', () => {
   it('deleteNotesBulk with an id twice deletes it once; empty or non-lists do nothing', async () => {
     const { services, rows, a, b, c } = await threeNotes();
     await services.deleteNotesBulk([]);
-    await services.deleteNotesBulk('nope');
+    // A caller outside the types (plain JavaScript) that hands over no list.
+    await services.deleteNotesBulk('nope' as never);
     await services.deleteNotesBulk([a.id, a.id, b.id]);
     expect(ids(await services.getNotes())).toEqual([c.id]);
     expect(await rows('SELECT id FROM notes')).toEqual([{ id: c.id }]);
@@ -173,7 +174,7 @@ describe('deleting and moving', () => {
     const { services, caches } = await threeNotes();
     const before = caches.getSessionNotesCache();
     sqliteHost.clearLog();
-    await services.moveNotesBulk(given);
+    await services.moveNotesBulk(given as never);
     expect(caches.getSessionNotesCache()).toBe(before);
     expect(sqliteHost.log.filter((e) => e.op === 'run')).toEqual([]);
   });

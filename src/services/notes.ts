@@ -4,6 +4,7 @@
 // cache after its last wait and stores the new list at once, so overlapping changes do not lose
 // each other.
 import { vault } from '../storage';
+import type { NoteRecord } from '../vault';
 import { getFolders } from './folders';
 import { isRecord } from './isRecord';
 import { decorateAll, decorateNote, sortSessionNotes, undecorated } from './noteDecoration';
@@ -47,18 +48,22 @@ export async function getNoteCount(): Promise<number> {
   return (await sessionCaches().loadAllNotes()).length;
 }
 
+/**
+ * A note's fields: for a new note, those left out are empty (not a favourite, in no folder); as
+ * changes, those left out stay as they are.
+ */
 export interface NoteInput {
-  title?: unknown;
-  content?: unknown;
+  title?: string;
+  content?: string;
   folder_id?: string | null;
-  favorite?: unknown;
+  favorite?: boolean;
 }
 
-export async function saveNote(
-  input: NoteInput | string,
-  content?: unknown,
-  folderId?: string | null,
-): Promise<DecoratedNote> {
+// The types hold for the app's own callers; the checks below are for any other caller, so that
+// what each form does with a missing or odd value stays as the contract of these operations says.
+export function saveNote(input: NoteInput): Promise<DecoratedNote>;
+export function saveNote(title: string, content?: string, folderId?: string | null): Promise<DecoratedNote>;
+export async function saveNote(input: unknown, content?: unknown, folderId?: unknown): Promise<DecoratedNote> {
   const caches = sessionCaches();
   const fields = isRecord(input)
     ? noteFields(
@@ -85,11 +90,15 @@ const titleOrEmpty = (value: unknown): unknown => (value === undefined || value 
  * folder id; undefined leaves a field as it is). Only a change of title or content moves
  * `updatedAt` forward.
  */
-export async function updateNote(
+export function updateNote(id: string, changes: NoteInput): Promise<DecoratedNote>;
+export function updateNote(
   id: string,
-  changes?: Record<string, unknown> | string | null,
-  ...values: unknown[]
-): Promise<DecoratedNote> {
+  title?: string | null,
+  content?: string,
+  favorite?: boolean,
+  folderId?: string | null,
+): Promise<DecoratedNote>;
+export async function updateNote(id: string, changes?: unknown, ...values: unknown[]): Promise<DecoratedNote> {
   const caches = sessionCaches();
   let patch: Record<string, unknown>;
   if (typeof changes === 'string' || ((changes === undefined || changes === null) && values.length > 0)) {
@@ -123,17 +132,17 @@ export async function deleteNote(id: string): Promise<boolean> {
   return deleted;
 }
 
-export async function deleteNotesBulk(ids: unknown): Promise<void> {
+export async function deleteNotesBulk(ids: readonly string[]): Promise<void> {
   if (!Array.isArray(ids) || ids.length === 0) return;
   const caches = sessionCaches();
-  const distinct = [...new Set(ids as string[])];
+  const distinct = [...new Set(ids)];
   await vault.deleteMany(distinct);
   const gone = new Set(distinct);
   caches.patchNotes((cache) => cache.filter((entry) => !gone.has(entry.id)));
 }
 
 /** Files the notes into the folder (not looked up), or makes them loose; timestamps stay. */
-export async function moveNotesBulk(ids: unknown, targetFolderId?: string | null): Promise<void> {
+export async function moveNotesBulk(ids: readonly string[], targetFolderId?: string | null): Promise<void> {
   if (!Array.isArray(ids) || ids.length === 0) return;
   const caches = sessionCaches();
   const wanted = new Set(ids);
@@ -150,10 +159,11 @@ export async function moveNotesBulk(ids: unknown, targetFolderId?: string | null
 }
 
 /** Flips the favourite mark, keeping `updatedAt`; null when there is no note to flip. */
-export async function toggleFavorite(
-  noteOrId: { id?: unknown; favorite?: unknown } | string | null | undefined,
-  currentFavorite?: boolean,
-): Promise<DecoratedNote | null> {
+export function toggleFavorite(
+  note: Pick<NoteRecord, 'id' | 'favorite'> | null | undefined,
+): Promise<DecoratedNote | null>;
+export function toggleFavorite(id: string, currentFavorite?: boolean): Promise<DecoratedNote | null>;
+export async function toggleFavorite(noteOrId: unknown, currentFavorite?: unknown): Promise<DecoratedNote | null> {
   if (noteOrId === undefined || noteOrId === null) return null;
   const caches = sessionCaches();
   let id: unknown;

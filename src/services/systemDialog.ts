@@ -1,7 +1,7 @@
 // The mark that a system dialog (folder picker, share sheet, document picker) is on screen, so
 // that the app does not lock itself while the user works in it.
-export const SYSTEM_DIALOG_STALE_MS = 120000;
-export const SYSTEM_DIALOG_GRACE_MS = 1800;
+const SYSTEM_DIALOG_STALE_MS = 120000;
+const SYSTEM_DIALOG_GRACE_MS = 1800;
 
 let systemDialogOpen = false;
 let systemDialogOpenedAt = 0;

@@ -4,7 +4,7 @@
 // it) until the log is truncated.
 import type { SqlHandle } from '../platform/sqlite';
 
-export const TRUNCATE_LOG_SQL = 'PRAGMA wal_checkpoint(TRUNCATE);';
+const TRUNCATE_LOG_SQL = 'PRAGMA wal_checkpoint(TRUNCATE);';
 
 interface CheckpointAnswer {
   busy: number;

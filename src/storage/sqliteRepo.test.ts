@@ -118,12 +118,12 @@ describe('sqliteRepo.removeMany', () => {
     [['c', 'zz', 'a'], 2, ['b']],
   ])('removes %j: %i deleted, %j left', async (ids, deleted, left) => {
     for (const id of ['a', 'b', 'c']) await storage.sqliteRepo.insert(row(id, 1));
-    expect(await storage.sqliteRepo.removeMany!(ids)).toBe(deleted);
+    expect(await storage.sqliteRepo.removeMany(ids)).toBe(deleted);
     expect((await storage.sqliteRepo.list()).map((r) => r.id).sort()).toEqual(left);
   });
 
   it('answers 0 for an empty list without touching the database', async () => {
-    expect(await storage.sqliteRepo.removeMany!([])).toBe(0);
+    expect(await storage.sqliteRepo.removeMany([])).toBe(0);
     expect(sqliteHost.log).toEqual([]);
   });
 
@@ -131,7 +131,7 @@ describe('sqliteRepo.removeMany', () => {
     for (const id of ['a', 'b']) await storage.sqliteRepo.insert(row(id, 1));
     const failure = new Error('io error');
     sqliteHost.failOn({ op: 'run', match: 'DELETE FROM notes WHERE id = ?', skip: 1, times: 1, error: failure });
-    await expect(storage.sqliteRepo.removeMany!(['a', 'b'])).rejects.toBe(failure);
+    await expect(storage.sqliteRepo.removeMany(['a', 'b'])).rejects.toBe(failure);
     expect((await storage.sqliteRepo.list()).map((r) => r.id).sort()).toEqual(['a', 'b']);
   });
 });

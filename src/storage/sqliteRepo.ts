@@ -32,11 +32,11 @@ export const SQL = {
 export const UPSERT_BATCH_ROWS = 200;
 
 /** The upsert statement for `count` rows; the rows go in in order, as that many single upserts would. */
-export function upsertSql(count: number): string {
+function upsertSql(count: number): string {
   return count === 1 ? SQL.upsert : `${SQL.upsert}${', (?, ?, ?, ?)'.repeat(count - 1)}`;
 }
 
-export interface SqliteRepoDeps {
+interface SqliteRepoDeps {
   /** The open database handle. */
   getDb: () => Promise<SqlHandle>;
   /** Takes the staged folder operation out of its slot (none when nothing is staged). */

@@ -2,7 +2,7 @@
 // file of the same extension.
 import { Alert } from 'react-native';
 
-export type AlertButton = {
+type AlertButton = {
   text: string;
   onPress?: () => void;
   /** 'cancel' is what the back button (or Escape in the browser) presses. */

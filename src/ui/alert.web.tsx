@@ -2,11 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n';
-import { CardButton } from './widgets/CardButton';
-import { questionText } from './widgets/ConfirmDialog';
-import { ModalSheet } from './widgets/ModalSheet';
+import { CardButton, ModalSheet, questionText } from './widgets/dialog';
 
-export type AlertButton = {
+type AlertButton = {
   text: string;
   onPress?: () => void;
   /** 'cancel' is what the back button (or Escape in the browser) presses. */

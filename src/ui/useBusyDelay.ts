@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 // Lets a busy state draw before a key derivation or file work holds the thread.
-export const BUSY_DELAY_MS = 16;
+const BUSY_DELAY_MS = 16;
 
 /**
  * `later(run)` runs `run` after the busy delay, unless the component has gone by then; pending

@@ -54,14 +54,14 @@ const IMPORTED_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** The largest distance from the epoch, in ms, that a Date can hold (ECMA-262, 21.4.1.1). */
 export const MAX_DATE_MS = 8.64e15;
 
-export interface Envelope {
+interface Envelope {
   app: string;
   iterations: number;
   salt: string;
   data: string;
 }
 
-export interface ImportedNote {
+interface ImportedNote {
   id: string;
   createdAt: number;
   updatedAt: number;
@@ -249,7 +249,7 @@ export function parseBackupEnvelope(text: string): Envelope {
 }
 
 /** The parsed body and the digest of its plaintext. A wrong passphrase and a changed file are told apart from nothing. */
-async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedBody> {
+async function decryptBackupBody(envelope: Envelope, passphrase: string): Promise<OpenedBody> {
   let backupKey: Uint8Array | null = null;
   try {
     backupKey = await deriveBackupKey(passphrase, base64ToBytes(envelope.salt), envelope.iterations);
@@ -258,14 +258,14 @@ async function openBody(envelope: Envelope, passphrase: string): Promise<OpenedB
     throw error;
   }
   try {
-    return await openBodyWithKey(envelope, backupKey);
+    return await decryptBackupBodyWithKey(envelope, backupKey);
   } finally {
     zeroBuffer(backupKey);
   }
 }
 
-/** `openBody` with the backup key already at hand; the key belongs to the caller. */
-async function openBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promise<OpenedBody> {
+/** `decryptBackupBody` with the backup key already at hand; the key belongs to the caller. */
+async function decryptBackupBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promise<OpenedBody> {
   let text: string;
   let digest: string;
   try {
@@ -288,17 +288,12 @@ async function openBodyWithKey(envelope: Envelope, backupKey: Uint8Array): Promi
   }
 }
 
-/** The parsed body. A wrong passphrase and a changed file are told apart from nothing. */
-export async function decryptBackupBody(envelope: Envelope, passphrase: string): Promise<unknown> {
-  return (await openBody(envelope, passphrase)).body;
-}
-
 /**
  * A time an import can store and every screen can show: finite times outside what a Date holds
  * (1e308, a time in nanoseconds) are brought to the nearest end of that range rather than refused,
  * so one odd note neither fails the whole restore nor breaks the date on its card.
  */
-export function clampToDateRange(time: number): number {
+function clampToDateRange(time: number): number {
   return Math.min(MAX_DATE_MS, Math.max(-MAX_DATE_MS, time));
 }
 
@@ -381,14 +376,14 @@ function* sealedRows(
 export async function openBackup(text: string, passphrase: string): Promise<OpenedBackup> {
   if (typeof text !== 'string' || typeof passphrase !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
   const envelope = parseBackupEnvelope(text);
-  return readOpenedBody(envelope, await openBody(envelope, passphrase));
+  return readOpenedBody(envelope, await decryptBackupBody(envelope, passphrase));
 }
 
 /**
  * `openBackup` with a backup key derived earlier: the envelope must name the very salt and count
  * the key came from, as it does when that passphrase sealed it. The key belongs to the caller.
  */
-export async function openBackupWithKey(text: string, material: BackupKeyMaterial): Promise<OpenedBackup> {
+async function openBackupWithKey(text: string, material: BackupKeyMaterial): Promise<OpenedBackup> {
   if (typeof text !== 'string') throw invalidBackup(MESSAGES.BACKUP_NOT_VALID);
   const envelope = parseBackupEnvelope(text);
   let salt: Uint8Array | null = null;
@@ -400,7 +395,7 @@ export async function openBackupWithKey(text: string, material: BackupKeyMateria
   if (!salt || envelope.iterations !== material.iterations || !constantTimeEqual(salt, material.salt)) {
     throw new VaultError('BACKUP_AUTH_FAILED', MESSAGES.BACKUP_AUTH_FAILED);
   }
-  return readOpenedBody(envelope, await openBodyWithKey(envelope, material.key));
+  return readOpenedBody(envelope, await decryptBackupBodyWithKey(envelope, material.key));
 }
 
 function readOpenedBody(envelope: Envelope, { body, digest }: OpenedBody): OpenedBackup {

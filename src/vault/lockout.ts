@@ -7,7 +7,7 @@ import { type AttemptsRecord, readAttempts, writeAttempts } from './records';
 import type { LockState, UnlockResult, VaultOptions } from './types';
 
 /** The lock-out that failure number `count` sets: none before `freeAttempts`, then doubling up to `maxLockMs`. */
-export function lockLengthFor(count: number, { freeAttempts, baseLockMs, maxLockMs }: VaultOptions): number {
+function lockLengthFor(count: number, { freeAttempts, baseLockMs, maxLockMs }: VaultOptions): number {
   return count >= freeAttempts ? Math.min(baseLockMs * 2 ** (count - freeAttempts), maxLockMs) : 0;
 }
 
@@ -68,7 +68,7 @@ async function registerFailure(ctx: VaultContext, previous: AttemptsRecord, now:
 }
 
 /** One PIN check, counted before it runs. */
-export type PinAttempt =
+type PinAttempt =
   | { lockedOut: true; retryAfterMs: number }
   | {
       lockedOut: false;

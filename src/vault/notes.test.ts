@@ -2,7 +2,7 @@ import { createMemoryRepo } from '../../test/host/memoryRepo';
 import { createMemorySecureStore } from '../../test/host/memorySecureStore';
 import { CryptoError } from '../crypto';
 import { createVault } from './createVault';
-import type { NoteRepo, Vault } from './types';
+import type { Vault } from './types';
 import { FAST, PIN, unlockedHarness, vaultErrorOf } from './vault.fixture';
 
 const flipLastPayloadChar = (payload: string): string => {
@@ -272,13 +272,8 @@ describe('deleting', () => {
     expect(await h.vault.deleteNote(a.id)).toBe(false);
   });
 
-  it.each([
-    ['with removeMany', true],
-    ['without removeMany', false],
-  ])('deleteMany counts each id once and ignores empty texts (%s)', async (_label, bulk) => {
-    const repo: NoteRepo = { ...createMemoryRepo() };
-    if (!bulk) delete repo.removeMany;
-    const vault = createVault({ repo, secure: createMemorySecureStore(), options: FAST });
+  it('deleteMany counts each id once and ignores empty texts', async () => {
+    const vault = createVault({ repo: createMemoryRepo(), secure: createMemorySecureStore(), options: FAST });
     await vault.setupPin(PIN);
     const a = await vault.addNote({ title: 'a' });
     const b = await vault.addNote({ title: 'b' });

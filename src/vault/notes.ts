@@ -31,7 +31,7 @@ export function sealString(key: Uint8Array, text: string): string {
   }
 }
 
-export function openString(key: Uint8Array, sealed: string): string {
+function openString(key: Uint8Array, sealed: string): string {
   const plain = decryptBytes(key, bulkBase64ToBytes(sealed));
   try {
     return bytesToUtf8(plain);
@@ -78,7 +78,7 @@ function openRow(key: Uint8Array, row: NoteRow): Opened {
 }
 
 /** The note a row holds, or null when its payload does not open or is not a JSON object. */
-export function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
+function tryOpenRow(key: Uint8Array, row: NoteRow): NoteRecord | null {
   const opened = openRow(key, row);
   return typeof opened === 'string' ? null : opened;
 }
@@ -217,8 +217,7 @@ export async function addNotes(ctx: VaultContext, list: readonly NewNote[]): Pro
     records.push(toRecord(fields, id, createdAt, createdAt));
   }
   if (rows.length === 0) return [];
-  if (ctx.repo.insertMany) await ctx.repo.insertMany(rows);
-  else for (const row of rows) await ctx.repo.insert(row);
+  await ctx.repo.insertMany(rows);
   return records;
 }
 
@@ -275,10 +274,5 @@ export async function deleteMany(ctx: VaultContext, ids: readonly string[] | nul
   if (!Array.isArray(ids) || ids.length === 0) return 0;
   const unique = [...new Set((ids as unknown[]).filter((id): id is string => typeof id === 'string' && id !== ''))];
   if (unique.length === 0) return 0;
-  if (ctx.repo.removeMany) return ctx.repo.removeMany(unique);
-  let removed = 0;
-  for (const id of unique) {
-    if (await ctx.repo.remove(id)) removed += 1;
-  }
-  return removed;
+  return ctx.repo.removeMany(unique);
 }

@@ -11,7 +11,7 @@ export interface VaultSlot {
   wrapped: string;
 }
 
-export interface DuressSlot {
+interface DuressSlot {
   v: number;
   iter: number;
   salt: string;
@@ -40,7 +40,7 @@ export async function readJson(secure: SecureStore, key: string): Promise<unknow
   }
 }
 
-export async function writeJson(secure: SecureStore, key: string, record: object): Promise<void> {
+async function writeJson(secure: SecureStore, key: string, record: object): Promise<void> {
   await secure.setItem(key, JSON.stringify(record));
 }
 

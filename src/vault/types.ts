@@ -26,16 +26,18 @@ export interface NoteRepo {
   list(): Promise<NoteRow[]>;
   /**
    * At most `limit` rows of `list`'s order, from the `offset`-th on. Lets a reader open one page
-   * while the next is on its way; a repository without it is read whole with `list`.
+   * while the next is on its way; a repository without it is read whole with `list`, which gives
+   * the same rows.
    */
   listPage?(offset: number, limit: number): Promise<NoteRow[]>;
   get(id: string): Promise<NoteRow | null>;
   insert(row: NoteRow): Promise<void>;
   /** `insert` of each row in one transaction: an existing id refuses them all. */
-  insertMany?(rows: NoteRow[]): Promise<void>;
+  insertMany(rows: NoteRow[]): Promise<void>;
   update(update: NoteRowUpdate): Promise<boolean>;
   remove(id: string): Promise<boolean>;
-  removeMany?(ids: string[]): Promise<number>;
+  /** Removes the rows of those ids in one transaction; the number of rows removed. */
+  removeMany(ids: string[]): Promise<number>;
   clear(): Promise<void>;
   /**
    * Insert-or-replace of each row, in order, in one transaction. The rows may be made as they are
@@ -47,7 +49,8 @@ export interface NoteRepo {
   /**
    * The first half of a clear, for a repository that can split it: every folder goes now, and the
    * notes written so far stay until `finishClear` with the mark given here. Rows written later lie
-   * past the mark.
+   * past the mark. A repository without the split is cleared whole at once, as `clear` does, and
+   * a wipe is then as thorough, only not ready sooner.
    */
   beginClear?(): Promise<RepoMark>;
   /**

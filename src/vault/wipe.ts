@@ -107,11 +107,7 @@ async function removeUnopenable(ctx: VaultContext): Promise<void> {
   const noted = new Set(found.ids);
   const doomed = rows.filter((row) => noted.has(row.id) && !sealOpens(key, row.payload)).map((row) => row.id);
   if (doomed.length === 0) return;
-  if (ctx.repo.removeMany) {
-    await ctx.repo.removeMany(doomed);
-    return;
-  }
-  for (const id of doomed) await ctx.repo.remove(id);
+  await ctx.repo.removeMany(doomed);
 }
 
 /**

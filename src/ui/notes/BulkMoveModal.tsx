@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { t } from '../../i18n';
 import type { FolderRecord } from '../../services';
 import { colors, radius, typography } from '../theme';
-import { ModalSheet } from '../widgets/ModalSheet';
+import { ModalSheet } from '../widgets/dialog';
 
 type BulkMoveModalProps = {
   visible: boolean;

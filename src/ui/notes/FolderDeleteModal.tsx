@@ -1,10 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t, tCount } from '../../i18n';
 import type { FolderRecord } from '../../services';
-import { CardButton } from '../widgets/CardButton';
-import { ConfirmDialog, questionText } from '../widgets/ConfirmDialog';
-import { ModalSheet } from '../widgets/ModalSheet';
+import { CardButton, ConfirmDialog, QuestionSheet } from '../widgets/dialog';
 
 type FolderDeleteModalProps = {
   folder: FolderRecord | null;
@@ -28,18 +26,12 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
         onConfirm={() => onConfirm(false)}
         onCancel={onClose}
       />
-      <ModalSheet
+      <QuestionSheet
         visible={folder !== null && noteCount > 0}
         onRequestClose={onClose}
-        label={t('home_delete_folder_title')}
-        placement="top"
-        scrollable
-        cardStyle={styles.card}
+        title={t('home_delete_folder_title')}
+        message={tCount('home_delete_folder_with_notes_msg', noteCount, { name })}
       >
-        <Text style={questionText.title}>{t('home_delete_folder_title')}</Text>
-        <Text style={[questionText.message, styles.message]}>
-          {tCount('home_delete_folder_with_notes_msg', noteCount, { name })}
-        </Text>
         <View style={styles.buttonColumn}>
           <CardButton
             label={t('home_delete_folder_only_btn')}
@@ -55,14 +47,12 @@ export function FolderDeleteModal({ folder, noteCount = 0, onConfirm, onClose }:
           />
           <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.columnButton} />
         </View>
-      </ModalSheet>
+      </QuestionSheet>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 340, padding: 20 },
-  message: { marginBottom: 16 },
   buttonColumn: { rowGap: 10 },
   columnButton: { paddingVertical: 10 },
 });

@@ -1,14 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { type FolderRecord, MAX_FOLDER_NAME_LENGTH, renameFolder } from '../../services';
 import { colors, radius, sharedRow, typography } from '../theme';
-import { CardButton } from '../widgets/CardButton';
 import { CharactersLeft } from '../widgets/CharactersLeft';
-import { questionText } from '../widgets/ConfirmDialog';
-import { LiveRegion } from '../widgets/LiveRegion';
-import { ModalSheet } from '../widgets/ModalSheet';
+import { CardButton, ErrorLine, QuestionSheet, useOnOpen } from '../widgets/dialog';
 import { folderErrorText } from './folderErrors';
 import { FolderNameInput } from './FolderNameInput';
 
@@ -25,15 +22,11 @@ type FolderManagerModalProps = {
 export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManagerModalProps) {
   const [name, setName] = useState('');
   const [errorText, setErrorText] = useState('');
-  const [shownFolder, setShownFolder] = useState<FolderRecord | null>(null);
   // Each folder handed in starts from its own name, already in the first frame drawn for it.
-  if (folder !== shownFolder) {
-    setShownFolder(folder);
-    if (folder) {
-      setName(typeof folder.name === 'string' ? folder.name : '');
-      setErrorText('');
-    }
-  }
+  useOnOpen(folder !== null, folder, () => {
+    setName(folder?.name ?? '');
+    setErrorText('');
+  });
 
   const handleChangeName = (text: string) => {
     setName(text);
@@ -53,16 +46,12 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
   };
 
   return (
-    <ModalSheet
+    <QuestionSheet
       visible={folder !== null}
       onRequestClose={onClose}
-      label={t('home_rename_folder_title')}
-      placement="top"
-      scrollable
-      cardStyle={styles.card}
+      title={t('home_rename_folder_title')}
+      message={t('home_rename_folder_desc')}
     >
-      <Text style={questionText.title}>{t('home_rename_folder_title')}</Text>
-      <Text style={[questionText.message, styles.message]}>{t('home_rename_folder_desc')}</Text>
       <FolderNameInput
         value={name}
         onChangeText={handleChangeName}
@@ -70,7 +59,7 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
         style={styles.input}
       />
       <CharactersLeft length={name.length} max={MAX_FOLDER_NAME_LENGTH} />
-      <LiveRegion>{errorText !== '' ? <Text style={styles.error}>{errorText}</Text> : null}</LiveRegion>
+      <ErrorLine text={errorText} style={styles.error} />
       <View style={styles.buttonRow}>
         <CardButton label={t('common_cancel')} variant="outline" onPress={onClose} style={styles.rowButton} />
         <CardButton
@@ -80,13 +69,11 @@ export function FolderManagerModal({ folder, onClose, onRenamed }: FolderManager
           style={styles.rowButton}
         />
       </View>
-    </ModalSheet>
+    </QuestionSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 340, padding: 20 },
-  message: { marginBottom: 16 },
   input: {
     color: colors.text,
     fontSize: typography.fontSize.base,
@@ -97,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  error: { color: colors.dangerText, fontSize: typography.fontSize.sm, marginTop: 8 },
+  error: { marginTop: 8, marginBottom: 0 },
   buttonRow: { ...sharedRow.row, marginTop: 18 },
   rowButton: { ...sharedRow.item, paddingVertical: 10 },
 });

@@ -22,7 +22,8 @@ type FoldersSectionProps = {
   onFolderCreated: () => void;
 };
 
-const COLLAPSED_COUNT = 2;
+/** How many folders the block shows while it is collapsed. */
+export const COLLAPSED_COUNT = 2;
 
 // The folders block of the all-notes view, with the inline creation of a folder.
 export function FoldersSection({

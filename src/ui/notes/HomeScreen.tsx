@@ -13,7 +13,7 @@ import {
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, GRID_GAP, spacing, typography, useGridLayout, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog } from '../widgets/dialog';
 import { OnboardingModal } from '../widgets/OnboardingModal';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { AutoBackupNotice } from './AutoBackupNotice';
@@ -22,7 +22,7 @@ import { EmptyState } from './EmptyState';
 import { FolderBanner } from './FolderBanner';
 import { FolderDeleteModal } from './FolderDeleteModal';
 import { FolderManagerModal } from './FolderManagerModal';
-import { FoldersSection } from './FoldersSection';
+import { COLLAPSED_COUNT, FoldersSection } from './FoldersSection';
 import { HomeHeader } from './HomeHeader';
 import { HomeLoadError } from './HomeLoadError';
 import { HomeSearchBar } from './HomeSearchBar';
@@ -124,7 +124,7 @@ export function HomeScreen({ navigation, route }: HomeScreenProps) {
     try {
       await deleteFolder(target.id, { deleteNotes });
       setFolderToDelete(null);
-      if (folders.filter((folder) => folder.id !== target.id).length <= 2) setFoldersExpanded(false);
+      if (folders.filter((folder) => folder.id !== target.id).length <= COLLAPSED_COUNT) setFoldersExpanded(false);
       void load();
     } catch (error) {
       console.error('Error al eliminar carpeta:', error);

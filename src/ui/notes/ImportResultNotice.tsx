@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t, tCount } from '../../i18n';
 import type { ImportBackupResult } from '../../services';
 import { colors, radius, spacing, typography } from '../theme';
-import { CardButton } from '../widgets/CardButton';
+import { CardButton } from '../widgets/dialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 
 type ImportResultNoticeProps = { result: ImportBackupResult | undefined; onDismiss: () => void };

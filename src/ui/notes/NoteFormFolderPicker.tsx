@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 import { t } from '../../i18n';
 import type { FolderRecord } from '../../services';
 import { colors, typography } from '../theme';
-import { ModalSheet } from '../widgets/ModalSheet';
+import { ModalSheet } from '../widgets/dialog';
 
 type NoteFormFolderPickerProps = {
   visible: boolean;

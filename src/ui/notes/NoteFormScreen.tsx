@@ -16,7 +16,7 @@ import { colors, PRIVATE_TEXT_INPUT, radius, spacing, typography } from '../them
 import { useLanguage } from '../useLanguage';
 import { useMounted } from '../useMounted';
 import { CharactersLeft } from '../widgets/CharactersLeft';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog } from '../widgets/dialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { NoteFormFolderButton } from './NoteFormFolderButton';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import { colors, radius, sharedRow, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { ModalSheet } from '../widgets/ModalSheet';
+import { ModalSheet } from '../widgets/dialog';
 
 type PasswordGeneratorPanelProps = {
   visible: boolean;

@@ -6,10 +6,10 @@ import { disableAutoBackup, runAutoBackupNow } from '../../services';
 import { colors, typography } from '../theme';
 import { useAutoBackupStatus } from '../useAutoBackupStatus';
 import { useLanguage } from '../useLanguage';
+import { DialogButton } from '../widgets/dialog';
 import { LiveRegion } from '../widgets/LiveRegion';
 import { AutoBackupDialog } from './AutoBackupDialog';
 import { autoBackupFailureText, backupTimeText, unavailableText } from './autoBackupTexts';
-import { DialogButton } from './dialog';
 import { SettingsCard } from './SettingsCard';
 
 /**

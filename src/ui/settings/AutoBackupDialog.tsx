@@ -25,7 +25,7 @@ import {
   ErrorLine,
   useDialogStatus,
   useOnOpen,
-} from './dialog';
+} from '../widgets/dialog';
 import { PassphraseField } from './PassphraseField';
 import { ratePassphrase } from './passphraseStrength';
 import { PassphraseStrengthMeter } from './PassphraseStrengthMeter';

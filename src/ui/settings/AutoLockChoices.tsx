@@ -13,7 +13,7 @@ const LABELS: Readonly<Record<number, string>> = {
 };
 
 /** The label of a delay, as its radio button shows it. */
-export function autoLockLabel(ms: number): string {
+function autoLockLabel(ms: number): string {
   return LABELS[ms] ?? `${Math.round(ms / 1000)} s`;
 }
 

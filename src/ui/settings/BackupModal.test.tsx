@@ -256,7 +256,8 @@ describe('import', () => {
       else expect(screen.queryByText(REPLACE_QUESTION)).toBeNull();
 
       expect(await screen.findByText(HOME_MARKER)).toBeOnTheScreen();
-      expect(stackRoutes()).not.toContain('Settings');
+      // The home screen the stack held, with no older one behind it for Back to reach.
+      expect(stackRoutes()).toEqual(['Notes']);
       const restored = titles.length === 1 ? '1 nota' : `${titles.length} notas`;
       expect(screen.getByText(`Copia restaurada correctamente (${restored} en la bóveda).`)).toBeOnTheScreen();
       for (const line of [...counts, '0 carpetas añadidas']) expect(screen.getByText(line)).toBeOnTheScreen();

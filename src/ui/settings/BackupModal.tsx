@@ -14,11 +14,10 @@ import {
 } from '../../services';
 import { failureText } from '../errorText';
 import { colors, sharedRow, typography } from '../theme';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
-import { checkResultText, importFailureText, replaceQuestionText } from './backupTexts';
 import {
   BusyIndicator,
   ButtonRow,
+  ConfirmDialog,
   DialogActions,
   DialogButton,
   DialogDescription,
@@ -28,7 +27,8 @@ import {
   NoticeBox,
   useDialogStatus,
   useOnOpen,
-} from './dialog';
+} from '../widgets/dialog';
+import { checkResultText, importFailureText, replaceQuestionText } from './backupTexts';
 import { PassphraseField } from './PassphraseField';
 import { ratePassphrase } from './passphraseStrength';
 import { PassphraseStrengthMeter } from './PassphraseStrengthMeter';

@@ -15,7 +15,7 @@ import {
   ErrorLine,
   useDialogStatus,
   useOnOpen,
-} from './dialog';
+} from '../widgets/dialog';
 
 type DecoyNotesDialogProps = {
   visible: boolean;

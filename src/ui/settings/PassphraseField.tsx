@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors } from '../theme';
-import { DialogInput } from './dialog';
+import { DialogInput } from '../widgets/dialog';
 
 type PassphraseFieldProps = {
   value: string;

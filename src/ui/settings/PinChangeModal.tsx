@@ -10,10 +10,10 @@ import {
   ErrorLine,
   NoticeBox,
   PinInput,
-  pinSaveErrorText,
   useDialogStatus,
   useOnOpen,
-} from './dialog';
+} from '../widgets/dialog';
+import { pinSaveErrorText } from './pinSaveErrorText';
 
 type PinChangeModalProps = {
   visible: boolean;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, typography } from '../theme';
-import type { IconName } from './dialog';
+import type { IconName } from '../widgets/dialog';
 
 type SettingsCardProps = { title: string; description: string; accessory?: ReactNode; children?: ReactNode };
 

@@ -7,12 +7,12 @@ import { clearSessionKey, getAutoLockMs, recordUserActivity, saveAutoLockMs } fr
 import { LOGIN_ONLY, type ScreenProps } from '../shell/navigation';
 import { colors, radius, screenGutter, sharedRow, spacing, typography, useNarrowWindow } from '../theme';
 import { useLanguage } from '../useLanguage';
+import { DialogButton } from '../widgets/dialog';
 import { ScreenContainer } from '../widgets/ScreenContainer';
 import { AutoBackupCard } from './AutoBackupCard';
 import { AutoLockChoices } from './AutoLockChoices';
 import { BackupModal, type BackupMode } from './BackupModal';
 import { CardFeedback } from './CardFeedback';
-import { DialogButton } from './dialog';
 import { DuressConfigModal } from './DuressConfigModal';
 import { LanguageChoices } from './LanguageChoices';
 import { PinChangeModal } from './PinChangeModal';
@@ -24,7 +24,8 @@ type SettingsScreenProps = ScreenProps<'Settings'>;
 export function SettingsScreen({ navigation }: SettingsScreenProps) {
   // Choosing a language switches the whole interface at once, so the current one is the choice.
   const language = useLanguage();
-  const settings = useSettings((importResult) => navigation.replace('Notes', { importResult }));
+  // Back to the home screen the stack already holds, so no older home stays behind the new one.
+  const settings = useSettings((importResult) => navigation.popTo('Notes', { importResult }));
   const { loading, pinLength, panicEnabled, feedback } = settings;
   const [pinDialogOpen, setPinDialogOpen] = useState(false);
   const [panicDialogOpen, setPanicDialogOpen] = useState(false);

@@ -1,7 +1,7 @@
 import { MIN_PASSPHRASE_LENGTH, type TranslationKey } from '../../services';
 import { colors } from '../theme';
 
-export type StrengthLevel = 1 | 2 | 3 | 4;
+type StrengthLevel = 1 | 2 | 3 | 4;
 
 export type PassphraseStrength = {
   level: StrengthLevel;
@@ -12,7 +12,7 @@ export type PassphraseStrength = {
 const CLASS_PATTERNS = [/[a-z]/, /[A-Z]/, /[0-9]/, /[^a-zA-Z0-9]/] as const;
 
 /** Lower case, upper case, digits, anything else (accented letters included): how many occur. */
-export function characterClassCount(text: string): number {
+function characterClassCount(text: string): number {
   return CLASS_PATTERNS.filter((pattern) => pattern.test(text)).length;
 }
 

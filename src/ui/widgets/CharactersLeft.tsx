@@ -10,7 +10,7 @@ type CharactersLeftProps = { length: number; max: number };
 const NEAR_LIMIT_SHARE = 0.8;
 
 /** What a field with a length limit says near it: the characters left, or that the limit is reached. */
-export function charactersLeftText(length: number, max: number): string | null {
+function charactersLeftText(length: number, max: number): string | null {
   const left = max - length;
   if (length < Math.ceil(max * NEAR_LIMIT_SHARE)) return null;
   return left <= 0 ? t('common_chars_limit', { limit: max }) : tCount('common_chars_left', left);

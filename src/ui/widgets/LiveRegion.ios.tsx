@@ -4,7 +4,7 @@ import { AccessibilityInfo, type StyleProp, View, type ViewStyle } from 'react-n
 type LiveRegionProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
 /** The words drawn inside, in order; what an element marks as hidden from assistive technology is left out. */
-export function spokenText(children: ReactNode): string {
+function spokenText(children: ReactNode): string {
   const words: string[] = [];
   const walk = (node: ReactNode) => {
     Children.forEach(node, (child) => {

@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t, type TranslationKey } from '../../i18n';
 import { colors, radius, sharedRow, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
-import { CardButton } from './CardButton';
-import { ModalSheet } from './ModalSheet';
+import { CardButton, ModalSheet } from './dialog';
 
 type OnboardingModalProps = {
   visible: boolean;

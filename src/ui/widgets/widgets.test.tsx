@@ -3,7 +3,7 @@ import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { setCurrentLanguage } from '../../i18n';
 import { gridColumns, isCompactWindow } from '../theme';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from './dialog';
 import { LiveRegion } from './LiveRegion';
 import { padMetrics, PinPad } from './PinPad';
 

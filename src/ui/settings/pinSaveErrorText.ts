@@ -1,5 +1,5 @@
-import { t } from '../../../i18n';
-import { errorCode } from '../../errorText';
+import { t } from '../../i18n';
+import { errorCode } from '../errorText';
 
 /** The text for a failed PIN save: the clash with the emergency code and a lock-out have their own. */
 export function pinSaveErrorText(error: unknown, otherwise: string): string {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, radius, screenGutter, useNarrowWindow } from '../theme';
+import { colors, radius, screenGutter, useNarrowWindow } from '../../theme';
 import { CLOSING_ANIMATION } from './modalClosing';
 
 type ModalSheetProps = {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNarrowWindow } from '../../theme';
-import { ModalSheet } from '../../widgets/ModalSheet';
+import { ModalSheet } from './ModalSheet';
 
 type DialogFrameProps = {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors, radius, sharedRow, typography } from '../theme';
+import { colors, radius, sharedRow, typography } from '../../theme';
 
-export type CardButtonVariant = 'outline' | 'accent' | 'danger';
+type CardButtonVariant = 'outline' | 'accent' | 'danger';
 
 type CardButtonProps = {
   label: string;

@@ -1,10 +1,10 @@
 // The texts of a dialog: its title, its description, a framed notice and the error line.
 import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { colors, radius, typography } from '../../theme';
-import { LiveRegion } from '../../widgets/LiveRegion';
+import { LiveRegion } from '../LiveRegion';
 import type { IconName } from './DialogButton';
 
 export function DialogTitle({ children }: { children: ReactNode }) {
@@ -30,8 +30,8 @@ export function NoticeBox({ children, icon }: { children: ReactNode; icon?: Icon
 }
 
 /** The dialog's error, in a live region that is there before the error is. */
-export function ErrorLine({ text }: { text: string }) {
-  return <LiveRegion>{text ? <Text style={styles.error}>{text}</Text> : null}</LiveRegion>;
+export function ErrorLine({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+  return <LiveRegion>{text ? <Text style={[styles.error, style]}>{text}</Text> : null}</LiveRegion>;
 }
 
 const styles = StyleSheet.create({

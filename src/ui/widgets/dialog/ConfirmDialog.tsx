@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, sharedRow, typography } from '../theme';
+import { colors, sharedRow } from '../../theme';
 import { CardButton } from './CardButton';
-import { ModalSheet } from './ModalSheet';
+import { QuestionSheet } from './QuestionSheet';
 
 type ConfirmDialogProps = {
   visible: boolean;
@@ -36,23 +36,21 @@ export const ConfirmDialog = memo(function ConfirmDialog({
   const cancelText = cancelLabel ?? DEFAULT_CANCEL;
   const confirmText = confirmLabel ?? DEFAULT_CONFIRM;
   return (
-    <ModalSheet
+    <QuestionSheet
       visible={visible}
       onRequestClose={onCancel}
-      label={title}
-      placement="top"
-      scrollable
-      cardStyle={styles.card}
+      title={title}
+      message={message}
+      badge={
+        <View style={styles.badge}>
+          <Feather
+            name={destructive ? 'alert-triangle' : 'info'}
+            size={22}
+            color={destructive ? colors.dangerText : colors.accentDim}
+          />
+        </View>
+      }
     >
-      <View style={styles.badge}>
-        <Feather
-          name={destructive ? 'alert-triangle' : 'info'}
-          size={22}
-          color={destructive ? colors.dangerText : colors.accentDim}
-        />
-      </View>
-      <Text style={questionText.title}>{title}</Text>
-      <Text style={[questionText.message, styles.messageGap]}>{message}</Text>
       <View style={styles.buttons}>
         <CardButton label={cancelText} variant="outline" onPress={onCancel} style={styles.button} />
         <CardButton
@@ -62,12 +60,11 @@ export const ConfirmDialog = memo(function ConfirmDialog({
           style={styles.button}
         />
       </View>
-    </ModalSheet>
+    </QuestionSheet>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 340, padding: 20, alignItems: 'center' },
   badge: {
     width: 48,
     height: 48,
@@ -77,25 +74,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  messageGap: { marginBottom: 20 },
-  buttons: { ...sharedRow.row, alignSelf: 'stretch' },
+  // Twenty below the message, with the gap the card leaves under it.
+  buttons: { ...sharedRow.row, alignSelf: 'stretch', marginTop: 4 },
   button: sharedRow.item,
-});
-
-/** The centred title and message of a question card; callers add the gap below the message. */
-export const questionText = StyleSheet.create({
-  title: {
-    color: colors.text,
-    fontSize: 17,
-    fontWeight: typography.fontWeight.medium,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  message: {
-    color: colors.textSecondary,
-    fontSize: typography.fontSize.base,
-    fontWeight: typography.fontWeight.light,
-    textAlign: 'center',
-    lineHeight: 20,
-  },
 });

@@ -30,7 +30,7 @@ export function DialogInput({ placeholder, accessibilityLabel, style, ...props }
 }
 
 /** Only the digits of a text, as a PIN field keeps it. */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /**
  * A hidden field that takes digits only: the number pad where there is one, and anything else that
