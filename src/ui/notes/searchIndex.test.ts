@@ -58,27 +58,55 @@ describe('search over folded texts', () => {
     expect(createSearchIndex(all).find('o')).toBe(all);
   });
 
-  it('finds what a fresh search finds, whatever was typed, erased and retyped before', () => {
-    const letters = fc.constantFrom('a', 'á', 'b', 'A', 'e\u0301', ' ', '\u200b', 'ñ', 'n');
-    const text = fc.array(letters, { maxLength: 12 }).map((chars) => chars.join(''));
-    fc.assert(
-      fc.property(
-        fc.array(fc.tuple(text, text), { minLength: 1, maxLength: 20 }),
-        fc.array(text, { maxLength: 30 }),
-        (fields, queries) => {
-          const list = fields.map(([title, content], i) => note(String(i), title, content));
-          const index = createSearchIndex(list);
-          index.prepareSome(0);
-          for (const query of queries) {
-            const wanted = foldForSearch(query).trim();
-            const expected = list.filter(
-              (entry) => foldForSearch(entry.title).includes(wanted) || foldForSearch(entry.content).includes(wanted),
-            );
-            expect(ids(index.find(query))).toEqual(ids(expected));
-          }
-        },
-      ),
-    );
+  const letters = fc.constantFrom('a', 'á', 'b', 'A', 'e\u0301', ' ', '\u200b', 'ñ', 'n');
+  const text = fc.array(letters, { maxLength: 12 }).map((chars) => chars.join(''));
+  // Notes that no query finds, so that the generated ones lie far apart, in a list long enough
+  // to be searched in several pieces.
+  const spread = (fields: (readonly [string, string])[], gaps: number[]) =>
+    fields.flatMap(([title, content], i) => [
+      ...Array.from({ length: gaps[i % gaps.length]! }, (_, j) => note(`filler-${i}-${j}`, 'xyz', 'q')),
+      note(String(i), title, content),
+    ]);
+
+  it.each([
+    ['a few notes side by side', 20, [0]],
+    ['many notes, far apart', 8, [0, 1, 150, 300, 2]],
+  ])('finds what a fresh search finds, whatever was typed, erased and retyped before: %s', (_case, most, gaps) => {
+    // A clock that moves on with every reading, so that the time given to work ahead runs out
+    // part of the way as often as not.
+    let now = 0;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (now += 1));
+    // Words typed a letter at a time, and partly erased (null) along the way; before each
+    // keystroke, the time the search had to work ahead.
+    const typed = fc.array(fc.tuple(fc.option(letters), fc.constantFrom(0, 3, 1000)), { maxLength: 10 });
+    try {
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(text, text), { minLength: 1, maxLength: most }),
+          fc.array(typed, { maxLength: 6 }),
+          (fields, words) => {
+            const list = spread(fields, gaps);
+            const index = createSearchIndex(list);
+            for (const word of words) {
+              const query: string[] = [];
+              for (const [letter, idleMs] of word) {
+                index.prepareSome(idleMs);
+                if (letter === null) query.pop();
+                else query.push(letter);
+                const wanted = foldForSearch(query.join('')).trim();
+                const expected = list.filter(
+                  (entry) =>
+                    foldForSearch(entry.title).includes(wanted) || foldForSearch(entry.content).includes(wanted),
+                );
+                expect(ids(index.find(query.join('')))).toEqual(ids(expected));
+              }
+            }
+          },
+        ),
+      );
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('folds ahead in slices until every note is folded', () => {

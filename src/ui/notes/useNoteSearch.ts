@@ -3,8 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { DecoratedNote } from '../../services';
 import { createSearchIndex } from './searchIndex';
 
-// Folding the notes ahead of the first keystroke: a slice per turn of the event loop, so the
-// screen stays responsive while a large vault is folded.
+// Folding the notes ahead of the first keystroke, and working ahead for the next one after each:
+// a slice per turn of the event loop, so the screen stays responsive meanwhile.
 const PREPARE_SLICE_MS = 8;
 
 /**
@@ -29,7 +29,7 @@ export function useNoteSearch(
     };
     timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
-  }, [searchIndex]);
+  }, [searchIndex, searchQuery]);
   const shownNotes = useMemo(
     () => (searching ? searchIndex.find(searchQuery) : viewNotes),
     [searchIndex, searchQuery, searching, viewNotes],
