@@ -46,21 +46,16 @@ describe('NoteCard date', () => {
   it.each([
     ['es', '05 MAR'],
     ['en', 'MAR 05'],
-    ['fr', '05 MAR'],
-  ])('reads in locale "%s" as %s', async (locale, shown) => {
+  ] as const)('reads in locale "%s" as %s', async (locale, shown) => {
     await renderCard(note(), { locale });
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
-  it.each([
-    ['updatedAt zero: createdAt', { updatedAt: 0 }, '05 MAR'],
-    ['no updatedAt nor createdAt: date', { updatedAt: undefined as unknown as number, createdAt: 0 }, '05 MAR'],
-    ['no usable time: today', { updatedAt: 0, createdAt: 0, date: 0 }, '09 JUL'],
-    ['not a number: today', { updatedAt: 'ayer' as unknown as number }, '09 JUL'],
-    ['a numeric text: that time', { updatedAt: String(MARCH_5) as unknown as number }, '05 MAR'],
-  ])('takes the first present time (%s)', async (_case, fields, shown) => {
-    await renderCard(note(fields));
-    expect(screen.getByText(shown)).toBeOnTheScreen();
+  it('shows the date the services gave the note, not a time of its own choosing', async () => {
+    // Which time a note shows (updated, else created, else now) is decided once, as notes leave
+    // the services; the card shows that.
+    await renderCard(note({ updatedAt: TODAY, createdAt: TODAY, date: MARCH_5 }));
+    expect(screen.getByText('05 MAR')).toBeOnTheScreen();
   });
 });
 
@@ -68,7 +63,7 @@ describe('NoteCard date it cannot show', () => {
   it.each([1e308, -1e308, 8.64e15 + 1, Number.MAX_SAFE_INTEGER])(
     'shows no date for %p, and the rest of the card',
     async (time) => {
-      await renderCard(note({ updatedAt: time, createdAt: time, date: time }));
+      await renderCard(note({ date: time }));
       expect(screen.getByRole('button', { name: 'Receta' })).toBeOnTheScreen();
       expect(screen.getByText('harina y agua')).toBeOnTheScreen();
       expect(screen.queryByText(/\d/, { includeHiddenElements: true })).toBeNull();

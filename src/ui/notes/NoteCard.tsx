@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Language, t } from '../../i18n';
+import { getDateLocale, type Language, t } from '../../i18n';
 import type { DecoratedNote } from '../../services';
 import { contextKeyProps } from '../contextKey';
 import { colors, radius, spacing, typography } from '../theme';
@@ -11,7 +11,7 @@ import { FavoriteStar } from '../widgets/FavoriteStar';
 type NoteCardProps = {
   item: DecoratedNote;
   folderName?: string | undefined;
-  locale: Language | string;
+  locale: Language;
   hideContent: boolean;
   selected: boolean;
   selectionMode: boolean;
@@ -78,7 +78,7 @@ export const NoteCard = memo(function NoteCard({
           )
         ) : null}
         <View style={styles.footer}>
-          <Text style={styles.date}>{formatCardDate(cardTimestamp(item), locale)}</Text>
+          <Text style={styles.date}>{formatCardDate(item.date, locale)}</Text>
           {folderName ? (
             <View style={styles.folderBadge}>
               <Feather name="folder" size={10} color={colors.accentDim} />
@@ -127,16 +127,6 @@ export const NoteCard = memo(function NoteCard({
   );
 });
 
-/** The first present, non-zero time of the note; now when there is none or it is not a number. */
-export function cardTimestamp(note: Pick<DecoratedNote, 'updatedAt' | 'createdAt' | 'date'>): number {
-  const chosen = [note.updatedAt, note.createdAt, note.date].find(
-    (time: unknown) => time !== undefined && time !== null && time !== 0,
-  );
-  if (chosen === undefined) return Date.now();
-  const value = Number(chosen);
-  return Number.isFinite(value) ? value : Date.now();
-}
-
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /**
@@ -144,10 +134,10 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
  * can show (beyond the Date range, e.g. 1e308 from an imported note): a card that threw here would
  * take the whole list, and every unlock, down with it.
  */
-export function formatCardDate(timestamp: number, locale: string): string {
+export function formatCardDate(timestamp: number, locale: Language): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return '';
-  const tag = locale === 'en' ? 'en-US' : 'es-ES';
+  const tag = getDateLocale(locale);
   try {
     let formatter = formatters.get(tag);
     if (!formatter) {
