@@ -67,6 +67,7 @@ async function editNote(page, title, body) {
   await noteContentInput(page).fill(body);
   await button(page, TEXT.saveNote).click();
   await button(page, TEXT.saveNote).waitFor({ state: 'detached' });
+  await waitForHome(page);
 }
 
 async function deleteNote(page, title) {
@@ -74,6 +75,7 @@ async function deleteNote(page, title) {
   await button(page, 'Eliminar nota').click();
   await button(page.getByRole('dialog'), 'Eliminar').click();
   await noteCard(page, title).waitFor({ state: 'detached' });
+  await waitForHome(page);
 }
 
 const EMERGENCY = '8642';
