@@ -265,6 +265,10 @@ describe('the emergency code', () => {
     setup.stack.services.lockVault();
     const result = await setup.stack.services.unlockVault(DURESS_PIN);
     expect(result).toMatchObject({ ok: true, wiped: true });
+    // The old settings go with the rest of the wipe, once the first screen has its list.
+    await setup.stack.services.getNotes();
+    for (let turn = 0; turn < 200 && setup.stack.entries().pivrel_auto_backup !== undefined; turn++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
 
     expect(await setup.auto.getAutoBackupStatus()).toMatchObject({
       enabled: false,

@@ -45,9 +45,14 @@ export async function saveAutoLockMs(value: unknown): Promise<number> {
   return currentDelay;
 }
 
+/** Back to the default delay in force at once; the stored choice stays until `resetAutoLockMs`. */
+export function applyDefaultAutoLock(): void {
+  currentDelay = DEFAULT_AUTO_LOCK_MS;
+}
+
 /** Back to the default, in force and in the store (the fresh vault of the emergency code). */
 export async function resetAutoLockMs(): Promise<void> {
-  currentDelay = DEFAULT_AUTO_LOCK_MS;
+  applyDefaultAutoLock();
   try {
     await secureAdapter.deleteItem(AUTO_LOCK_KEY);
   } catch {

@@ -4,7 +4,7 @@
 import { secureAdapter, truncateLogIfOpen, vault } from '../storage';
 import { isPin, type UnlockResult } from '../vault';
 import { armAutoBackupAfterUnlock, forgetAutoBackups, stopAutoBackups } from './autoBackup';
-import { resetAutoLockMs } from './autoLock';
+import { applyDefaultAutoLock, resetAutoLockMs } from './autoLock';
 import { purgeBackupCache } from './backupCache';
 import { clearScheduledClipboardNow } from './clipboard';
 import { clearPostDuressMode, seedDecoyVaultNotes } from './decoys';
@@ -12,6 +12,7 @@ import { clearPendingDraft, restoreStoredDraft, sealPendingDraft } from './draft
 import { DECOY_NOTES_STORE_KEY, PIN_LENGTH_KEY, STORED_DRAFT_KEY } from './entries';
 import { decorateAll, sortSessionNotes } from './noteDecoration';
 import {
+  deleteAfterWipe,
   finishWipeAfterFirstList,
   finishWipeAtLock,
   forgetWipeLeftovers,
@@ -42,14 +43,15 @@ export async function unlockVault(pin: string): Promise<UnlockResult> {
     clearPendingDraft();
     void clearScheduledClipboardNow();
     purgeBackupCache();
-    // The old vault's automatic-backup settings (key, folder, schedule) go with it; the entry
-    // would not open under the fresh vault's key, and nothing of it may stay.
-    await forgetAutoBackups().catch(() => undefined);
+    // The old vault's automatic-backup settings (key, folder, schedule) and auto-lock choice go
+    // with the rest of the wipe, after the first screen: the settings entry opens for nobody
+    // already, and the fresh vault's delay is the default from now on.
+    applyDefaultAutoLock();
+    deleteAfterWipe(forgetAutoBackups, resetAutoLockMs);
     // The fresh vault must look like one that was set up with this code and used for weeks: the
     // introduction seen, the PIN length that of the code (stored after the first screen), and no
     // mark that sets it apart.
     await setOnboardingCompleted(true);
-    await resetAutoLockMs();
     savePinLengthAfterWipe(pinLengthOf(pin));
     const seeded = await seedDecoyVaultNotes();
     // The fresh vault holds what was just written and no folder: nothing needs reading, and the

@@ -24,6 +24,7 @@ let finishAfterList = false;
 let failedTries = 0;
 let wipeFinishTimer: ReturnType<typeof setTimeout> | null = null;
 let pinLengthAfterWipe: number | null = null;
+let entriesAfterWipe: (() => Promise<unknown>)[] = [];
 
 /** An unlock succeeded: the rest of a wipe waits for the first list handed out. */
 export function finishWipeAfterFirstList(): void {
@@ -37,6 +38,16 @@ export function finishWipeAfterFirstList(): void {
  */
 export function savePinLengthAfterWipe(length: number | null): void {
   pinLengthAfterWipe = length;
+}
+
+/**
+ * After an emergency unlock: the old vault's own entries (its automatic-backup settings, its
+ * auto-lock delay) to delete along with the rest of the wipe. Until then they open for nobody or
+ * tell nothing; deleting them before the first screen would make that screen slower than a real
+ * unlock's.
+ */
+export function deleteAfterWipe(...deletions: (() => Promise<unknown>)[]): void {
+  entriesAfterWipe.push(...deletions);
 }
 
 /** After an emergency unlock: the rest runs at the latest `WIPE_FINISH_FALLBACK_MS` from now. */
@@ -58,6 +69,9 @@ async function afterFirstScreen(): Promise<void> {
   const length = pinLengthAfterWipe;
   pinLengthAfterWipe = null;
   if (length !== null) await savePinLength(length).catch(() => undefined);
+  const deletions = entriesAfterWipe;
+  entriesAfterWipe = [];
+  for (const deletion of deletions) await deletion().catch(() => undefined);
   try {
     await vault.finishWipe();
     failedTries = 0;
@@ -99,5 +113,6 @@ export function finishWipeAtLock(): void {
  */
 export function forgetWipeLeftovers(): void {
   pinLengthAfterWipe = null;
+  entriesAfterWipe = [];
   finishAfterList = false;
 }

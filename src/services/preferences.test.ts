@@ -138,6 +138,10 @@ describe('auto-lock delay', () => {
 
     expect(await services.unlockVault(DURESS_PIN)).toMatchObject({ ok: true, wiped: true });
     expect(services.getAutoLockMs()).toBe(60000);
+    // The stored choice goes with the rest of the wipe, once the first screen has its list.
+    await services.getNotes();
+    for (let turn = 0; turn < 200 && entries()[AUTO_LOCK] !== undefined; turn++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
     expect(entries()[AUTO_LOCK]).toBeUndefined();
   });
 });
