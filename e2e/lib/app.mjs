@@ -185,3 +185,28 @@ export async function hasLoginScreen(page, timeout = 20_000) {
     return false;
   }
 }
+
+/** Opens the settings screen from home. */
+export async function openSettings(page) {
+  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
+  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
+}
+
+/** In the settings screen: switches the emergency code on with `code`, typed twice, and waits for the dialog to close. */
+export async function setEmergencyCode(page, code) {
+  await page.getByRole('switch', { name: 'Código de Emergencia', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true }).fill(code);
+  await dialog.getByRole('textbox', { name: 'Repite el código de emergencia', exact: true }).fill(code);
+  await dialog.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A fresh profile's first start: the app opened, its lock screen found and `pin` defined; lands on home. */
+export async function openNewVault(t, pin) {
+  const page = await openApp(t.profile.context, t.baseUrl);
+  if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
+  await definePin(page, pin);
+  return page;
+}

@@ -1,7 +1,7 @@
 // Finds Debian's Chromium and opens it with a throw-away profile for one scenario.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -116,4 +116,21 @@ export async function createProfile(executablePath, { locale = 'es-ES', onContex
       await rm(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every file below `dir` (a browser profile, say), at any depth; none when it does not exist. */
+export async function filesUnder(dir) {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const files = [];
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...(await filesUnder(full)));
+    else if (entry.isFile()) files.push(full);
+  }
+  return files;
 }

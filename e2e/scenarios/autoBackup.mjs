@@ -8,6 +8,7 @@ import {
   definePin,
   hasLoginScreen,
   openApp,
+  openSettings,
   TEXT,
   typePin,
   waitForHome,
@@ -33,11 +34,6 @@ async function judge(page, state, found) {
 }
 const autoSwitch = (page) => page.getByRole('switch', { name: 'Copias automáticas', exact: true });
 const panicSwitch = (page) => page.getByRole('switch', { name: 'Código de Emergencia', exact: true });
-
-async function openSettings(page) {
-  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
-  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
-}
 
 /** The files of the stand-in folder, by name; an empty list once the folder is gone. */
 function folderFiles(page) {

@@ -12,10 +12,10 @@ import path from 'node:path';
 import {
   byText,
   definePin,
-  hasLoginScreen,
   openApp,
+  openNewVault,
+  openSettings,
   shownNoteCount,
-  TEXT,
   waitForHome,
   writeNote,
 } from '../lib/app.mjs';
@@ -26,11 +26,6 @@ const FOLDER = 'Papeles';
 const NOTE = { title: 'Seguro del coche', body: 'Póliza 88-213, vence en marzo.' };
 
 const dialog = (page) => page.getByRole('dialog');
-
-async function openSettings(page) {
-  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
-  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
-}
 
 async function createFolder(page, name) {
   await page.getByRole('button', { name: 'Crear nueva carpeta', exact: true }).click();
@@ -240,9 +235,7 @@ export default [
         await t.profile.context.addInitScript(() => {
           Object.defineProperty(window, 'showDirectoryPicker', { value: undefined, configurable: true });
         });
-        const page = await openApp(t.profile.context, t.baseUrl);
-        if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-        await definePin(page, '5173');
+        const page = await openNewVault(t, '5173');
         await createFolder(page, FOLDER);
         await writeNote(page, NOTE.title, NOTE.body);
         await openSettings(page);

@@ -5,11 +5,10 @@ import assert from 'node:assert/strict';
 
 import {
   byText,
-  definePin,
-  hasLoginScreen,
   lockFromHome,
   noteCard,
-  openApp,
+  openNewVault,
+  openSettings,
   shownNoteCount,
   TEXT,
   typePin,
@@ -27,11 +26,6 @@ const DEFAULT_DECOY_TITLES = ['Libros y películas pendientes', 'Recados de la s
 
 const panicSwitch = (page) => page.getByRole('switch', { name: 'Código de Emergencia', exact: true });
 const dialog = (page) => page.getByRole('dialog');
-
-async function openSettings(page) {
-  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
-  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
-}
 
 async function setEmergencyCode(page, code) {
   await panicSwitch(page).click();
@@ -80,9 +74,7 @@ export default [
   {
     name: 'the emergency code typed at the lock screen replaces the vault with the three everyday notes',
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      const page = await openNewVault(t, PIN);
       await writeNote(page, REAL.title, REAL.body);
       await noteCard(page, REAL.title).waitFor({ state: 'visible' });
 

@@ -5,11 +5,9 @@ import assert from 'node:assert/strict';
 
 import {
   byText,
-  definePin,
-  hasLoginScreen,
   lockFromHome,
   noteCard,
-  openApp,
+  openNewVault,
   shownNoteCount,
   TEXT,
   typePin,
@@ -34,9 +32,7 @@ export default [
   {
     name: 'a note written inside a new folder shows in the folder view, on its card and in a search, not among the loose notes',
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, '3916');
+      const page = await openNewVault(t, '3916');
       await writeNote(page, LOOSE.title, LOOSE.body);
 
       await createFolder(page, FOLDER);

@@ -3,12 +3,10 @@
 import assert from 'node:assert/strict';
 
 import {
-  definePin,
-  hasLoginScreen,
   noteCard,
   noteContentInput,
   noteTitleInput,
-  openApp,
+  openNewVault,
   typePin,
   waitForHome,
   waitForLogin,
@@ -41,9 +39,7 @@ export default [
   {
     name: 'a hidden page holds no decrypted title or text once it locked',
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      const page = await openNewVault(t, PIN);
       await writeNote(page, TITLE, BODY);
       await noteCard(page, TITLE).click();
       await noteTitleInput(page).waitFor({ state: 'visible' });

@@ -6,13 +6,12 @@ import assert from 'node:assert/strict';
 
 import {
   byText,
-  definePin,
-  hasLoginScreen,
   lockButton,
   noteCard,
   noteContentInput,
   noteTitleInput,
   openApp,
+  openNewVault,
   shownNoteCount,
   TEXT,
   typePin,
@@ -24,9 +23,7 @@ const PIN = '4821';
 const DRAFT = { title: 'Lista de la compra', body: 'Pan, leche y café' };
 
 async function startWithDraft(t) {
-  const page = await openApp(t.profile.context, t.baseUrl);
-  if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-  await definePin(page, PIN);
+  const page = await openNewVault(t, PIN);
   await page.getByRole('button', { name: TEXT.newNote, exact: true }).click();
   // The page is left right after the last key: no pause lets a timer store the draft first.
   await noteTitleInput(page).fill(DRAFT.title);
@@ -133,9 +130,7 @@ export default [
   {
     name: 'typing into the title right after the "Título requerido" alert closes keeps the whole title',
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      const page = await openNewVault(t, PIN);
 
       // A desktop window and a phone-sized one, where the tester lost the title 3 of 4 and 1 of 1 times.
       for (const [width, height, title] of [

@@ -2,19 +2,11 @@
 // browser's storage in the clear: the profile's storage folders are read byte by byte.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  byText,
-  definePin,
-  hasLoginScreen,
-  openApp,
-  typePin,
-  waitForHome,
-  waitForLogin,
-  writeNote,
-} from '../lib/app.mjs';
+import { byText, openApp, openNewVault, typePin, waitForHome, waitForLogin, writeNote } from '../lib/app.mjs';
+import { filesUnder } from '../lib/browser.mjs';
 
 const TITLE = 'Plan reservado zq81';
 const BODY = 'Texto privado xk47 que nunca debe verse en disco';
@@ -22,22 +14,6 @@ const BODY = 'Texto privado xk47 que nunca debe verse en disco';
 // Where Chromium keeps what a page stores: localStorage, sessionStorage, IndexedDB and the
 // origin-private file system that holds the SQLite database.
 const STORAGE_FOLDERS = ['Local Storage', 'Session Storage', 'IndexedDB', 'File System', 'WebStorage'];
-
-async function filesUnder(dir) {
-  let entries;
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  const files = [];
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...(await filesUnder(full)));
-    else if (entry.isFile()) files.push(full);
-  }
-  return files;
-}
 
 /** The storage files of the profile that contain text, as UTF-8 or UTF-16LE bytes. */
 async function storageFilesContaining(userDataDir, text) {
@@ -56,9 +32,7 @@ export default [
   {
     name: 'a saved note survives a reload and a restart and is stored only sealed',
     async run(t) {
-      let page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, '8024');
+      let page = await openNewVault(t, '8024');
       await writeNote(page, TITLE, BODY);
       await byText(page, TITLE).waitFor({ state: 'visible' });
 

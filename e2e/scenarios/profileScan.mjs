@@ -4,21 +4,22 @@
 // wrote in advance, as UTF-8, UTF-16LE, Latin-1 or Base64.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
   byText,
-  definePin,
-  hasLoginScreen,
   noteCard,
   openApp,
-  TEXT,
+  openNewVault,
+  openSettings,
+  setEmergencyCode,
   typePin,
   waitForHome,
   waitForLogin,
   writeNote,
 } from '../lib/app.mjs';
+import { filesUnder } from '../lib/browser.mjs';
 
 const PIN = '2468';
 const EMERGENCY = '1357';
@@ -32,22 +33,6 @@ const OWN_DECOYS = [
 ];
 
 const dialog = (page) => page.getByRole('dialog');
-
-async function filesUnder(dir) {
-  let entries;
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  const files = [];
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...(await filesUnder(full)));
-    else if (entry.isFile()) files.push(full);
-  }
-  return files;
-}
 
 /** Every file of the profile, by its path inside the profile. */
 async function readProfile(userDataDir) {
@@ -118,22 +103,6 @@ function keyMaterial(files) {
 /** The old values that still show, as "value: where" lines (empty when none does). */
 function leftovers(files, values) {
   return values.flatMap((value) => findInProfile(files, value).map((where) => `${value.slice(0, 40)}…: ${where}`));
-}
-
-async function openSettings(page) {
-  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
-  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
-}
-
-async function setEmergencyCode(page, code) {
-  await page.getByRole('switch', { name: 'Código de Emergencia', exact: true }).click();
-  await dialog(page)
-    .getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true })
-    .fill(code);
-  await dialog(page).getByRole('textbox', { name: 'Repite el código de emergencia', exact: true }).fill(code);
-  await dialog(page).getByRole('button', { name: 'Guardar', exact: true }).click();
-  await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
-  await dialog(page).waitFor({ state: 'detached' });
 }
 
 /**
@@ -212,9 +181,7 @@ export default [
     name: 'after the emergency code and one restart the profile holds no old key slot, device secret or everyday text',
     timeoutMs: 180_000,
     async run(t) {
-      let page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      let page = await openNewVault(t, PIN);
       await writeNote(page, REAL.title, REAL.body);
       await openSettings(page);
       await setEmergencyCode(page, EMERGENCY);
@@ -244,9 +211,7 @@ export default [
     name: 'after a PIN change and one restart the profile holds no old vault slot',
     timeoutMs: 180_000,
     async run(t) {
-      let page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      let page = await openNewVault(t, PIN);
       await writeNote(page, REAL.title, REAL.body);
 
       const old = keyMaterial(await closedProfile(t));
@@ -268,9 +233,7 @@ export default [
     name: "texts typed into the everyday-notes dialog reach none of the browser's session-restore files",
     timeoutMs: 180_000,
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      const page = await openNewVault(t, PIN);
       await openSettings(page);
       await setEmergencyCode(page, EMERGENCY);
       await openDecoyDialog(page);

@@ -3,7 +3,7 @@
 // over a card.
 import assert from 'node:assert/strict';
 
-import { byText, definePin, hasLoginScreen, openApp, writeNote } from '../lib/app.mjs';
+import { byText, openNewVault, writeNote } from '../lib/app.mjs';
 
 const TITLES = ['Lista uno', 'Lista dos', 'Lista tres'];
 
@@ -14,9 +14,7 @@ export default [
   {
     name: 'a right click selects a note card and "Seleccionar todo" selects every shown note',
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, '8264');
+      const page = await openNewVault(t, '8264');
       for (const title of TITLES) await writeNote(page, title, 'texto');
 
       // Whether the browser was left to open its own menu, for the last right click.

@@ -5,13 +5,14 @@ import assert from 'node:assert/strict';
 
 import {
   byText,
-  definePin,
-  hasLoginScreen,
   lockFromHome,
   noteCard,
   noteContentInput,
   noteTitleInput,
   openApp,
+  openNewVault,
+  openSettings,
+  setEmergencyCode,
   shownNoteCount,
   TEXT,
   typePin,
@@ -82,15 +83,9 @@ const EMERGENCY = '8642';
 const REAL = { title: 'Claves del banco 71q', body: 'Nadie debe leer esto.' };
 const DECOY_TITLES = ['Lista de la compra', 'Libros y películas pendientes', 'Recados de la semana'];
 
-async function setEmergencyCode(page, code) {
-  await button(page, TEXT.openSettings).click();
-  await page.getByRole('switch', { name: 'Código de Emergencia', exact: true }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: `Código de emergencia (${code.length} dígitos)`, exact: true }).fill(code);
-  await dialog.getByRole('textbox', { name: 'Repite el código de emergencia', exact: true }).fill(code);
-  await button(dialog, 'Guardar').click();
-  await byText(page, 'Código de emergencia activado.').waitFor({ state: 'visible' });
-  await dialog.waitFor({ state: 'detached' });
+async function setEmergencyCodeFromHome(page, code) {
+  await openSettings(page);
+  await setEmergencyCode(page, code);
   await button(page, TEXT.back).first().click();
   await waitForHome(page);
 }
@@ -124,9 +119,7 @@ export default [
     name: 'after a write refused for lack of space, the next writes are kept across a reload',
     timeoutMs: 180_000,
     async run(t) {
-      const page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      const page = await openNewVault(t, PIN);
       for (const note of [KEPT, EDITED, DELETED]) await writeNote(page, note.title, note.body);
 
       assertTellsWhatToDo(await refusedSave(t, page), LANGUAGES.es);
@@ -176,11 +169,9 @@ export default [
     name: 'after a write refused for lack of space, the emergency code still leaves only the three everyday notes',
     timeoutMs: 180_000,
     async run(t) {
-      let page = await openApp(t.profile.context, t.baseUrl);
-      if (!(await hasLoginScreen(page))) throw new Error('the build shows no lock screen yet');
-      await definePin(page, PIN);
+      let page = await openNewVault(t, PIN);
       await writeNote(page, REAL.title, REAL.body);
-      await setEmergencyCode(page, EMERGENCY);
+      await setEmergencyCodeFromHome(page, EMERGENCY);
       assertTellsWhatToDo(await refusedSave(t, page), LANGUAGES.es);
 
       await lockFromHome(page);
