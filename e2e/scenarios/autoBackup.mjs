@@ -89,6 +89,14 @@ async function startApp(t) {
   return page;
 }
 
+/** In the dialog that turns automatic backups on: picks the folder and types the passphrase twice. */
+async function pickFolderAndPassphrase(page) {
+  await dialog(page).getByRole('button', { name: 'Elegir carpeta', exact: true }).click();
+  await byText(page, `Carpeta: ${FOLDER}`).waitFor({ state: 'visible' });
+  await dialog(page).getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true }).fill(PASSPHRASE);
+  await dialog(page).getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(PASSPHRASE);
+}
+
 export default [
   {
     name: 'automatic backups: a verified first copy, one a day up to the number kept, a paused notice, and nothing left after the emergency code',
@@ -99,12 +107,7 @@ export default [
       // Off by default; turning it on asks for the folder, the passphrase twice, how often, how many.
       assert.equal(await autoSwitch(page).isChecked(), false, 'automatic backups start switched on');
       await autoSwitch(page).click();
-      await dialog(page).getByRole('button', { name: 'Elegir carpeta', exact: true }).click();
-      await byText(page, `Carpeta: ${FOLDER}`).waitFor({ state: 'visible' });
-      await dialog(page)
-        .getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true })
-        .fill(PASSPHRASE);
-      await dialog(page).getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(PASSPHRASE);
+      await pickFolderAndPassphrase(page);
       assert.equal(await dialog(page).getByRole('radio', { name: 'Cada día', exact: true }).isChecked(), true);
       assert.equal(await dialog(page).getByRole('radio', { name: '5', exact: true }).isChecked(), true);
       await dialog(page).getByRole('radio', { name: '3', exact: true }).click();
@@ -208,12 +211,7 @@ export default [
     async run(t) {
       const page = await startApp(t);
       await autoSwitch(page).click();
-      await dialog(page).getByRole('button', { name: 'Elegir carpeta', exact: true }).click();
-      await byText(page, `Carpeta: ${FOLDER}`).waitFor({ state: 'visible' });
-      await dialog(page)
-        .getByRole('textbox', { name: 'Contraseña (mín. 10 caracteres)', exact: true })
-        .fill(PASSPHRASE);
-      await dialog(page).getByRole('textbox', { name: 'Confirmar contraseña', exact: true }).fill(PASSPHRASE);
+      await pickFolderAndPassphrase(page);
       await dialog(page).getByRole('button', { name: 'Activar', exact: true }).click();
       await byText(page, 'Copias conservadas: 1 de 5').waitFor({ state: 'visible', timeout: 60_000 });
 
