@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { cleanupAsync, fireEventAsync, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
 import { findMarker, readDatabaseFiles } from '../../test/host/dbFiles';
@@ -102,11 +102,11 @@ async function unlockAndObserve(pin: string): Promise<Observation> {
   await screen.findByText(HOME_TEXT);
   await passTime(100);
   const home = seen();
-  await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+  await fireEventAsync.press(screen.getByLabelText('Abrir ajustes'));
   await screen.findByLabelText('Bloquear ahora');
   await passTime(100);
   const settings = seen();
-  screen.unmount();
+  await cleanupAsync();
 
   const entries = secureStoreHost.store.snapshot();
   const columns = async (table: string) =>

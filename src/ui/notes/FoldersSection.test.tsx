@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { Alert } from 'react-native';
 
@@ -48,13 +48,13 @@ describe('creating a folder', () => {
 
     await press('Crear nueva carpeta');
     const field = screen.getByPlaceholderText(NAME_FIELD);
-    await fireEvent.changeText(field, '   ');
+    await fireEventAsync.changeText(field, '   ');
     await press('Guardar');
     expect(screen.getByPlaceholderText(NAME_FIELD)).toBeOnTheScreen();
     expect(isAnnounced(EMPTY_NAME)).toBe(true);
     expect(await folderNames()).toEqual([]);
 
-    await fireEvent.changeText(field, '  Viajes  ');
+    await fireEventAsync.changeText(field, '  Viajes  ');
     await press('Guardar');
     expect(await screen.findByRole('button', { name: 'Viajes, 0 notas' })).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText(NAME_FIELD)).toBeNull();
@@ -63,13 +63,13 @@ describe('creating a folder', () => {
     // The next start begins empty; a duplicate keeps the row open with its text.
     await press('Crear nueva carpeta');
     expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('');
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'VIAJES');
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'VIAJES');
     await press('Guardar');
     expect(await screen.findByText(DUPLICATE)).toBeOnTheScreen();
     expect(isAnnounced(DUPLICATE)).toBe(true);
     expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('VIAJES');
 
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'VIAJES 2');
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'VIAJES 2');
     expect(screen.queryByText(DUPLICATE)).toBeNull();
     await press('Cancelar');
     expect(screen.queryByPlaceholderText(NAME_FIELD)).toBeNull();
@@ -79,15 +79,15 @@ describe('creating a folder', () => {
   it('keeps names to 50 characters and sends a second tap of a running creation nowhere', async () => {
     await openHome();
     await press('Crear nueva carpeta');
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(49) + '😀');
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(49) + '😀');
     expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('x'.repeat(49));
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'y'.repeat(60));
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'y'.repeat(60));
     expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('y'.repeat(50));
 
     const save = screen.getByRole('button', { name: 'Guardar' });
     // Both taps land before the first creation has answered.
     await act(async () => {
-      const taps = [fireEvent.press(save), fireEvent.press(save)];
+      const taps = [fireEventAsync.press(save), fireEventAsync.press(save)];
       await Promise.all(taps);
     });
     expect(await screen.findByRole('button', { name: `${'y'.repeat(50)}, 0 notas` })).toBeOnTheScreen();
@@ -101,19 +101,19 @@ describe('the length of a folder name', () => {
       await addFolder('Casa');
     });
     await press('Crear nueva carpeta');
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(39));
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(39));
     expect(screen.queryByText(/^Quedan? \d+ car/)).toBeNull();
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(45));
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'x'.repeat(45));
     expect(isAnnounced('Quedan 5 caracteres')).toBe(true);
     // A pasted name longer than the limit is cut, and says so.
-    await fireEvent.changeText(screen.getByPlaceholderText(NAME_FIELD), 'y'.repeat(60));
+    await fireEventAsync.changeText(screen.getByPlaceholderText(NAME_FIELD), 'y'.repeat(60));
     expect(screen.getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('y'.repeat(50));
     expect(screen.getByText('Máximo de 50 caracteres alcanzado')).toBeOnTheScreen();
     await press('Cancelar');
 
-    await fireEvent(screen.getByRole('button', { name: 'Casa, 0 notas' }), 'longPress');
+    await fireEventAsync(screen.getByRole('button', { name: 'Casa, 0 notas' }), 'longPress');
     const rename = dialogWith('Escribe el nuevo nombre para la carpeta.');
-    await fireEvent.changeText(rename.getByPlaceholderText(NAME_FIELD), 'z'.repeat(49));
+    await fireEventAsync.changeText(rename.getByPlaceholderText(NAME_FIELD), 'z'.repeat(49));
     expect(rename.getByText('Queda 1 carácter')).toBeOnTheScreen();
   });
 });
@@ -172,7 +172,7 @@ describe('renaming a folder', () => {
       await addFolder('Casa');
       await addNote({ title: 'Informe', content: '', folder_id: work.id });
     });
-    await fireEvent(screen.getByRole('button', { name: 'Trabajo, 1 nota' }), 'longPress');
+    await fireEventAsync(screen.getByRole('button', { name: 'Trabajo, 1 nota' }), 'longPress');
     const rename = dialogWith('Escribe el nuevo nombre para la carpeta.');
     const field = rename.getByPlaceholderText(NAME_FIELD);
     expect(field).toHaveDisplayValue('Trabajo');
@@ -181,25 +181,25 @@ describe('renaming a folder', () => {
       ['   ', EMPTY_NAME],
       ['casa', DUPLICATE],
     ] as const) {
-      await fireEvent.changeText(field, typed);
+      await fireEventAsync.changeText(field, typed);
       await pressInDialog('Renombrar carpeta', 'Guardar');
       expect(await rename.findByText(message)).toBeOnTheScreen();
       expect(field).toHaveDisplayValue(typed);
     }
-    await fireEvent.changeText(field, 'Oficina');
+    await fireEventAsync.changeText(field, 'Oficina');
     expect(rename.queryByText(DUPLICATE)).toBeNull();
     await pressInDialog('Renombrar carpeta', 'Guardar');
 
     expect(screen.queryByText('Escribe el nuevo nombre para la carpeta.')).toBeNull();
     expect(folderCards()).toEqual(['Oficina, 1 nota', 'Casa, 0 notas']);
-    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), 'informe');
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Buscar notas...'), 'informe');
     expect(screen.getByText('Oficina')).toBeOnTheScreen();
 
     // The pencil opens it too; the back button closes it unchanged.
-    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), '');
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Renombrar carpeta' })[1]!);
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Buscar notas...'), '');
+    await fireEventAsync.press(screen.getAllByRole('button', { name: 'Renombrar carpeta' })[1]!);
     expect(dialogWith('Renombrar carpeta').getByPlaceholderText(NAME_FIELD)).toHaveDisplayValue('Casa');
-    await fireEvent(dialogWith('Renombrar carpeta').element, 'requestClose');
+    await fireEventAsync(dialogWith('Renombrar carpeta').element, 'requestClose');
     expect(screen.queryByText('Escribe el nuevo nombre para la carpeta.')).toBeNull();
     expect(await folderNames()).toEqual(['Oficina', 'Casa']);
   });
@@ -212,7 +212,7 @@ describe('renaming a folder', () => {
     await screen.findByText('Carpeta: viajes');
 
     await press('viajes');
-    await fireEvent.changeText(dialogWith('Renombrar carpeta').getByPlaceholderText(NAME_FIELD), 'Viajes');
+    await fireEventAsync.changeText(dialogWith('Renombrar carpeta').getByPlaceholderText(NAME_FIELD), 'Viajes');
     await pressInDialog('Renombrar carpeta', 'Guardar');
     expect(screen.getByText('Carpeta: Viajes')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Viajes' })).toBeOnTheScreen();
@@ -232,7 +232,7 @@ describe('deleting a folder', () => {
     });
     // Move the one note out: the count now comes from the current notes.
     await press('Mudada, 1 nota');
-    await fireEvent(await screen.findByRole('button', { name: 'Nómada' }), 'longPress');
+    await fireEventAsync(await screen.findByRole('button', { name: 'Nómada' }), 'longPress');
     await press('Mover');
     await pressInDialog('Mover a carpeta', 'Notas sueltas (Sin carpeta)');
     await press('Volver');
@@ -283,9 +283,9 @@ describe('deleting a folder', () => {
       await addNote({ title: 'Efímera', content: '', folder_id: temp.id });
       await addNote({ title: 'Suelta', content: '' });
     });
-    await fireEvent(screen.getByRole('button', { name: 'Suelta' }), 'longPress');
-    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), 'efí');
-    await fireEvent.press(card('Efímera'));
+    await fireEventAsync(screen.getByRole('button', { name: 'Suelta' }), 'longPress');
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Buscar notas...'), 'efí');
+    await fireEventAsync.press(card('Efímera'));
     expect(screen.getByText('2 seleccionadas')).toBeOnTheScreen();
 
     await press('Limpiar búsqueda');
@@ -302,7 +302,7 @@ describe('deleting a folder', () => {
     await press('Eliminar Una');
     expect(screen.getByText('La carpeta "Una" contiene 1 nota. ¿Qué deseas eliminar?')).toBeOnTheScreen();
     // The system back button closes it.
-    await fireEvent(dialogWith('Carpeta y sus notas (1)').element, 'requestClose');
+    await fireEventAsync(dialogWith('Carpeta y sus notas (1)').element, 'requestClose');
     expect(screen.queryByText('Carpeta y sus notas (1)')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
 
 import { hapticsHost } from '../../../test/host/expoHaptics';
@@ -23,6 +23,7 @@ import {
   addFolder,
   addNote,
   card,
+  cardFrame,
   cardTitles,
   cardView,
   dialogWith,
@@ -51,10 +52,10 @@ async function lockWithButton(): Promise<void> {
   await screen.findByText(ENTER_PIN_TEXT);
 }
 
-const search = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(/^Buscar/), text);
+const search = (text: string) => fireEventAsync.changeText(screen.getByPlaceholderText(/^Buscar/), text);
 
 /** The star of the card with this title (it lies over the card, beside its touch target). */
-const starOf = (title: string) => within(card(title).parent!).getByRole('button', { name: /favoritos$/ });
+const starOf = (title: string) => within(cardFrame(title)).getByRole('button', { name: /favoritos$/ });
 
 describe('the notes list', () => {
   it('shows the loose notes favourites first, then newest first, and a folder view its own notes', async () => {
@@ -118,7 +119,7 @@ describe('the notes list', () => {
     expect(screen.getByText('Sin notas')).toBeOnTheScreen();
 
     await press('Nueva nota');
-    await fireEvent.changeText(await screen.findByLabelText('Título'), 'Fontanero');
+    await fireEventAsync.changeText(await screen.findByLabelText('Título'), 'Fontanero');
     await press('Guardar nota');
 
     await screen.findByText('Carpeta: Casa');
@@ -154,7 +155,7 @@ describe('the notes list', () => {
 
     // Creating a folder loads again.
     await press('Crear nueva carpeta');
-    await fireEvent.changeText(screen.getByPlaceholderText('Nombre de la carpeta...'), 'Nueva');
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Nombre de la carpeta...'), 'Nueva');
     await press('Guardar');
     expect(await screen.findByRole('button', { name: 'Persistente' })).toBeOnTheScreen();
   });
@@ -260,12 +261,12 @@ describe('favourites', () => {
     const before = (await getNote(older))!.updatedAt;
     expect(cardTitles(['Antes', 'Después'])).toEqual(['Después', 'Antes']);
 
-    await fireEvent.press(starOf('Antes'));
+    await fireEventAsync.press(starOf('Antes'));
     expect(cardTitles(['Antes', 'Después'])).toEqual(['Antes', 'Después']);
     expect(starOf('Antes')).toHaveAccessibleName('Quitar de favoritos');
     expect((await getNote(older))!.updatedAt).toBe(before);
 
-    await fireEvent.press(starOf('Antes'));
+    await fireEventAsync.press(starOf('Antes'));
     expect(cardTitles(['Antes', 'Después'])).toEqual(['Después', 'Antes']);
     expect(starOf('Antes')).toHaveAccessibleName('Destacar en favoritos');
   });
@@ -276,7 +277,7 @@ describe('favourites', () => {
       await addNote({ title: 'Dos', content: '' });
     });
     sqliteHost.failOn({ op: 'run', match: 'UPDATE notes', times: 1 });
-    await fireEvent.press(starOf('Uno'));
+    await fireEventAsync.press(starOf('Uno'));
 
     expect(logged).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     expect(cardTitles(['Uno', 'Dos'])).toEqual(['Dos', 'Uno']);
@@ -319,14 +320,14 @@ describe('selection', () => {
       await fill();
       await addNote({ title: 'Otra', content: '' });
     });
-    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), 'a');
-    await fireEvent(card('A'), 'longPress');
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Buscar notas...'), 'a');
+    await fireEventAsync(card('A'), 'longPress');
     await press('Seleccionar todo');
     // "A" and "Otra" match; the selection keeps its first note and adds the rest.
     expect(screen.getByText('2 seleccionadas')).toBeOnTheScreen();
     expect(card('Otra')).toBeChecked();
 
-    await fireEvent.changeText(screen.getByPlaceholderText('Buscar notas...'), '');
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Buscar notas...'), '');
     await press('Seleccionar todo');
     expect(screen.getByText('4 seleccionadas')).toBeOnTheScreen();
     for (const title of [...titles, 'Otra']) expect(card(title)).toBeChecked();
@@ -337,15 +338,15 @@ describe('selection', () => {
     await openHome(fill);
     hapticsHost.reset(); // the lock screen's keypad gives its own
 
-    await fireEvent(card('A'), 'longPress');
+    await fireEventAsync(card('A'), 'longPress');
     expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(card('A')).toBeChecked();
     expect(screen.queryByRole('button', { name: 'Nueva nota' })).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Destacar en favoritos' })).toHaveLength(0);
     expect(hapticsHost.impacts).toEqual(['light']);
 
-    await fireEvent.press(card('B'));
-    await fireEvent.press(card('A'));
+    await fireEventAsync.press(card('B'));
+    await fireEventAsync.press(card('A'));
     expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     expect(card('A')).not.toBeChecked();
     expect(card('B')).toBeChecked();
@@ -357,7 +358,7 @@ describe('selection', () => {
 
     // A refused vibration does not stop the selection.
     hapticsHost.fail();
-    await fireEvent(card('C'), 'longPress');
+    await fireEventAsync(card('C'), 'longPress');
     expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
     await press('Cancelar selección');
     expect(screen.queryByText(/seleccionadas?$/)).toBeNull();
@@ -371,7 +372,7 @@ describe('selection', () => {
       await addFolder('Viajes');
       await fill();
     });
-    await fireEvent(card('B'), 'longPress');
+    await fireEventAsync(card('B'), 'longPress');
     await press('Viajes, 0 notas');
     await screen.findByText('Carpeta: Viajes');
 
@@ -387,8 +388,8 @@ describe('selection', () => {
       await addFolder('Casa');
       await fill();
     });
-    await fireEvent(card('A'), 'longPress');
-    await fireEvent.press(card('C'));
+    await fireEventAsync(card('A'), 'longPress');
+    await fireEventAsync.press(card('C'));
     await press('Mover');
 
     const move = dialogWith('Mover a carpeta');
@@ -397,7 +398,7 @@ describe('selection', () => {
       'Trabajo',
       'Casa',
     ]);
-    await fireEvent.press(move.getByRole('button', { name: 'Trabajo' }));
+    await fireEventAsync.press(move.getByRole('button', { name: 'Trabajo' }));
 
     expect(screen.queryByText('Mover a carpeta')).toBeNull();
     expect(screen.queryByText(/seleccionadas?$/)).toBeNull();
@@ -406,7 +407,7 @@ describe('selection', () => {
     await screen.findByText('Carpeta: Trabajo');
     expect(cardTitles(titles)).toEqual(['C', 'A']);
 
-    await fireEvent(card('A'), 'longPress');
+    await fireEventAsync(card('A'), 'longPress');
     await press('Mover');
     await pressInDialog('Mover a carpeta', 'Notas sueltas (Sin carpeta)');
     expect(cardTitles(titles)).toEqual(['C']);
@@ -420,7 +421,7 @@ describe('selection', () => {
       await addFolder('Trabajo');
       await fill();
     });
-    await fireEvent(card('A'), 'longPress');
+    await fireEventAsync(card('A'), 'longPress');
     await press('Mover');
     const alerted = jest.spyOn(Alert, 'alert');
     sqliteHost.failOn({ op: 'run', match: 'INSERT OR REPLACE INTO notes', times: 1 });
@@ -433,14 +434,14 @@ describe('selection', () => {
     expect((await getNotes(null)).map((note) => note.title)).toEqual(['C', 'B', 'A']);
 
     // The system back button closes the dialog and leaves the selection.
-    await fireEvent(dialogWith('Mover a carpeta').element, 'requestClose');
+    await fireEventAsync(dialogWith('Mover a carpeta').element, 'requestClose');
     expect(screen.queryByText('Mover a carpeta')).toBeNull();
     expect(screen.getByText('1 seleccionada')).toBeOnTheScreen();
   });
 
   it('offers the loose notes even when there is no folder', async () => {
     await openHome(fill);
-    await fireEvent(card('A'), 'longPress');
+    await fireEventAsync(card('A'), 'longPress');
     await press('Mover');
     const move = dialogWith('Mover a carpeta');
     expect(move.getByRole('button', { name: 'Notas sueltas (Sin carpeta)' })).toBeOnTheScreen();
@@ -452,8 +453,8 @@ describe('selection', () => {
     [['A', 'C'], '¿Eliminar 2 notas de forma definitiva?', '2 seleccionadas'],
   ])('deletes %j after asking "%s"', async (chosen, question, selectedLine) => {
     await openHome(fill);
-    await fireEvent(card(chosen[0]!), 'longPress');
-    for (const title of chosen.slice(1)) await fireEvent.press(card(title));
+    await fireEventAsync(card(chosen[0]!), 'longPress');
+    for (const title of chosen.slice(1)) await fireEventAsync.press(card(title));
 
     await press('Eliminar');
     expect(dialogWith('Eliminar notas seleccionadas').getByText(question)).toBeOnTheScreen();
@@ -471,7 +472,7 @@ describe('selection', () => {
 
   it('keeps the selection and tells the user when the bulk delete fails', async () => {
     await openHome(fill);
-    await fireEvent(card('A'), 'longPress');
+    await fireEventAsync(card('A'), 'longPress');
     await press('Eliminar');
     const alerted = jest.spyOn(Alert, 'alert');
     sqliteHost.failOn({ op: 'run', match: 'DELETE FROM notes', times: 1 });
@@ -522,7 +523,7 @@ describe('first-run introduction on the home screen', () => {
     await enterPin('2580');
     expect(await screen.findByText(STEP_ONE)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Omitir' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Omitir' }));
     expect(screen.queryByText(STEP_ONE)).toBeNull();
     expect(await getOnboardingCompleted()).toBe(true);
 
@@ -542,7 +543,7 @@ describe('first-run introduction on the home screen', () => {
     await screen.findByText(STEP_ONE);
 
     secureStoreHost.store.failOn({ op: 'set', key: 'pivrel_onboarding_completed', times: 1 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Omitir' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Omitir' }));
     expect(screen.queryByText(STEP_ONE)).toBeNull();
     expect(await getOnboardingCompleted()).toBe(false);
 

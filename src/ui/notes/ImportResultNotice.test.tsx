@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
@@ -27,8 +27,8 @@ it('shows on the home screen what a merge did until the user dismisses it, also 
   });
 
   await press('Abrir ajustes');
-  await fireEvent.press(await screen.findByLabelText('Importar'));
-  await fireEvent.changeText(screen.getByPlaceholderText('Contraseña del archivo'), PASSPHRASE);
+  await fireEventAsync.press(await screen.findByLabelText('Importar'));
+  await fireEventAsync.changeText(screen.getByPlaceholderText('Contraseña del archivo'), PASSPHRASE);
   await press('Elegir archivo');
   await passTime(50);
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
 import type { DecoratedNote } from '../../services';
 import { NoteCard, PREVIEW_LENGTH } from './NoteCard';
@@ -21,7 +21,7 @@ type Extra = Partial<Parameters<typeof NoteCard>[0]>;
 
 async function renderCard(item: DecoratedNote, extra: Extra = {}) {
   const handlers = { onToggleFavorite: jest.fn(), onPress: jest.fn(), onLongPress: jest.fn() };
-  await render(
+  await renderAsync(
     <NoteCard
       item={item}
       locale="es"
@@ -111,9 +111,9 @@ describe('NoteCard touches', () => {
   it('reports taps, long presses and the star with the note', async () => {
     const item = note({ favorite: true });
     const handlers = await renderCard(item);
-    await fireEvent.press(screen.getByRole('button', { name: 'Receta' }));
-    await fireEvent(screen.getByRole('button', { name: 'Receta' }), 'longPress');
-    await fireEvent.press(screen.getByRole('button', { name: 'Quitar de favoritos' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Receta' }));
+    await fireEventAsync(screen.getByRole('button', { name: 'Receta' }), 'longPress');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Quitar de favoritos' }));
     expect(handlers.onPress).toHaveBeenCalledWith(item);
     expect(handlers.onLongPress).toHaveBeenCalledWith(item);
     expect(handlers.onToggleFavorite).toHaveBeenCalledWith(item);
@@ -142,7 +142,7 @@ describe('NoteCard touches', () => {
     const handlers = await renderCard(item);
     const card = screen.getByRole('button', { name: 'Receta' });
     expect(card.props.accessibilityActions).toEqual([{ name: 'select', label: 'Seleccionar' }]);
-    await fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'select' } });
+    await fireEventAsync(card, 'accessibilityAction', { nativeEvent: { actionName: 'select' } });
     expect(handlers.onLongPress).toHaveBeenCalledWith(item);
     expect(handlers.onPress).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, userEvent } from '@testing-library/react-native';
 
 import {
   clearSessionKey,
@@ -145,7 +145,7 @@ describe('the folder picker', () => {
     await press('Casa');
     const options = screen.getAllByRole('radio', { checked: true });
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual(['Casa']);
-    await fireEvent(screen.getByTestId('folder-picker-backdrop'), 'responderRelease');
+    await fireEventAsync(screen.getByTestId('folder-picker-backdrop'), 'responderRelease');
     expect(screen.queryByText('Carpeta de la nota')).toBeNull();
 
     await press('Casa');

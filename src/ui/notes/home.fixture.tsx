@@ -1,7 +1,7 @@
 // Shared steps of the home screen tests: a vault filled through the real services, opened the way
 // a user opens it, and ways to reach what a user reaches (a dialog's own buttons, the system back
 // button, the cards in the order shown).
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import {
@@ -48,7 +48,7 @@ export async function unlockToHome(): Promise<void> {
   await screen.findByText(HOME_TEXT);
 }
 
-export const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+export const press = (name: string | RegExp) => fireEventAsync.press(screen.getByRole('button', { name }));
 
 /** The dialog (a modal window) that shows `text`; its buttons are found inside it only. */
 export function dialogWith(text: string) {
@@ -59,7 +59,7 @@ export function dialogWith(text: string) {
 }
 
 export async function pressInDialog(dialogText: string, button: string): Promise<void> {
-  await fireEvent.press(dialogWith(dialogText).getByRole('button', { name: button }));
+  await fireEventAsync.press(dialogWith(dialogText).getByRole('button', { name: button }));
 }
 
 /** The note titles in the order their cards are shown, among the titles given. */
@@ -76,10 +76,25 @@ const CARD_ROLE = /^(button|checkbox)$/;
 /** The press target of a note card, named by the note's title. */
 export const card = (title: string) => screen.getByRole(CARD_ROLE, { name: title });
 
+// The renderer's tree holds the components between two drawn views as nodes of their own; these
+// steps skip them and go from one drawn view to the next.
+type Node = ReturnType<typeof screen.getByRole>;
+const isDrawn = (node: Node | string | null | undefined): node is Node =>
+  !!node && typeof node !== 'string' && typeof node.type === 'string';
+
+/** The frame of a note card: what it draws, its press target and the star over it. */
+export function cardFrame(title: string): Node {
+  let node = card(title).parent;
+  while (node && !isDrawn(node)) node = node.parent;
+  if (!node) throw new Error(`the card of "${title}" has no frame`);
+  return node;
+}
+
 /** What a note card draws under its press target: title, preview, date and folder badge. */
-export function cardView(title: string) {
-  const content = card(title).parent?.children[0];
-  if (!content || typeof content === 'string') throw new Error(`the card of "${title}" draws nothing`);
+export function cardView(title: string): Node {
+  let content: Node | string | undefined = cardFrame(title).children[0];
+  while (content && typeof content !== 'string' && !isDrawn(content)) content = content.children[0];
+  if (!isDrawn(content)) throw new Error(`the card of "${title}" draws nothing`);
   return content;
 }
 

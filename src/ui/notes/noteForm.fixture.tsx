@@ -2,7 +2,7 @@
 // the system alert, the console and the hardware back button observed.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Text } from 'react-native';
 
 import { clipboardHost } from '../../../test/host/expoClipboard';
@@ -70,7 +70,7 @@ export function storedNote(
  * first, so the form's back handler is the later one, as on the phone.
  */
 export async function openForm(params: NoteFormParams): Promise<void> {
-  await render(
+  await renderAsync(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={STACK_OPTIONS}>
         <Stack.Screen name="Notes" component={ListStub} />
@@ -84,9 +84,9 @@ export async function openForm(params: NoteFormParams): Promise<void> {
   await passTime(0); // the folder list
 }
 
-export const press = (label: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: label }));
+export const press = (label: string | RegExp) => fireEventAsync.press(screen.getByRole('button', { name: label }));
 
-export const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+export const type = (label: string, text: string) => fireEventAsync.changeText(screen.getByLabelText(label), text);
 
 /** As the platform does: the latest handler first, until one consumes the press. */
 export const pressHardwareBack = (spies: FormSpies) =>
@@ -97,13 +97,13 @@ export async function pressBackInDialog(text: string): Promise<void> {
   let element = screen.getByText(text).parent;
   while (element && element.type !== 'Modal') element = element.parent;
   if (!element) throw new Error(`no dialog around "${text}"`);
-  await fireEvent(element, 'requestClose');
+  await fireEventAsync(element, 'requestClose');
 }
 
 export async function chooseFolder(pillLabel: string, folderName: string): Promise<void> {
   await press(pillLabel);
   expect(screen.getByText('Carpeta de la nota')).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('radio', { name: folderName }));
+  await fireEventAsync.press(screen.getByRole('radio', { name: folderName }));
   expect(screen.queryByText('Carpeta de la nota')).toBeNull();
 }
 

@@ -1,6 +1,6 @@
 // The automatic-backup card and the home notice over the real services, with Android's folder
 // grant (the storage access framework's stand-in) as the platform's folder.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { cleanupAsync, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { fileSystemHost, toUri } from '../../../test/host/fileSystemHost';
@@ -19,7 +19,7 @@ const automaticFiles = (dir: string) => fileSystemHost.list(dir).filter((name) =
 
 /** Opens the dialog from the switch and turns automatic backups on with the choices given. */
 async function turnOn(dir: string, choices: { often?: string; keep?: string } = {}): Promise<void> {
-  await fireEvent(autoSwitch(), 'valueChange', true);
+  await fireEventAsync(autoSwitch(), 'valueChange', true);
   fileSystemHost.answerPickers({ directory: dir });
   await press('Elegir carpeta');
   await passTime(10);
@@ -54,7 +54,7 @@ describe('the automatic-backup card', () => {
 
   it('marks the radio buttons as checked, five copies and every day by default', async () => {
     await openSettings();
-    await fireEvent(autoSwitch(), 'valueChange', true);
+    await fireEventAsync(autoSwitch(), 'valueChange', true);
     expect(screen.getByRole('radio', { name: '5' })).toBeChecked();
     expect(screen.getByRole('radio', { name: '3' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'Cada día' })).toBeChecked();
@@ -70,7 +70,7 @@ describe('the automatic-backup card', () => {
   ])('refuses %s and stays off', async (_case, withFolder, passphrase, confirmation, message) => {
     await openSettings();
     const dir = fileSystemHost.makeDirectory('Backups');
-    await fireEvent(autoSwitch(), 'valueChange', true);
+    await fireEventAsync(autoSwitch(), 'valueChange', true);
     if (withFolder) {
       fileSystemHost.answerPickers({ directory: dir });
       await press('Elegir carpeta');
@@ -89,7 +89,7 @@ describe('the automatic-backup card', () => {
     await openSettings();
     const dir = fileSystemHost.makeDirectory('Backups');
     fileSystemHost.failOn({ op: 'write', match: /\.partial$/, error: new Error('ENOSPC: no space left on device') });
-    await fireEvent(autoSwitch(), 'valueChange', true);
+    await fireEventAsync(autoSwitch(), 'valueChange', true);
     fileSystemHost.answerPickers({ directory: dir });
     await press('Elegir carpeta');
     await passTime(10);
@@ -101,9 +101,9 @@ describe('the automatic-backup card', () => {
     expect(screen.getByText('Las copias automáticas están en pausa')).toBeOnTheScreen();
     expect(screen.getByLabelText('Reintentar ahora')).toBeOnTheScreen();
 
-    screen.unmount();
+    await cleanupAsync();
     const openSettingsPressed = jest.fn();
-    await render(<AutoBackupNotice onOpenSettings={openSettingsPressed} />);
+    await renderAsync(<AutoBackupNotice onOpenSettings={openSettingsPressed} />);
     await screen.findByText('Las copias automáticas están en pausa');
     await press('Revisar en Ajustes');
     expect(openSettingsPressed).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
 import { sharingHost } from '../../../test/host/expoSharing';
@@ -117,9 +117,9 @@ describe('export', () => {
     const masked = () =>
       [EXPORT_PASS, CONFIRM_PASS].map((placeholder) => screen.getByPlaceholderText(placeholder).props.secureTextEntry);
     expect(masked()).toEqual([true, true]);
-    await fireEvent.press(screen.getByTestId('backup-passphrase-visibility'));
+    await fireEventAsync.press(screen.getByTestId('backup-passphrase-visibility'));
     expect(masked()).toEqual([false, false]);
-    await fireEvent.press(screen.getByTestId('backup-passphrase-visibility'));
+    await fireEventAsync.press(screen.getByTestId('backup-passphrase-visibility'));
     expect(masked()).toEqual([true, true]);
   });
 

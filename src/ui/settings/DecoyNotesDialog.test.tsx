@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { secureStoreHost } from '../../../test/host/expoSecureStore';
 import { translations } from '../../i18n';
@@ -46,10 +46,10 @@ describe('decoy notes dialog', () => {
   it('saves the edited cards, a blank one as its default, and shows them on reopening', async () => {
     await openSettings({ panicPin: '5678' });
     await openDecoyDialog();
-    await fireEvent.changeText(titleInput(1), 'Recetas');
-    await fireEvent.changeText(contentInput(1), 'Lentejas con chorizo');
-    await fireEvent.changeText(titleInput(2), '');
-    await fireEvent.changeText(contentInput(2), '   ');
+    await fireEventAsync.changeText(titleInput(1), 'Recetas');
+    await fireEventAsync.changeText(contentInput(1), 'Lentejas con chorizo');
+    await fireEventAsync.changeText(titleInput(2), '');
+    await fireEventAsync.changeText(contentInput(2), '   ');
     await pressAndSettle('Guardar');
 
     expect(screen.queryByText('Notas Cotidianas')).toBeNull();
@@ -86,8 +86,8 @@ describe('decoy notes dialog', () => {
   it('empties the cards when it closes, before the next opening has read the store', async () => {
     await openSettings({ panicPin: '5678' });
     await openDecoyDialog();
-    await fireEvent.changeText(titleInput(3), 'Gimnasio');
-    await fireEvent.changeText(contentInput(3), 'Cuota de enero');
+    await fireEventAsync.changeText(titleInput(3), 'Gimnasio');
+    await fireEventAsync.changeText(contentInput(3), 'Cuota de enero');
     await press('Cancelar');
 
     const read = secureStoreHost.store.holdOn({ op: 'get', key: STORE_KEY });
@@ -117,7 +117,7 @@ describe('decoy notes dialog', () => {
     await openSettings({ panicPin: '5678' });
     await openDecoyDialog();
     secureStoreHost.store.failOn({ op: 'set', key: STORE_KEY, error });
-    await fireEvent.changeText(titleInput(3), 'Gimnasio');
+    await fireEventAsync.changeText(titleInput(3), 'Gimnasio');
     await pressAndSettle('Guardar');
 
     expect(screen.getByText(message)).toBeOnTheScreen();

@@ -4,7 +4,7 @@
 // home screen's import notice, which shows what the settings screen hands over.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { documentPickerHost } from '../../../test/host/expoDocumentPicker';
@@ -78,7 +78,7 @@ function HomeMarker({ route, navigation }: ScreenProps<'Notes'>) {
 
 /** The settings screen on top of the home route, as the home screen's settings button leaves it. */
 export async function renderSettings(): Promise<void> {
-  await render(
+  await renderAsync(
     <NavigationContainer
       ref={navigationRef}
       initialState={{ index: 1, routes: [{ name: 'Notes' }, { name: 'Settings' }] }}
@@ -105,11 +105,11 @@ export function stackRoutes(): RouteName[] {
 }
 
 export async function press(label: string): Promise<void> {
-  await fireEvent.press(screen.getByLabelText(label));
+  await fireEventAsync.press(screen.getByLabelText(label));
 }
 
 export async function typeInto(placeholder: string, text: string): Promise<void> {
-  await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  await fireEventAsync.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
 /** Presses a button that starts work after the busy delay, and lets the work finish. */
@@ -120,6 +120,6 @@ export async function pressAndSettle(label: string, ms = 50): Promise<void> {
 
 /** Flips the emergency-code switch and lets what it starts finish. */
 export async function toggleSwitch(value: boolean): Promise<void> {
-  await fireEvent(screen.getByRole('switch'), 'valueChange', value);
+  await fireEventAsync(screen.getByRole('switch'), 'valueChange', value);
   await passTime(20);
 }

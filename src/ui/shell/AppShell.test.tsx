@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { clipboardHost } from '../../../test/host/expoClipboard';
 import { screenCaptureHost } from '../../../test/host/expoScreenCapture';
@@ -83,10 +83,10 @@ describe('auto-lock', () => {
 
   it('counts typing as activity and keeps the note form draft through the lock', async () => {
     await unlockedAtHome();
-    await fireEvent.press(screen.getByLabelText('Nueva nota'));
+    await fireEventAsync.press(screen.getByLabelText('Nueva nota'));
     const title = await screen.findByLabelText('Título');
     await passTime(50000);
-    await fireEvent.changeText(title, 'Ideas');
+    await fireEventAsync.changeText(title, 'Ideas');
 
     await passTime(59000);
     expect(isVaultUnlocked()).toBe(true);
@@ -101,7 +101,7 @@ describe('auto-lock', () => {
   it('counts a navigation as activity', async () => {
     await unlockedAtHome();
     await passTime(50000);
-    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await fireEventAsync.press(screen.getByLabelText('Abrir ajustes'));
     await screen.findByText('Ajustes');
 
     await passTime(59000);
@@ -140,7 +140,7 @@ describe('auto-lock after the delay the user chose', () => {
 
   it('offers the five delays in settings, with 1 min chosen on a fresh device', async () => {
     await unlockedAtHome();
-    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await fireEventAsync.press(screen.getByLabelText('Abrir ajustes'));
     await screen.findByText('Bloqueo automático');
     expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(choices.map(([label]) => label)),
@@ -154,11 +154,11 @@ describe('auto-lock after the delay the user chose', () => {
 
   it.each(choices)('locks %s after the last touch once that is chosen in settings', async (label, ms) => {
     await unlockedAtHome();
-    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await fireEventAsync.press(screen.getByLabelText('Abrir ajustes'));
     await screen.findByText('Bloqueo automático');
     // The touch that starts the press is heard before the choice changes anything.
-    await fireEvent(screen.getByText('Ajustes'), 'startShouldSetResponderCapture');
-    await fireEvent.press(screen.getByRole('radio', { name: label }));
+    await fireEventAsync(screen.getByText('Ajustes'), 'startShouldSetResponderCapture');
+    await fireEventAsync.press(screen.getByRole('radio', { name: label }));
     expect(screen.getByRole('radio', { name: label })).toBeChecked();
     expect(getAutoLockMs()).toBe(ms);
 
@@ -204,8 +204,8 @@ describe('auto-lock after the delay the user chose', () => {
 describe('life cycle', () => {
   it('locks at once on background, keeps the draft, and returns to Login and then to the draft', async () => {
     await unlockedAtHome();
-    await fireEvent.press(screen.getByLabelText('Nueva nota'));
-    await fireEvent.changeText(await screen.findByLabelText('Título'), 'Lista de la compra');
+    await fireEventAsync.press(screen.getByLabelText('Nueva nota'));
+    await fireEventAsync.changeText(await screen.findByLabelText('Título'), 'Lista de la compra');
 
     await emitAppState('background');
     expect(isVaultUnlocked()).toBe(false);
@@ -227,7 +227,7 @@ describe('life cycle', () => {
 
   it('only covers the window while inactive and leaves the vault and the screen as they were', async () => {
     await unlockedAtHome();
-    await fireEvent.press(screen.getByLabelText('Abrir ajustes'));
+    await fireEventAsync.press(screen.getByLabelText('Abrir ajustes'));
     await screen.findByText('Ajustes');
 
     await emitAppState('inactive');
@@ -294,7 +294,7 @@ describe('life cycle', () => {
 
 describe('the clipboard on every lock', () => {
   it.each([
-    ['the lock button', () => fireEvent.press(screen.getByLabelText('Bloquear bóveda'))],
+    ['the lock button', () => fireEventAsync.press(screen.getByLabelText('Bloquear bóveda'))],
     ['the time-out', () => passTime(30000)],
     ['going to the background', () => emitAppState('background')],
   ])('is emptied by %s, long before its 45 s clear', async (_how, lock) => {

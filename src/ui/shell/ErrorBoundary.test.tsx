@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { clearSessionKey, isVaultUnlocked, setupPin } from '../../services';
 import {
@@ -53,7 +53,7 @@ it('replaces a screen that fails to draw with the retry view, leaves no vault op
   expect(isVaultUnlocked()).toBe(false);
 
   mockHomeFailure.on = false;
-  await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'Reintentar' }));
 
   expect(await screen.findByText(ENTER_PIN_TEXT)).toBeOnTheScreen();
   expect(screen.queryByText('Error inesperado')).toBeNull();

@@ -1,7 +1,7 @@
 // Drives the whole app in screen tests: the real services over the host stand-ins (SQLite on a
 // temp file, in-memory secure store), life-cycle events on demand, and a fake clock that only
 // moves forward across tests, so time marks kept by the services never lie in the future.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { hapticsHost } from '../../../test/host/expoHaptics';
@@ -46,18 +46,18 @@ export function withFreshDevice(): void {
 }
 
 export async function renderApp(): Promise<void> {
-  await render(<App />);
+  await renderAsync(<App />);
 }
 
 export const key = (digit: string) => screen.getByLabelText(`Dígito ${digit}`);
 
 /** Presses the digits one by one, without letting the submission delay pass. */
 export async function pressDigits(digits: string): Promise<void> {
-  for (const digit of digits) await fireEvent.press(key(digit));
+  for (const digit of digits) await fireEventAsync.press(key(digit));
 }
 
 export async function pressDelete(): Promise<void> {
-  await fireEvent.press(screen.getByLabelText('Borrar último dígito'));
+  await fireEventAsync.press(screen.getByLabelText('Borrar último dígito'));
 }
 
 /** Lets timers and the promises they start run, as the passing of `ms` would. */
@@ -81,7 +81,7 @@ export async function emitAppState(state: AppStateStatus): Promise<void> {
 
 /** A touch anywhere: the shell sees it in the capture phase, before the touched element. */
 export async function touch(): Promise<void> {
-  await fireEvent(screen.getByText('Pivrel'), 'startShouldSetResponderCapture');
+  await fireEventAsync(screen.getByText('Pivrel'), 'startShouldSetResponderCapture');
 }
 
 export const HOME_TEXT = 'Notas y carpetas';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { setCurrentLanguage } from '../../i18n';
@@ -51,12 +51,12 @@ describe('PinPad', () => {
   it('reports each digit and the delete key, and has twelve cells with one inert blank', async () => {
     const onDigit = jest.fn();
     const onDelete = jest.fn();
-    await render(<PinPad onDigit={onDigit} onDelete={onDelete} />);
+    await renderAsync(<PinPad onDigit={onDigit} onDelete={onDelete} />);
 
     for (const digit of ['1', '5', '9', '0']) {
-      await fireEvent.press(screen.getByLabelText(`Dígito ${digit}`));
+      await fireEventAsync.press(screen.getByLabelText(`Dígito ${digit}`));
     }
-    await fireEvent.press(screen.getByLabelText('Borrar último dígito'));
+    await fireEventAsync.press(screen.getByLabelText('Borrar último dígito'));
 
     expect(onDigit.mock.calls).toEqual([['1'], ['5'], ['9'], ['0']]);
     expect(onDelete).toHaveBeenCalledTimes(1);
@@ -67,17 +67,17 @@ describe('PinPad', () => {
   it('calls neither handler while disabled', async () => {
     const onDigit = jest.fn();
     const onDelete = jest.fn();
-    await render(<PinPad onDigit={onDigit} onDelete={onDelete} disabled />);
+    await renderAsync(<PinPad onDigit={onDigit} onDelete={onDelete} disabled />);
 
-    await fireEvent.press(screen.getByLabelText('Dígito 7'));
-    await fireEvent.press(screen.getByLabelText('Borrar último dígito'));
+    await fireEventAsync.press(screen.getByLabelText('Dígito 7'));
+    await fireEventAsync.press(screen.getByLabelText('Borrar último dígito'));
 
     expect(onDigit).not.toHaveBeenCalled();
     expect(onDelete).not.toHaveBeenCalled();
   });
 
   it('relabels its keys when the language changes', async () => {
-    await render(<PinPad onDigit={jest.fn()} onDelete={jest.fn()} />);
+    await renderAsync(<PinPad onDigit={jest.fn()} onDelete={jest.fn()} />);
     await act(() => setCurrentLanguage('en'));
     expect(await screen.findByLabelText('Digit 3')).toBeOnTheScreen();
     expect(screen.getByLabelText('Delete last digit')).toBeOnTheScreen();
@@ -89,13 +89,15 @@ describe('ConfirmDialog', () => {
 
   it.each(['es', 'en'] as const)('falls back to "Cancelar" and "Confirmar" in %s', async (language) => {
     setCurrentLanguage(language);
-    await render(<ConfirmDialog {...base} onConfirm={jest.fn()} onCancel={jest.fn()} />);
+    await renderAsync(<ConfirmDialog {...base} onConfirm={jest.fn()} onCancel={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeOnTheScreen();
   });
 
   it('keeps an empty label empty instead of falling back', async () => {
-    await render(<ConfirmDialog {...base} confirmLabel="" cancelLabel="" onConfirm={jest.fn()} onCancel={jest.fn()} />);
+    await renderAsync(
+      <ConfirmDialog {...base} confirmLabel="" cancelLabel="" onConfirm={jest.fn()} onCancel={jest.fn()} />,
+    );
     expect(screen.queryByText('Cancelar')).toBeNull();
     expect(screen.queryByText('Confirmar')).toBeNull();
   });
@@ -113,20 +115,20 @@ describe('ConfirmDialog', () => {
         onCancel={onCancel}
       />
     );
-    const view = await render(dialog(true));
+    const view = await renderAsync(dialog(true));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Cancelar' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(screen.getByText('¿Seguro?')).toBeOnTheScreen();
 
     // The system back button cancels.
-    await fireEvent(screen.getByText('¿Seguro?'), 'requestClose');
+    await fireEventAsync(screen.getByText('¿Seguro?'), 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onConfirm).toHaveBeenCalledTimes(1);
 
-    await view.rerender(dialog(false));
+    await view.rerenderAsync(dialog(false));
     expect(screen.queryByText('¿Seguro?')).toBeNull();
   });
 });
@@ -143,11 +145,11 @@ describe('LiveRegion', () => {
 
   it('announces each new text once, not the first one, not an emptied region and not hidden text', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
-    const { rerender } = await render(<Status line="Cargando" />);
-    await rerender(<Status line="Código incorrecto" />);
-    await rerender(<Status line="Código incorrecto" />);
-    await rerender(<Status line="" />);
-    await rerender(<Status line="Guardado" />);
+    const { rerenderAsync } = await renderAsync(<Status line="Cargando" />);
+    await rerenderAsync(<Status line="Código incorrecto" />);
+    await rerenderAsync(<Status line="Código incorrecto" />);
+    await rerenderAsync(<Status line="" />);
+    await rerenderAsync(<Status line="Guardado" />);
 
     expect(announce.mock.calls).toEqual([['Código incorrecto'], ['Guardado']]);
     announce.mockRestore();

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { DialogInput } from './DialogInput';
@@ -16,7 +16,7 @@ afterEach(() => Dimensions.set(before));
 describe('DialogInput', () => {
   it('keeps a long placeholder whole in a narrow window: above the field, still its name', async () => {
     inWindow(206);
-    await render(<DialogInput placeholder={PLACEHOLDER} value="" onChangeText={() => {}} />);
+    await renderAsync(<DialogInput placeholder={PLACEHOLDER} value="" onChangeText={() => {}} />);
     const field = screen.getByLabelText(PLACEHOLDER);
     expect(field.props.placeholder).toBeUndefined();
     // Drawn for the eye; screen readers hear it once, as the field's name.
@@ -28,7 +28,7 @@ describe('DialogInput', () => {
     ['for a field of several lines, which wraps its placeholder', 206, true],
   ])('shows the placeholder in the field %s', async (_case, width, multiline) => {
     inWindow(width);
-    await render(<DialogInput placeholder={PLACEHOLDER} value="" multiline={multiline} onChangeText={() => {}} />);
+    await renderAsync(<DialogInput placeholder={PLACEHOLDER} value="" multiline={multiline} onChangeText={() => {}} />);
     expect(screen.getByPlaceholderText(PLACEHOLDER)).toBeOnTheScreen();
     expect(screen.queryByText(PLACEHOLDER, { includeHiddenElements: true })).toBeNull();
   });
