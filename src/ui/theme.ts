@@ -6,6 +6,8 @@ export const colors = {
   background: '#080808',
   backgroundAlt: '#121212',
   surfaceCard: '#1C1C1E',
+  // A card while it is pressed or selected.
+  surfaceTinted: 'rgba(230, 215, 195, 0.06)',
   border: 'rgba(230, 215, 195, 0.14)',
   borderSubtle: 'rgba(230, 215, 195, 0.08)',
   borderInput: 'rgba(230, 215, 195, 0.42)',
@@ -91,6 +93,19 @@ export function useGridLayout(): { gutter: number; columns: number; cardWidth: n
   // The widest a card may be: a last row of fewer cards keeps the width of the rows above it.
   return { gutter, columns, cardWidth: (inner - (columns - 1) * GRID_GAP) / columns };
 }
+
+/** The frame of a note or folder card, and the touch target that lies over all of it. */
+export const cardStyles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    backgroundColor: colors.surfaceCard,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  target: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.md },
+  pressed: { backgroundColor: colors.surfaceTinted },
+});
 
 /**
  * Buttons that share a row equally while each holds its longest word, and stack, each as wide as

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t, tCount } from '../../i18n';
 import type { FolderRecord } from '../../services';
-import { colors, radius, spacing, typography } from '../theme';
+import { cardStyles, colors, spacing, typography } from '../theme';
 import { useLanguage } from '../useLanguage';
 
 type FolderCardProps = {
@@ -28,7 +28,7 @@ export const FolderCard = memo(function FolderCard({
   useLanguage();
   const countLine = tCount('common_notes_count', noteCount);
   return (
-    <View style={styles.card}>
+    <View style={cardStyles.frame}>
       <View style={styles.body} aria-hidden importantForAccessibility="no-hide-descendants">
         <Feather name="folder" size={18} color={colors.accent} />
         <Text style={styles.name} numberOfLines={1}>
@@ -43,7 +43,7 @@ export const FolderCard = memo(function FolderCard({
         accessibilityLabel={`${item.name}, ${countLine}`}
         onPress={() => onPress(item)}
         onLongPress={() => onLongPress(item)}
-        style={({ pressed }) => [StyleSheet.absoluteFill, styles.overlay, pressed && styles.pressed]}
+        style={({ pressed }) => [cardStyles.target, pressed && cardStyles.pressed]}
       />
       <View style={styles.tools}>
         <Pressable
@@ -70,16 +70,7 @@ export const FolderCard = memo(function FolderCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   body: { padding: spacing.card, paddingTop: 12 },
-  overlay: { borderRadius: radius.md },
-  pressed: { backgroundColor: 'rgba(230, 215, 195, 0.06)' },
   name: {
     color: colors.text,
     fontSize: typography.fontSize.base,

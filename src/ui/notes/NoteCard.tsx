@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getDateLocale, type Language, t } from '../../i18n';
 import type { DecoratedNote } from '../../services';
 import { contextKeyProps } from '../contextKey';
-import { colors, radius, spacing, typography } from '../theme';
+import { cardStyles, colors, spacing, typography } from '../theme';
 import { FavoriteStar } from '../widgets/FavoriteStar';
 
 type NoteCardProps = {
@@ -54,7 +54,7 @@ export const NoteCard = memo(function NoteCard({
   const content = typeof item.content === 'string' ? item.content : '';
   const select = () => onLongPress(item);
   return (
-    <View style={[styles.card, selected && styles.cardSelected]}>
+    <View style={[cardStyles.frame, styles.card, selected && styles.cardSelected]}>
       <View style={styles.body}>
         {/* The press target over the card carries the title as its name. */}
         <Text
@@ -102,7 +102,7 @@ export const NoteCard = memo(function NoteCard({
         onPress={() => onPress(item)}
         onLongPress={select}
         {...contextKeyProps(select)}
-        style={({ pressed }) => [StyleSheet.absoluteFill, styles.overlay, pressed && styles.pressed]}
+        style={({ pressed }) => [cardStyles.target, pressed && cardStyles.pressed]}
       />
       {selectionMode ? (
         // Takes no touches: a tap on the mark selects like a tap on the card under it.
@@ -151,18 +151,9 @@ export function formatCardDate(timestamp: number, locale: Language): string {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    backgroundColor: colors.surfaceCard,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    minHeight: 118,
-  },
-  cardSelected: { borderColor: colors.accent, backgroundColor: 'rgba(230, 215, 195, 0.06)' },
+  card: { minHeight: 118 },
+  cardSelected: { borderColor: colors.accent, backgroundColor: colors.surfaceTinted },
   body: { flex: 1, padding: spacing.card },
-  overlay: { borderRadius: radius.md },
-  pressed: { backgroundColor: 'rgba(230, 215, 195, 0.06)' },
   title: {
     color: colors.text,
     fontSize: typography.fontSize.base,
