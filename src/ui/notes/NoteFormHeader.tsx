@@ -68,6 +68,7 @@ export function NoteFormHeader(props: NoteFormHeaderProps) {
           accessibilityRole="button"
           accessibilityLabel={t('note_save_a11y')}
           accessibilityState={{ disabled, busy: saving }}
+          aria-busy={saving}
           disabled={disabled}
           onPress={props.onSave}
           style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}

@@ -36,6 +36,7 @@ describe('while a save is under way', () => {
     for (const label of ['Volver', 'Guardar nota', 'Generador de contraseñas seguras', 'Sin carpeta']) {
       expect(screen.getByRole('button', { name: label })).toBeDisabled();
     }
+    expect(screen.getByRole('button', { name: 'Guardar nota' })).toBeBusy();
     expect(screen.getByLabelText(TITLE).props.editable).toBe(false);
     expect(await pressHardwareBack()).toBe(true);
     await act(() => navigationRef.goBack()); // a back gesture
