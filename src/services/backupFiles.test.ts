@@ -33,6 +33,17 @@ const NOT_VERIFIED_TEXT =
 const READ_TEXT =
   'No se pudo leer el archivo seleccionado. Verifica que siga disponible en el dispositivo e inténtalo de nuevo.';
 
+// What an import that wrote nothing answers.
+const CANCELLED_IMPORT = {
+  cancelled: true,
+  imported: 0,
+  skipped: 0,
+  added: 0,
+  updated: 0,
+  foldersAdded: 0,
+  total: 0,
+};
+
 let now: number;
 let app: App;
 
@@ -208,15 +219,7 @@ describe('importBackupFromFile: the picked file', () => {
   ])('gives the cancelled result and changes nothing when the picker is %s', async (_label, script) => {
     const before = await tables(app);
     script();
-    await expect(app.backup.importBackupFromFile(PASSPHRASE, { mode: 'replace' })).resolves.toEqual({
-      cancelled: true,
-      imported: 0,
-      skipped: 0,
-      added: 0,
-      updated: 0,
-      foldersAdded: 0,
-      total: 0,
-    });
+    await expect(app.backup.importBackupFromFile(PASSPHRASE, { mode: 'replace' })).resolves.toEqual(CANCELLED_IMPORT);
     expect(await tables(app)).toEqual(before);
     expect(dialogStillOpen()).toBe(false);
   });
@@ -350,15 +353,9 @@ describe('importBackupFromFile: the question before a replace', () => {
     const before = await tables(app);
     const confirmReplace = jest.fn(async () => false);
     pickFile(backupPath);
-    await expect(app.backup.importBackupFromFile(PASSPHRASE, { mode: 'replace', confirmReplace })).resolves.toEqual({
-      cancelled: true,
-      imported: 0,
-      skipped: 0,
-      added: 0,
-      updated: 0,
-      foldersAdded: 0,
-      total: 0,
-    });
+    await expect(app.backup.importBackupFromFile(PASSPHRASE, { mode: 'replace', confirmReplace })).resolves.toEqual(
+      CANCELLED_IMPORT,
+    );
     expect(confirmReplace.mock.calls).toEqual([[{ vault: { notes: 2, folders: 2 }, file: { notes: 1, folders: 1 } }]]);
     expect(await tables(app)).toEqual(before);
   });

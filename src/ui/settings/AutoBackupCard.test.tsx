@@ -17,17 +17,38 @@ const PASSPHRASE = 'correct horse battery';
 const autoSwitch = () => screen.getByRole('switch', { name: 'Copias automáticas' });
 const automaticFiles = (dir: string) => fileSystemHost.list(dir).filter((name) => name.startsWith('pivrel-auto-'));
 
-/** Opens the dialog from the switch and turns automatic backups on with the choices given. */
-async function turnOn(dir: string, choices: { often?: string; keep?: string } = {}): Promise<void> {
+type DialogAnswers = {
+  folder: string | null;
+  passphrase?: string;
+  confirmation?: string;
+  often?: string;
+  keep?: string;
+};
+
+/** Opens the dialog from the switch, answers it and presses "Activar". */
+async function answerDialog({
+  folder,
+  passphrase = PASSPHRASE,
+  confirmation = passphrase,
+  often,
+  keep,
+}: DialogAnswers) {
   await fireEventAsync(autoSwitch(), 'valueChange', true);
-  fileSystemHost.answerPickers({ directory: dir });
-  await press('Elegir carpeta');
-  await passTime(10);
-  await typeInto('Contraseña (mín. 10 caracteres)', PASSPHRASE);
-  await typeInto('Confirmar contraseña', PASSPHRASE);
-  if (choices.often) await press(choices.often);
-  if (choices.keep) await press(choices.keep);
+  if (folder !== null) {
+    fileSystemHost.answerPickers({ directory: folder });
+    await press('Elegir carpeta');
+    await passTime(10);
+  }
+  await typeInto('Contraseña (mín. 10 caracteres)', passphrase);
+  await typeInto('Confirmar contraseña', confirmation);
+  if (often) await press(often);
+  if (keep) await press(keep);
   await press('Activar');
+}
+
+/** Turns automatic backups on with the choices given, and waits for the first copy. */
+async function turnOn(dir: string, choices: { often?: string; keep?: string } = {}): Promise<void> {
+  await answerDialog({ folder: dir, ...choices });
   await passTime(20);
   // The key derivation and the first copy: the status line says when the copy was verified.
   await screen.findByText(/^Última copia automática verificada: /, {}, { timeout: 5000 });
@@ -70,15 +91,7 @@ describe('the automatic-backup card', () => {
   ])('refuses %s and stays off', async (_case, withFolder, passphrase, confirmation, message) => {
     await openSettings();
     const dir = fileSystemHost.makeDirectory('Backups');
-    await fireEventAsync(autoSwitch(), 'valueChange', true);
-    if (withFolder) {
-      fileSystemHost.answerPickers({ directory: dir });
-      await press('Elegir carpeta');
-      await passTime(10);
-    }
-    await typeInto('Contraseña (mín. 10 caracteres)', passphrase);
-    await typeInto('Confirmar contraseña', confirmation);
-    await press('Activar');
+    await answerDialog({ folder: withFolder ? dir : null, passphrase, confirmation });
     expect(screen.getByText(message)).toBeOnTheScreen();
     await press('Cancelar');
     expect(autoSwitch()).toHaveProp('value', false);
@@ -89,13 +102,7 @@ describe('the automatic-backup card', () => {
     await openSettings();
     const dir = fileSystemHost.makeDirectory('Backups');
     fileSystemHost.failOn({ op: 'write', match: /\.partial$/, error: new Error('ENOSPC: no space left on device') });
-    await fireEventAsync(autoSwitch(), 'valueChange', true);
-    fileSystemHost.answerPickers({ directory: dir });
-    await press('Elegir carpeta');
-    await passTime(10);
-    await typeInto('Contraseña (mín. 10 caracteres)', PASSPHRASE);
-    await typeInto('Confirmar contraseña', PASSPHRASE);
-    await press('Activar');
+    await answerDialog({ folder: dir });
     await passTime(20);
     await screen.findByText('No queda espacio libre para la copia.', {}, { timeout: 5000 });
     expect(screen.getByText('Las copias automáticas están en pausa')).toBeOnTheScreen();
