@@ -5,7 +5,9 @@
 //   - unlock: last digit pressed → the first note cards painted, and → the whole list read;
 //   - search: keystroke → the frame whose results line shows the final count for the query typed
 //     so far, over words typed, partly erased and typed again; beside it, keystroke → the first
-//     change of the list, which with a deferred search may still show the previous results.
+//     change of the list, which with a deferred search may still show the previous results;
+//   - the emergency code in time: last digit → the three cards of the everyday notes, against
+//     real unlocks of a vault of three notes in the same run (its bound is their spread).
 // Benchmarks, not tests: nothing here passes or fails on a figure.
 //
 //   npm run bench:web                        10,000 notes, a fresh export of the web build
@@ -18,7 +20,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { definePin, lockFromHome, openApp, TEXT, typePin } from '../../e2e/lib/app.mjs';
+import {
+  definePin,
+  digitKey,
+  lockFromHome,
+  openApp,
+  setEmergencyCode,
+  TEXT,
+  typePin,
+  waitForHome,
+  waitForLogin,
+} from '../../e2e/lib/app.mjs';
 import { createProfile, ensureChromium } from '../../e2e/lib/browser.mjs';
 import { createStaticServer, exportWeb, HOST, listenOnFreePort, REPO_ROOT } from '../../scripts/serve-web.mjs';
 
@@ -37,6 +49,9 @@ const PIN = '5173';
 const QUICK = Boolean(process.env.BENCH_TRY);
 const IMPORT_RUNS = QUICK ? 1 : LARGE ? 2 : 3;
 const UNLOCK_RUNS = QUICK ? 2 : LARGE ? 5 : 7;
+const EMERGENCY_RUNS = QUICK ? 2 : 9;
+// Each emergency unlock leaves a vault whose PIN is the code typed; the next one is the other code.
+const CODES = ['8264', '3917'];
 // Words of the realistic notes (realisticNotes.ts): common with an accent, rarer with a diaeresis,
 // and one that no note holds. Each is typed, its second half erased and typed again, and the
 // last is erased to the end, back to the whole list: 35 keystrokes.
@@ -95,6 +110,24 @@ function armUnlockTimer() {
           resolve({ first: first === -1 || first === null ? whole : first, whole });
         });
       }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+/**
+ * Runs in the page: times from the next press of the last digit to `count` note cards in the
+ * document (`inserted`, finer than a frame) and to the frame that shows them (`painted`).
+ */
+function armCardsTimer(count) {
+  return new Promise((resolve) => {
+    let pressedAt = null;
+    document.addEventListener('pointerdown', () => (pressedAt ??= performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (pressedAt === null || document.querySelectorAll(window.__pivrelCardSelector).length < count) return;
+      observer.disconnect();
+      const inserted = performance.now() - pressedAt;
+      requestAnimationFrame(() => resolve({ inserted, painted: performance.now() - pressedAt }));
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
@@ -183,6 +216,7 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 const ms = (value) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+const spreadOf = (values) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
 const ratio = (value, goal) => `${(value / goal).toFixed(2)}×`;
 
 // The count with or without a separator of thousands ("10000", "10.000").
@@ -237,6 +271,53 @@ async function timeUnlock(page) {
   // The grid fills its window after the whole list is in; let it settle before the next lock.
   await page.waitForTimeout(1_000);
   return took;
+}
+
+/** At the lock screen: types `pin` and times its last digit → the three note cards. */
+async function unlockToThreeCards(page, pin) {
+  await typePin(page, pin.slice(0, -1));
+  await armed(page, armCardsTimer, 3);
+  await digitKey(page, pin.at(-1)).click();
+  const took = await timed(page);
+  await waitForHome(page);
+  // After an emergency unlock the old vault's rows leave the files once the home screen shows.
+  await page.waitForTimeout(1_000);
+  return took;
+}
+
+/**
+ * From home: real unlocks of a vault of three notes against emergency unlocks that leave such a
+ * vault, alternating, each after a lock from the settings screen where the code was just set. The
+ * first emergency unlock, which wipes the large notebook, is not counted.
+ */
+async function timeEmergency(page) {
+  let pin = PIN;
+  const otherCode = () => (pin === CODES[0] ? CODES[1] : CODES[0]);
+  const armCodeAndLock = async () => {
+    await openSettings(page);
+    await setEmergencyCode(page, otherCode());
+    await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).click();
+    await waitForLogin(page, 'enter');
+  };
+  await armCodeAndLock();
+  await unlockToThreeCards(page, otherCode());
+  pin = otherCode();
+  await page.waitForTimeout(3_000);
+  const samples = { real: { inserted: [], painted: [] }, emergency: { inserted: [], painted: [] } };
+  const keep = (into, { inserted, painted }) => {
+    into.inserted.push(inserted);
+    into.painted.push(painted);
+    return `${ms(painted)} ms (cards in the document at ${ms(inserted)} ms)`;
+  };
+  for (let i = 0; i < EMERGENCY_RUNS; i++) {
+    await lockFromHome(page);
+    const real = keep(samples.real, await unlockToThreeCards(page, pin));
+    await armCodeAndLock();
+    const emergency = keep(samples.emergency, await unlockToThreeCards(page, otherCode()));
+    pin = otherCode();
+    progress(`real unlock ${real}, emergency unlock ${emergency}`);
+  }
+  return samples;
 }
 
 async function timeSearch(page) {
@@ -324,6 +405,9 @@ async function main() {
       await writeFile(path.resolve(process.env.BENCH_PROFILE), JSON.stringify(cpuProfile));
     }
 
+    // Last: the emergency code wipes the notebook.
+    const emergency = await timeEmergency(page);
+
     const searchP95 = percentile(searches.final, 95);
     const firstP95 = percentile(searches.first, 95);
     const rows = [
@@ -361,6 +445,20 @@ async function main() {
         String(GOALS.import),
         ratio(median(imports), GOALS.import),
         `runs ${imports.map(ms).join(', ')}; to the question + from the answer to the confirmation ${restores.join(', ')}`,
+      ],
+      [
+        'real unlock of a vault of three notes, last digit → its cards painted (median)',
+        ms(median(emergency.real.painted)),
+        '',
+        '',
+        `spread ${spreadOf(emergency.real.painted)}; in the document at ${ms(median(emergency.real.inserted))} (${spreadOf(emergency.real.inserted)})`,
+      ],
+      [
+        'emergency unlock, last digit → the three everyday notes painted (median; bound: the top of the real spread)',
+        ms(median(emergency.emergency.painted)),
+        ms(Math.max(...emergency.real.painted)),
+        ratio(median(emergency.emergency.painted), Math.max(...emergency.real.painted)),
+        `${emergency.emergency.painted.filter((t) => t <= Math.max(...emergency.real.painted)).length} of ${emergency.emergency.painted.length} runs inside; in the document at ${ms(median(emergency.emergency.inserted))} (${spreadOf(emergency.emergency.inserted)}), ${ratio(median(emergency.emergency.inserted), median(emergency.real.inserted))} the real median`,
       ],
     ];
     const headers = [`browser, ${NOTES.toLocaleString('en-US')} notes`, 'ms', 'goal ms', 'ratio', 'detail'];
