@@ -25,6 +25,7 @@ import {
   digitKey,
   lockFromHome,
   openApp,
+  openSettings,
   setEmergencyCode,
   TEXT,
   typePin,
@@ -225,11 +226,6 @@ const restoredText = (count) =>
     `^Copia restaurada correctamente \\((${count}|${String(count).replace(/\B(?=(\d{3})+$)/g, '[.,\u00a0]')}) notas en la bóveda\\)\\.`,
   );
 
-async function openSettings(page) {
-  await page.getByRole('button', { name: TEXT.openSettings, exact: true }).click();
-  await page.getByRole('button', { name: 'Bloquear ahora', exact: true }).waitFor({ state: 'visible' });
-}
-
 /**
  * Imports `file` replacing everything. A replace asks first, once the file is open; the time the
  * question waits for its answer is the user's, not the app's. Gives, in ms, file chosen → the
@@ -262,12 +258,17 @@ async function importReplacing(page, file, passphrase, count) {
   return { asked, restored, home: performance.now() - started };
 }
 
+/** At the lock screen: types `pin` with `timer` armed for its last digit, and gives what it measured. */
+async function timeLastDigit(page, pin, timer, arg) {
+  await typePin(page, pin.slice(0, -1));
+  await armed(page, timer, arg);
+  await digitKey(page, pin.at(-1)).click();
+  return timed(page);
+}
+
 async function timeUnlock(page) {
   await lockFromHome(page);
-  await typePin(page, PIN.slice(0, -1));
-  await armed(page, armUnlockTimer);
-  await page.getByRole('button', { name: TEXT.digitKey(PIN.at(-1)), exact: true }).click();
-  const took = await timed(page);
+  const took = await timeLastDigit(page, PIN, armUnlockTimer);
   // The grid fills its window after the whole list is in; let it settle before the next lock.
   await page.waitForTimeout(1_000);
   return took;
@@ -275,10 +276,7 @@ async function timeUnlock(page) {
 
 /** At the lock screen: types `pin` and times its last digit → the three note cards. */
 async function unlockToThreeCards(page, pin) {
-  await typePin(page, pin.slice(0, -1));
-  await armed(page, armCardsTimer, 3);
-  await digitKey(page, pin.at(-1)).click();
-  const took = await timed(page);
+  const took = await timeLastDigit(page, pin, armCardsTimer, 3);
   await waitForHome(page);
   // After an emergency unlock the old vault's rows leave the files once the home screen shows.
   await page.waitForTimeout(1_000);
