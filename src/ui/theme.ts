@@ -103,6 +103,7 @@ export const cardStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  // Spelled out: the browser's StyleSheet.absoluteFill is a compiled style, which cannot be spread.
   target: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radius.md },
   pressed: { backgroundColor: colors.surfaceTinted },
 });
